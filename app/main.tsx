@@ -1,0 +1,208 @@
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { NavigationContainer, useIsFocused, type Theme, DefaultTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useMemo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { ImageBackground, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { defaultStore } from './documentstore';
+import { FreePredictionTab } from './freetab';
+import { initializeDefaultProject } from './platform/firebase';
+import { log } from './platform/log';
+import { pushMessageStreams } from './platform/messaging';
+import { describeMessage, type PushMessageStreams } from './platform/pushmessages';
+import { FREE_COLLECTION } from './predictionrecord';
+import { FREE_TAB, linking, PREMIUM_TAB, type HomeTabParamList, type RootStackParamList } from './routes';
+import { BACKGROUND_IMAGE } from './ui/background';
+import { DARK_PANEL, WHITE } from './ui/colors';
+import { CategoryPage } from './vipscreen';
+import { VipPredictionTab } from './viptab';
+
+// ---------------------------------------------------------------------------------------------
+// Start-up
+
+/** What start-up needs of the platform; `main` runs on the real one. */
+export interface StartupPlatform {
+  readyBinding(): void;
+  initializeDefaultProject(): Promise<void>;
+  pushMessageStreams(): PushMessageStreams;
+  runApp(app: ComponentType): void;
+  log(line: string): void;
+}
+
+type RootContent =
+  | { readonly kind: 'starting' }
+  | { readonly kind: 'running'; readonly App: ComponentType }
+  | { readonly kind: 'failed'; readonly message: string };
+
+let rootContent: RootContent = { kind: 'starting' };
+const rootListeners = new Set<() => void>();
+
+function setRootContent(content: RootContent): void {
+  rootContent = content;
+  for (const listener of [...rootListeners]) listener();
+}
+
+function subscribeRoot(listener: () => void): () => void {
+  rootListeners.add(listener);
+  return () => rootListeners.delete(listener);
+}
+
+/** The UI root: nothing until start-up has finished, then the app or why it could not start. */
+export function AppRoot() {
+  const content = useSyncExternalStore(subscribeRoot, () => rootContent);
+  if (content.kind === 'running') return <content.App />;
+  if (content.kind === 'failed') {
+    return (
+      <View style={styles.failure} accessibilityRole="alert">
+        <Text style={styles.failureTitle}>The app could not start.</Text>
+        <Text style={styles.failureText}>{content.message}</Text>
+      </View>
+    );
+  }
+  return <View style={styles.starting} />;
+}
+
+export const realPlatform: StartupPlatform = {
+  readyBinding: () => registerRootComponent(AppRoot),
+  initializeDefaultProject,
+  pushMessageStreams,
+  runApp: (App) => setRootContent({ kind: 'running', App }),
+  log,
+};
+
+/**
+ * Readies the UI, initialises the default Firebase project, logs push messages and runs the
+ * app. If initialisation fails, nothing after it runs and the error is passed on.
+ */
+export async function main(platform: StartupPlatform = realPlatform): Promise<void> {
+  platform.readyBinding();
+  await platform.initializeDefaultProject();
+  const messages = platform.pushMessageStreams();
+  messages.onForegroundMessage((message) => platform.log(`onMessage: ${describeMessage(message)}`));
+  messages.onNotificationOpened((message) => platform.log(`onResume: ${describeMessage(message)}`));
+  platform.runApp(MyApp);
+}
+
+/** Runs `main`; a failed start-up is logged and explained on screen. */
+export function start(platform: StartupPlatform = realPlatform): Promise<void> {
+  return main(platform).catch((error: unknown) => {
+    platform.log(`Start-up failed: ${String(error)}`);
+    setRootContent({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// App shell
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: DARK_PANEL } };
+
+export function MyApp() {
+  return (
+    <NavigationContainer linking={linking} theme={theme} documentTitle={{ enabled: false }}>
+      <Stack.Navigator initialRouteName="Home">
+        <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false, title: '' }} />
+        <Stack.Screen
+          name="Category"
+          options={{
+            headerStyle: { backgroundColor: DARK_PANEL },
+            headerTintColor: WHITE,
+            headerBackButtonDisplayMode: 'minimal',
+            headerTitle: ({ children }) => <AppBarTitle>{children}</AppBarTitle>,
+          }}
+        >
+          {({ route }) => <CategoryPage category={route.params.category} />}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** The app bar title, shown as given: no truncation, which on the web would fold its spaces. */
+function AppBarTitle({ children }: { children: string }) {
+  return (
+    <Text style={styles.appBarTitle} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Home screen
+
+const Tab = createMaterialTopTabNavigator<HomeTabParamList>();
+
+/** Renders a tab page only while its tab is shown, so an unseen list stops listening. */
+function WhileShown({ children }: { children: ReactNode }) {
+  return useIsFocused() ? children : null;
+}
+
+function _buildTab(label: string) {
+  return (
+    <View style={styles.tab}>
+      <Text style={styles.tabLabel}>{label}</Text>
+    </View>
+  );
+}
+
+export function HomeScreen() {
+  const [store] = useState(() => defaultStore());
+  const freeQuery = useMemo(() => store.liveQuery(FREE_COLLECTION), [store]);
+  return (
+    <ImageBackground source={BACKGROUND_IMAGE} resizeMode="cover" style={styles.home}>
+      <View style={styles.column}>
+        <View style={styles.band} />
+        <Tab.Navigator
+          style={styles.transparent}
+          screenOptions={{
+            tabBarStyle: styles.tabBar,
+            tabBarIndicatorStyle: styles.tabIndicator,
+            tabBarIndicatorContainerStyle: styles.tabIndicatorContainer,
+            tabBarItemStyle: styles.tabItem,
+            tabBarPressColor: 'transparent',
+            sceneStyle: styles.transparent,
+          }}
+        >
+          <Tab.Screen name={FREE_TAB} options={{ tabBarLabel: () => _buildTab(FREE_TAB) }}>
+            {() => (
+              <WhileShown>
+                <FreePredictionTab query={freeQuery} />
+              </WhileShown>
+            )}
+          </Tab.Screen>
+          <Tab.Screen name={PREMIUM_TAB} options={{ tabBarLabel: () => _buildTab(PREMIUM_TAB) }}>
+            {() => (
+              <WhileShown>
+                <VipPredictionTab />
+              </WhileShown>
+            )}
+          </Tab.Screen>
+        </Tab.Navigator>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  starting: { flex: 1, backgroundColor: DARK_PANEL },
+  failure: { flex: 1, backgroundColor: DARK_PANEL, justifyContent: 'center', padding: 24 },
+  failureTitle: { color: WHITE, fontSize: 20, fontWeight: '700', marginBottom: 12 },
+  failureText: { color: WHITE, fontSize: 15 },
+  appBarTitle: {
+    color: WHITE,
+    fontSize: Platform.OS === 'ios' ? 17 : 20,
+    fontWeight: Platform.OS === 'ios' ? '600' : '500',
+  },
+  home: { flex: 1 },
+  column: { flex: 1, marginHorizontal: 12 },
+  band: { height: 80 },
+  transparent: { backgroundColor: 'transparent' },
+  tabBar: { backgroundColor: DARK_PANEL, borderRadius: 12, elevation: 0, boxShadow: 'none', overflow: 'hidden' },
+  tabIndicatorContainer: { padding: 4 },
+  tabIndicator: { height: '100%', borderRadius: 10, backgroundColor: '#2E3A7A' },
+  tabItem: { paddingVertical: 4 },
+  tab: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  tabLabel: { color: '#E8EAF6', fontSize: 15, fontWeight: '600' },
+});

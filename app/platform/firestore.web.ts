@@ -1,0 +1,40 @@
+import { getApp, type FirebaseApp } from 'firebase/app';
+import {
+  collection,
+  connectFirestoreEmulator,
+  initializeFirestore,
+  memoryLocalCache,
+  onSnapshot,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { snapshotView, type CollectionSource } from './collectionsource';
+import { appSettings, emulatorAddress } from './settings';
+
+export function openFirestore(app: FirebaseApp, emulatorHost: string | undefined): Firestore {
+  // Browsers keep the last documents in IndexedDB, so a reload offline still shows them.
+  const localCache =
+    typeof indexedDB === 'undefined'
+      ? memoryLocalCache()
+      : persistentLocalCache({ tabManager: persistentMultipleTabManager() });
+  const db = initializeFirestore(app, { localCache });
+  const emulator = emulatorAddress(emulatorHost);
+  if (emulator !== undefined) connectFirestoreEmulator(db, emulator.host, emulator.port);
+  return db;
+}
+
+export function collectionSource(db: Firestore): CollectionSource {
+  return (name) => (emit) =>
+    onSnapshot(
+      collection(db, name),
+      { includeMetadataChanges: false },
+      (snapshot) => emit({ type: 'snapshot', snapshot: snapshotView(snapshot.docs) }),
+      (error) => emit({ type: 'error', error }),
+    );
+}
+
+export function defaultCollectionSource(): CollectionSource {
+  return collectionSource(openFirestore(getApp(), appSettings().firestoreEmulatorHost));
+}

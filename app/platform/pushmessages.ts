@@ -1,0 +1,15 @@
+export type PushMessageHandler = (message: object) => void;
+
+/** The two streams of push messages the app logs. */
+export interface PushMessageStreams {
+  /** Messages received while the app is in the foreground. */
+  onForegroundMessage(handler: PushMessageHandler): void;
+  /** Messages whose notification the user opened while the app ran in the background. */
+  onNotificationOpened(handler: PushMessageHandler): void;
+}
+
+/** A message's generic description: its type only, never its content. */
+export function describeMessage(message: object): string {
+  const type = message.constructor?.name;
+  return `[object ${type !== undefined && type !== 'Object' ? type : 'RemoteMessage'}]`;
+}

@@ -1,0 +1,66 @@
+// One prediction as the operator stores it, and the collections that hold predictions.
+
+export const PREDICTION_KEYS = [
+  'league_name',
+  'home_team',
+  'away_team',
+  'game_prediction',
+  'match_date',
+  'match_time',
+  'match_status',
+  'odd_value',
+  'results',
+] as const;
+
+export type PredictionKey = (typeof PREDICTION_KEYS)[number];
+
+/** The nine texts of one prediction document, taken unchanged. */
+export type PredictionRecord = Readonly<Record<PredictionKey, string>>;
+
+export type FieldMap = Readonly<Record<string, unknown>>;
+
+export type RecordRead =
+  | { readonly ok: true; readonly record: PredictionRecord }
+  | { readonly ok: false; readonly badKeys: readonly PredictionKey[] };
+
+/** The keys that are missing from a document or do not hold a text. */
+export function badKeysOf(fields: FieldMap): PredictionKey[] {
+  return PREDICTION_KEYS.filter((key) => typeof fields[key] !== 'string');
+}
+
+/** Reads a document's field map into a record; further fields are ignored. */
+export function readPredictionRecord(fields: FieldMap): RecordRead {
+  const badKeys = badKeysOf(fields);
+  if (badKeys.length > 0) return { ok: false, badKeys };
+  const record = {} as Record<PredictionKey, string>;
+  for (const key of PREDICTION_KEYS) record[key] = fields[key] as string;
+  return { ok: true, record };
+}
+
+/** The collection behind the "Free Tips" tab. */
+export const FREE_COLLECTION = 'generalpredictions';
+
+export interface PredictionCategory {
+  /** The tile label and, unchanged, the title of the category's screen. */
+  readonly label: string;
+  readonly collection: string;
+  /** The category's part of a web address. */
+  readonly slug: string;
+}
+
+export const PREMIUM_CATEGORIES: readonly PredictionCategory[] = [
+  { label: '3+   Odds', collection: 'ov3predictions', slug: 'ov3' },
+  { label: '5+   Odds', collection: 'ov5predictions', slug: 'ov5' },
+  { label: 'HTFT Odds', collection: 'htftpredictions', slug: 'htft' },
+  { label: 'BTTS Odds', collection: 'bttspredictions', slug: 'btts' },
+];
+
+export const PREDICTION_COLLECTIONS: readonly string[] = [
+  FREE_COLLECTION,
+  ...PREMIUM_CATEGORIES.map((c) => c.collection),
+];
+
+/** The category whose label is exactly this text, if any. */
+export function categoryByLabel(label: string): PredictionCategory | undefined {
+  return PREMIUM_CATEGORIES.find((c) => c.label === label);
+}

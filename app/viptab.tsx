@@ -1,0 +1,114 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { log } from './platform/log';
+import { openLink } from './platform/links';
+import { appSettings, type ContactLinks } from './platform/settings';
+import { categoryByLabel, type PredictionCategory } from './predictionrecord';
+import { BLUE, DARK_PANEL, GREEN, ORANGE, RED, WHITE } from './ui/colors';
+
+export interface PremiumPanel {
+  readonly title: string;
+  readonly tiles: readonly { readonly label: string; readonly color: string }[];
+}
+
+export const PREMIUM_PANELS: readonly PremiumPanel[] = [
+  { title: 'Silver Vip', tiles: [{ label: '3+   Odds', color: BLUE }, { label: '5+   Odds', color: RED }] },
+  { title: 'Gold VVip', tiles: [{ label: 'HTFT Odds', color: GREEN }, { label: 'BTTS Odds', color: ORANGE }] },
+  { title: 'Meet Winners', tiles: [{ label: 'Chat with us', color: GREEN }, { label: 'Join us', color: BLUE }] },
+];
+
+export type PremiumAction =
+  | { readonly kind: 'category'; readonly category: PredictionCategory }
+  | { readonly kind: 'link'; readonly link: keyof ContactLinks };
+
+/** What a tap on the tile with this exact label does. */
+export function premiumActionFor(label: string): PremiumAction {
+  const category = categoryByLabel(label);
+  if (category !== undefined) return { kind: 'category', category };
+  return { kind: 'link', link: label === 'Chat with us' ? 'chatLink' : 'channelLink' };
+}
+
+const LINK_SETTING: Readonly<Record<keyof ContactLinks, string>> = {
+  chatLink: 'CHAT_LINK',
+  channelLink: 'CHANNEL_LINK',
+};
+
+/** Opens one of the operator's contact links; a failure is logged, never shown. */
+export async function openContactLink(
+  link: keyof ContactLinks,
+  links: ContactLinks = appSettings().contactLinks ?? {},
+  open: (address: string) => Promise<unknown> = openLink,
+): Promise<void> {
+  try {
+    const address = links[link];
+    if (address === undefined || address === '') {
+      throw new Error(`the ${LINK_SETTING[link]} setting is not set`);
+    }
+    await open(address);
+  } catch (error) {
+    log(`Exception occurred: ${String(error)}`);
+  }
+}
+
+/** One coloured action tile of the premium page. */
+export function ButtonCard({ label, color }: { label: string; color: string }) {
+  const navigation = useNavigation();
+  const onPress = () => {
+    const action = premiumActionFor(label);
+    if (action.kind === 'category') {
+      navigation.dispatch(StackActions.push('Category', { category: action.category.slug }));
+      return;
+    }
+    void openContactLink(action.link);
+  };
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" style={[styles.tile, { backgroundColor: color }]}>
+      <Text style={styles.tileLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The "Premium Tips" page: three panels of two tiles each. */
+export function VipPredictionTab() {
+  return (
+    <ScrollView contentContainerStyle={styles.page} testID="premium-page">
+      {PREMIUM_PANELS.map((panel, index) => (
+        <View key={panel.title} style={styles.panelSlot}>
+          {index > 0 && <View style={styles.gap} />}
+          <View style={styles.panel}>
+            <View style={styles.card}>
+              <Text style={styles.title} accessibilityRole="header">
+                {panel.title}
+              </Text>
+              <View style={styles.tiles}>
+                {panel.tiles.map((tile) => (
+                  <ButtonCard key={tile.label} label={tile.label} color={tile.color} />
+                ))}
+              </View>
+            </View>
+          </View>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { alignItems: 'center' },
+  panelSlot: { alignSelf: 'stretch' },
+  gap: { height: 16 },
+  panel: { height: 200, alignSelf: 'stretch' },
+  card: {
+    flex: 1,
+    margin: 20,
+    borderRadius: 12,
+    backgroundColor: DARK_PANEL,
+    elevation: 4,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.4)',
+  },
+  title: { color: WHITE, fontWeight: '700', fontSize: 24, textAlign: 'center', margin: 20 },
+  tiles: { flexDirection: 'row', justifyContent: 'center' },
+  tile: { borderRadius: 12, padding: 20, margin: 10 },
+  tileLabel: { color: WHITE, fontWeight: '700', fontSize: 15, textAlign: 'center' },
+});

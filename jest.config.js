@@ -1,0 +1,27 @@
+// Three groups of tests: `unit` (logic and screen elements, with small in-memory doubles),
+// `emulator` (the Firestore adapter against a real emulator) and `e2e` (the web build in
+// Chromium). The last two need FIRESTORE_EMULATOR_HOST; `npm test` starts an emulator for them.
+const common = { setupFiles: ['<rootDir>/tests/setup-env.ts'] };
+
+module.exports = {
+  projects: [
+    {
+      ...common,
+      displayName: 'unit',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/tests/unit/**/*.test.ts?(x)'],
+    },
+    {
+      ...common,
+      displayName: 'emulator',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/tests/emulator/**/*.test.ts'],
+    },
+    {
+      ...common,
+      displayName: 'e2e',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/tests/e2e/**/*.test.ts'],
+    },
+  ],
+};

@@ -1,0 +1,2 @@
+// Keeps test output readable: the app's console lines are asserted where they matter.
+process.env.EXPO_NO_TELEMETRY = '1';
