@@ -9,6 +9,7 @@ module.exports = {
       ...common,
       displayName: 'unit',
       preset: 'jest-expo/ios',
+      moduleNameMapper: { '^@react-native-firebase/(.*)$': '<rootDir>/tests/support/native-firebase-stub.ts' },
       testMatch: ['<rootDir>/tests/unit/**/*.test.ts?(x)'],
     },
     {
