@@ -1,0 +1,57 @@
+// `npm start`: the app on this machine, against a local Firestore emulator loaded with demo tips.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+import { planImport } from '../tools/tipsdata';
+import { openDatabase, writeTips } from '../tools/tipsdb';
+import { INSTALL_HINT, isEmulatorUp, loadRules, startEmulator, type Emulator } from './emulator';
+
+const PROJECT_ID = process.env.FIREBASE_PROJECT_ID ?? 'demo-tips';
+const WEB_PORT = process.env.WEB_PORT ?? '8081';
+const DEMO_LINKS = { CHAT_LINK: 'https://wa.me/15555550123', CHANNEL_LINK: 'https://t.me/s/telegram' };
+
+let web: ReturnType<typeof spawn> | undefined;
+
+async function main(): Promise<void> {
+  const preferred = (await isEmulatorUp('127.0.0.1:8080')) ? undefined : 8080;
+  const emulator: Emulator | undefined = await startEmulator({ port: preferred });
+  if (emulator === undefined) {
+    console.error(INSTALL_HINT);
+    process.exit(1);
+  }
+  const stopAll = async (code: number) => {
+    web?.kill('SIGTERM');
+    await emulator.stop();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stopAll(0));
+  process.on('SIGTERM', () => void stopAll(0));
+
+  process.env.FIRESTORE_EMULATOR_HOST = emulator.hostPort;
+  process.env.FIREBASE_PROJECT_ID = PROJECT_ID;
+  await loadRules(emulator.hostPort, PROJECT_ID, readFileSync('firestore.rules', 'utf8'));
+  const plan = planImport('data/demo-tips.json', readFileSync('data/demo-tips.json', 'utf8'), undefined);
+  if (plan.errors.length > 0) throw new Error(`the demo data is not valid:\n${plan.errors.join('\n')}`);
+  const db = openDatabase(PROJECT_ID);
+  let count = 0;
+  for (const [collection, tips] of plan.byCollection) count += (await writeTips(db, collection, tips)).length;
+  console.log(`Firestore emulator on ${emulator.hostPort} (project ${PROJECT_ID}), ${count} demo tips loaded`);
+
+  web = spawn('npx', ['expo', 'start', '--web', '--port', WEB_PORT], {
+    stdio: 'inherit',
+    env: {
+      ...DEMO_LINKS,
+      ...process.env,
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+      BROWSER: 'none',
+    },
+  });
+  console.log(`The app: http://localhost:${WEB_PORT}  (Ctrl-C stops the app and the emulator)`);
+  web.on('exit', (code) => void stopAll(code ?? 0));
+}
+
+main().catch((error: unknown) => {
+  console.error(`npm start: ${(error as Error).message ?? String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,10 @@
+// Builds the static web app with the given settings.
+import { spawnSync } from 'node:child_process';
+
+export function buildWeb(outputDir: string, env: Record<string, string | undefined>): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', ...env },
+  });
+  if (result.status !== 0) throw new Error(`the web build failed (exit ${result.status})`);
+}
