@@ -1,6 +1,7 @@
-// Three groups of tests: `unit` (logic and screen elements, with small in-memory doubles),
-// `emulator` (the Firestore adapter against a real emulator) and `e2e` (the web build in
-// Chromium). The last two need FIRESTORE_EMULATOR_HOST; `npm test` starts an emulator for them.
+// Groups of tests: `unit` (logic and screen elements, with small in-memory doubles), `native`
+// (the generated Android and iOS projects), `emulator` (the Firestore adapter and the tips tool
+// against a real emulator) and `e2e` (the web build in Chromium). The last two need
+// FIRESTORE_EMULATOR_HOST; `npm test` starts an emulator for them.
 const common = { setupFiles: ['<rootDir>/tests/setup-env.ts'] };
 
 module.exports = {
@@ -17,6 +18,12 @@ module.exports = {
       displayName: 'emulator',
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/tests/emulator/**/*.test.ts'],
+    },
+    {
+      ...common,
+      displayName: 'native',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/tests/native/**/*.test.ts'],
     },
     {
       ...common,

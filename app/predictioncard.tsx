@@ -32,7 +32,7 @@ export function SoccerPredictionCard({ record }: { record: PredictionRecord }) {
         <Text style={styles.date}>{record.match_time}</Text>
       </View>
       <Divider />
-      <Text style={styles.league}>{record.league_name}</Text>
+      <Text style={styles.league} testID="league">{record.league_name}</Text>
       <Divider />
       <View style={styles.row}>
         <Text style={[styles.match, styles.teams]}>{`${record.home_team} vs ${record.away_team}`}</Text>
@@ -44,7 +44,7 @@ export function SoccerPredictionCard({ record }: { record: PredictionRecord }) {
         <Text style={styles.pick}>{`Odds: ${record.odd_value}`}</Text>
       </View>
       <Divider />
-      <View style={styles.row}>
+      <View style={[styles.row, styles.centered]}>
         <Text style={[styles.status, { color }]}>{`status: ${record.match_status}`}</Text>
         <Text style={[styles.mark, { color }]} accessibilityLabel={outcome} accessibilityRole="image">
           {mark}
@@ -74,6 +74,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  centered: { alignItems: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.2)', marginVertical: 8 },
   date: { fontSize: 14, fontWeight: '400', color: '#000000' },
   league: { fontSize: 18, fontWeight: '700', color: '#000000' },

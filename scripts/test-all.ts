@@ -1,0 +1,65 @@
+// `npm test`: type check, then every test group. Starts a Firestore emulator (or uses the one
+// FIRESTORE_EMULATOR_HOST names) and builds the web app for the browser tests; the groups that
+// need what this machine lacks are skipped, and the summary says so.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { CHROMIUM, e2eBuildEnv } from '../tests/support/browser';
+import { INSTALL_HINT, startEmulator, type Emulator } from './emulator';
+import { buildWeb } from './webbuild';
+
+const skipped: string[] = [];
+
+function run(what: string, command: string, args: string[], env: Record<string, string> = {}): boolean {
+  console.log(`\n=== ${what}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) console.error(`=== ${what}: FAILED`);
+  return result.status === 0;
+}
+
+async function main(): Promise<number> {
+  const passArgs = process.argv.slice(2);
+  let ok = run('type check', 'npx', ['tsc', '--noEmit']);
+  let emulator: Emulator | undefined;
+  try {
+    emulator = await startEmulator();
+  } catch (error) {
+    console.error(`Firestore emulator: ${(error as Error).message}`);
+    return 1;
+  }
+  try {
+    const env: Record<string, string> = {};
+    if (emulator === undefined) {
+      skipped.push(`emulator and e2e tests: ${INSTALL_HINT}`);
+    } else {
+      env.FIRESTORE_EMULATOR_HOST = emulator.hostPort;
+      if (CHROMIUM === undefined) {
+        skipped.push('e2e tests: no Chromium on PATH (install Debian\'s chromium, or set CHROMIUM_PATH)');
+      } else {
+        console.log('\n=== web build for the browser tests');
+        const dist = join('.test-out', 'web');
+        buildWeb(dist, e2eBuildEnv(emulator.hostPort));
+        env.E2E_WEB_DIST = dist;
+      }
+    }
+    ok = run('unit, native and emulator tests', 'npx', ['jest', '--selectProjects', 'unit', 'native', 'emulator', ...passArgs], env) && ok;
+    ok = run('browser tests', 'npx', ['jest', '--selectProjects', 'e2e', '--runInBand', ...passArgs], env) && ok;
+  } finally {
+    await emulator?.stop();
+  }
+  if (skipped.length > 0) {
+    console.warn('\n' + '!'.repeat(78));
+    for (const line of skipped) console.warn(`!! SKIPPED ${line}`);
+    console.warn('!'.repeat(78));
+  }
+  console.log(ok ? '\nAll test groups passed.' : '\nSome test groups FAILED.');
+  return ok ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
