@@ -17,6 +17,7 @@ module.exports = {
       ...common,
       displayName: 'emulator',
       preset: 'jest-expo/node',
+      testTimeout: 60_000,
       testMatch: ['<rootDir>/tests/emulator/**/*.test.ts'],
     },
     {
@@ -29,6 +30,7 @@ module.exports = {
       ...common,
       displayName: 'e2e',
       preset: 'jest-expo/node',
+      testTimeout: 60_000,
       testMatch: ['<rootDir>/tests/e2e/**/*.test.ts'],
     },
   ],

@@ -76,7 +76,7 @@ export function VipPredictionTab() {
       {PREMIUM_PANELS.map((panel, index) => (
         <View key={panel.title} style={styles.panelSlot}>
           {index > 0 && <View style={styles.gap} />}
-          <View style={styles.panel}>
+          <View style={styles.panel} testID="premium-panel">
             <View style={styles.card}>
               <Text style={styles.title} accessibilityRole="header">
                 {panel.title}
