@@ -17,7 +17,7 @@ module.exports = {
       ...common,
       displayName: 'emulator',
       preset: 'jest-expo/node',
-      testTimeout: 60_000,
+      setupFilesAfterEnv: ['<rootDir>/tests/setup-slow.ts'],
       testMatch: ['<rootDir>/tests/emulator/**/*.test.ts'],
     },
     {
@@ -30,7 +30,7 @@ module.exports = {
       ...common,
       displayName: 'e2e',
       preset: 'jest-expo/node',
-      testTimeout: 60_000,
+      setupFilesAfterEnv: ['<rootDir>/tests/setup-slow.ts'],
       testMatch: ['<rootDir>/tests/e2e/**/*.test.ts'],
     },
   ],
