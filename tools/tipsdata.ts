@@ -47,7 +47,7 @@ function describeValue(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'number') return `a number (${value}); write it as a text, "${value}"`;
-  return `a ${typeof value}`;
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
 /** Checks records read from a file (or typed in); `where` names the source in messages. */
@@ -65,7 +65,7 @@ export function checkRecords(rows: readonly unknown[], where: string): Checked {
     const fields = row as Record<string, unknown>;
     const problems: string[] = [];
     for (const key of PREDICTION_KEYS) {
-      if (!(key in fields)) problems.push(`${key} is missing`);
+      if (fields[key] === undefined) problems.push(`${key} is missing`);
       else if (typeof fields[key] !== 'string') problems.push(`${key} is ${describeValue(fields[key])}`);
     }
     const extra = Object.keys(fields).filter((k) => k !== 'id' && !(PREDICTION_KEYS as readonly string[]).includes(k));

@@ -99,8 +99,11 @@ describeWithEmulator('the Firestore store adapter', () => {
   });
 
   it('ends the standing query when the last listener leaves and starts a new one on the next listen', async () => {
-    await adminDb.collection(C).doc('a').set(fields('League a'));
-    const query = store.liveQuery(C);
+    // A collection of its own: the emulator does not answer a resumed listen on a collection
+    // whose data it has just been told to wipe.
+    const C3 = 'ov3predictions';
+    await adminDb.collection(C3).doc('a').set(fields('League a'));
+    const query = store.liveQuery(C3);
     const first = recorder();
     const stop = query.listen(first.listener);
     await eventually(() => first.seen.length === 1, 'the first snapshot');
@@ -108,7 +111,7 @@ describeWithEmulator('the Firestore store adapter', () => {
     stop();
     expect(query.active).toBe(false);
 
-    await adminDb.collection(C).doc('b').set(fields('League b'));
+    await adminDb.collection(C3).doc('b').set(fields('League b'));
     await new Promise((r) => setTimeout(r, 300));
     expect(first.seen).toHaveLength(1);
 

@@ -50,13 +50,21 @@ describe('the premium tiles', () => {
 });
 
 describe('openContactLink', () => {
-  it.each([
+  type Opener = (address: string) => Promise<unknown>;
+  const cases: [string, Opener, string[]][] = [
     ['opens the address and logs nothing', async () => undefined, []],
-    ['logs one line when the opener fails', async () => Promise.reject(new Error('no app for https')), ['Exception occurred: Error: no app for https']],
-    ['logs one line when the opener throws outright', () => { throw 'busy'; }, ['Exception occurred: busy']],
-  ] as const)('%s', async (_, opener, expected) => {
+    ['logs one line when the opener fails', () => Promise.reject(new Error('no app for https')), ['Exception occurred: Error: no app for https']],
+    [
+      'logs one line when the opener throws outright',
+      () => {
+        throw 'busy';
+      },
+      ['Exception occurred: busy'],
+    ],
+  ];
+  it.each(cases)('%s', async (_, opener, expected) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const open = jest.fn(opener as (a: string) => Promise<unknown>);
+    const open = jest.fn(opener);
     await openContactLink('chatLink', links, open);
     expect(open).toHaveBeenCalledWith(links.chatLink);
     expect(log.mock.calls.map((c) => c[0])).toEqual(expected);
