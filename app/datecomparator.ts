@@ -110,14 +110,49 @@ export class DateComparator {
   }
 
   private static _parseDate(text: string): DayNumber {
-    const parts = text.split('.');
-    if (parts.length !== 3) return FALLBACK_DAY;
-    const day = readWholeNumber(parts[0] as string);
-    const month = readWholeNumber(parts[1] as string);
-    const year = readWholeNumber(parts[2] as string);
-    if (day === undefined || month === undefined || year === undefined) return FALLBACK_DAY;
-    return dayNumber(day, month, year);
+    return quickDay(text) ?? readDay(text);
   }
+}
+
+const DOT = 46;
+const ZERO = 48;
+
+/**
+ * The common "dd.mm.yyyy" form, read without allocating: up to nine plain digits a part.
+ * Undefined for any other text, which then takes the full reading.
+ */
+function quickDay(text: string): number | undefined {
+  let day = 0;
+  let month = 0;
+  let part = 0;
+  let digits = 0;
+  let value = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === DOT) {
+      if (digits === 0 || part === 2) return undefined;
+      if (part++ === 0) day = value;
+      else month = value;
+      digits = 0;
+      value = 0;
+    } else {
+      const d = c - ZERO;
+      if (d < 0 || d > 9 || ++digits > SMALL_DIGITS) return undefined;
+      value = value * 10 + d;
+    }
+  }
+  if (part !== 2 || digits === 0) return undefined;
+  return dayNumber(day, month, value) as number;
+}
+
+function readDay(text: string): DayNumber {
+  const parts = text.split('.');
+  if (parts.length !== 3) return FALLBACK_DAY;
+  const day = readWholeNumber(parts[0] as string);
+  const month = readWholeNumber(parts[1] as string);
+  const year = readWholeNumber(parts[2] as string);
+  if (day === undefined || month === undefined || year === undefined) return FALLBACK_DAY;
+  return dayNumber(day, month, year);
 }
 
 /**
@@ -126,11 +161,16 @@ export class DateComparator {
  * `DateComparator.compare` gives.
  */
 export function orderByMatchDate<T>(items: T[], matchDateOf: (item: T) => string | undefined): T[] {
-  const keyed = items.map((item, index) => {
+  let small = true;
+  const keyed = items.map((item) => {
     const text = matchDateOf(item);
-    return { item, index, day: text === undefined ? FALLBACK_DAY : DateComparator.dayOf(text) };
+    const day = text === undefined ? FALLBACK_DAY : DateComparator.dayOf(text);
+    if (typeof day !== 'number') small = false;
+    return { item, day };
   });
-  keyed.sort((x, y) => (x.day > y.day ? -1 : x.day < y.day ? 1 : x.index - y.index));
+  // Array sort is stable, so equal days keep their order.
+  if (small) keyed.sort((x, y) => (y.day as number) - (x.day as number));
+  else keyed.sort((x, y) => (x.day > y.day ? -1 : x.day < y.day ? 1 : 0));
   for (let i = 0; i < keyed.length; i++) items[i] = (keyed[i] as { item: T }).item;
   return items;
 }

@@ -43,7 +43,12 @@ interface Shown {
 export function PredictionList({ query }: { query: LiveQuery }) {
   const [shown, setShown] = useState<Shown>({ query, entries: undefined });
   useEffect(
-    () => query.listen((event) => setShown({ query, entries: entriesOf(event, query.collection) })),
+    () =>
+      query.listen((event) => {
+        // A User Timing mark, so that profiles (and `npm run bench`) can see when data arrived.
+        globalThis.performance?.mark?.('tips:event');
+        setShown({ query, entries: entriesOf(event, query.collection) });
+      }),
     [query],
   );
 

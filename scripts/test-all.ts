@@ -4,7 +4,8 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { CHROMIUM, e2eBuildEnv } from '../tests/support/browser';
+import { e2eBuildEnv } from '../tests/support/browser';
+import { findChromium } from './chromium';
 import { INSTALL_HINT, startEmulator, type Emulator } from './emulator';
 import { buildWeb } from './webbuild';
 
@@ -33,7 +34,7 @@ async function main(): Promise<number> {
       skipped.push(`emulator and e2e tests: ${INSTALL_HINT}`);
     } else {
       env.FIRESTORE_EMULATOR_HOST = emulator.hostPort;
-      if (CHROMIUM === undefined) {
+      if (findChromium() === undefined) {
         skipped.push('e2e tests: no Chromium on PATH (install Debian\'s chromium, or set CHROMIUM_PATH)');
       } else {
         console.log('\n=== web build for the browser tests');

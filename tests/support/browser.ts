@@ -1,6 +1,5 @@
 // Drives the web build in Debian's Chromium against the Firestore emulator.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 
@@ -8,6 +7,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
 import { clearEmulator, loadRules } from '../../scripts/emulator';
 import { serveStatic } from '../../scripts/static-server';
 import { buildWeb } from '../../scripts/webbuild';
@@ -16,16 +16,6 @@ import { EMULATOR_HOST } from './emulator';
 export const E2E_PROJECT = 'demo-e2e';
 export const E2E_LINKS = { CHAT_LINK: 'https://wa.me/15555550100', CHANNEL_LINK: 'https://t.me/e2e_channel' };
 export const SCREENSHOTS = join(__dirname, '..', '..', '.test-out', 'screenshots');
-
-export function findChromium(): string | undefined {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv !== undefined && fromEnv !== '') return existsSync(fromEnv) ? fromEnv : undefined;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim() !== '') return found.stdout.trim();
-  }
-  return undefined;
-}
 
 export const CHROMIUM = findChromium();
 
@@ -112,7 +102,7 @@ export function useHarness(): Harness {
     ({ url: harness.url, server } = await serveStatic(dist));
     browser = await chromium.launch({
       executablePath: CHROMIUM,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: CHROMIUM_ARGS,
     });
     process.env.FIRESTORE_EMULATOR_HOST = EMULATOR_HOST;
     admin = initializeApp({ projectId: E2E_PROJECT }, `e2e-${Math.random()}`);
