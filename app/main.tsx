@@ -105,11 +105,14 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+/** The application title (the browser tab's on the web): deliberately empty. */
+const APP_TITLE = '';
+
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: DARK_PANEL } };
 
 export function MyApp() {
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} theme={theme} documentTitle={{ enabled: false }}>
+    <NavigationContainer ref={navigationRef} linking={linking} theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
       <Stack.Navigator initialRouteName="Home">
         <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false, title: '' }} />
         <Stack.Screen

@@ -9,7 +9,8 @@ import { appSettings } from './settings';
  * Messaging and a web push key is configured; opened notifications are the service worker's.
  */
 export function pushMessageStreams(): PushMessageStreams {
-  const enabled = appSettings().webPushKey !== undefined && appSettings().webPushKey !== '';
+  const key = appSettings().webPushKey;
+  const enabled = key !== undefined && key !== '';
   return {
     onForegroundMessage: (handler) => {
       if (!enabled) return;

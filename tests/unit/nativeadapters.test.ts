@@ -1,0 +1,70 @@
+// The Android/iOS adapters over React Native Firebase, with its modules replaced by doubles.
+import { storeFrom, type LiveQueryEvent } from '../../app/documentstore';
+
+const mockCalls: string[] = [];
+const mockSnapshot: { next?: (s: unknown) => void; error?: (e: Error) => void } = {};
+const mockHandlers: Record<string, (m: object) => unknown> = {};
+let mockApps = 1;
+
+// The unit tests map every React Native Firebase module to one stub file; this replaces it.
+jest.mock('../support/native-firebase-stub', () => ({
+  getApp: () => {
+    if (mockApps === 0) throw new Error("No Firebase App '[DEFAULT]' has been created");
+    return { name: '[DEFAULT]' };
+  },
+  getFirestore: () => 'db',
+  connectFirestoreEmulator: (_db: string, host: string, port: number) => mockCalls.push(`emulator ${host}:${port}`),
+  collection: (_db: string, name: string) => `ref:${name}`,
+  onSnapshot: (ref: string, options: object, next: (s: unknown) => void, error: (e: Error) => void) => {
+    mockCalls.push(`listen ${ref} ${JSON.stringify(options)}`);
+    Object.assign(mockSnapshot, { next, error });
+    return () => mockCalls.push(`unlisten ${ref}`);
+  },
+  getMessaging: () => 'messaging',
+  onMessage: (_m: string, h: (m: object) => unknown) => void (mockHandlers.foreground = h),
+  onNotificationOpenedApp: (_m: string, h: (m: object) => unknown) => void (mockHandlers.opened = h),
+}));
+jest.mock('../../app/platform/settings', () => ({
+  ...jest.requireActual('../../app/platform/settings'),
+  appSettings: () => ({ firestoreEmulatorHost: '10.0.2.2:8080' }),
+}));
+
+import { initializeDefaultProject } from '../../app/platform/firebase.native';
+import { defaultCollectionSource } from '../../app/platform/firestore.native';
+import { pushMessageStreams } from '../../app/platform/messaging.native';
+
+describe('the native adapters', () => {
+  it('confirm the natively configured project, or fail in Firebase\'s words', async () => {
+    await expect(initializeDefaultProject()).resolves.toBeUndefined();
+    mockApps = 0;
+    await expect(initializeDefaultProject()).rejects.toThrow("No Firebase App '[DEFAULT]' has been created");
+    mockApps = 1;
+  });
+
+  it('listen to a whole collection, on the emulator when one is set, and pass snapshots and errors on', () => {
+    const query = storeFrom(defaultCollectionSource()).liveQuery('ov5predictions');
+    const events: LiveQueryEvent[] = [];
+    const stop = query.listen((e) => events.push(e));
+    mockSnapshot.next?.({ docs: [{ id: 'a', data: () => ({ league_name: 'x' }) }] });
+    mockSnapshot.error?.(new Error('permission-denied'));
+    stop();
+    expect(mockCalls).toEqual([
+      'emulator 10.0.2.2:8080',
+      'listen ref:ov5predictions {"includeMetadataChanges":false}',
+      'unlisten ref:ov5predictions',
+    ]);
+    const first = events[0];
+    expect(first?.type === 'snapshot' && first.snapshot.documents().map((d) => [d.id, d.fields()])).toEqual([['a', { league_name: 'x' }]]);
+    expect(events[1]).toEqual({ type: 'error', error: new Error('permission-denied') });
+  });
+
+  it('hand both message streams to their handlers', () => {
+    const got: string[] = [];
+    const streams = pushMessageStreams();
+    streams.onForegroundMessage(() => got.push('foreground'));
+    streams.onNotificationOpened(() => got.push('opened'));
+    mockHandlers.foreground?.({});
+    mockHandlers.opened?.({});
+    expect(got).toEqual(['foreground', 'opened']);
+  });
+});
