@@ -6,18 +6,13 @@ import {
   onSnapshot,
 } from '@react-native-firebase/firestore';
 
-import { snapshotView, type CollectionSource } from './collectionsource';
+import { sourceOf, type CollectionSource } from './collectionsource';
 import { appSettings, emulatorAddress } from './settings';
 
 export function defaultCollectionSource(): CollectionSource {
   const db = getFirestore(getApp());
   const emulator = emulatorAddress(appSettings().firestoreEmulatorHost);
   if (emulator !== undefined) connectFirestoreEmulator(db, emulator.host, emulator.port);
-  return (name) => (emit) =>
-    onSnapshot(
-      collection(db, name),
-      { includeMetadataChanges: false },
-      (snapshot) => emit({ type: 'snapshot', snapshot: snapshotView(snapshot.docs) }),
-      (error) => emit({ type: 'error', error }),
-    );
+  return (name) =>
+    sourceOf((next, error) => onSnapshot(collection(db, name), { includeMetadataChanges: false }, next, error));
 }

@@ -10,7 +10,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { snapshotView, type CollectionSource } from './collectionsource';
+import { sourceOf, type CollectionSource } from './collectionsource';
 import { appSettings, emulatorAddress } from './settings';
 
 export function openFirestore(app: FirebaseApp, emulatorHost: string | undefined): Firestore {
@@ -26,13 +26,8 @@ export function openFirestore(app: FirebaseApp, emulatorHost: string | undefined
 }
 
 export function collectionSource(db: Firestore): CollectionSource {
-  return (name) => (emit) =>
-    onSnapshot(
-      collection(db, name),
-      { includeMetadataChanges: false },
-      (snapshot) => emit({ type: 'snapshot', snapshot: snapshotView(snapshot.docs) }),
-      (error) => emit({ type: 'error', error }),
-    );
+  return (name) =>
+    sourceOf((next, error) => onSnapshot(collection(db, name), { includeMetadataChanges: false }, next, error));
 }
 
 export function defaultCollectionSource(): CollectionSource {

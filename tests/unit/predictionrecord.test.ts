@@ -1,16 +1,7 @@
 import { badKeysOf, categoryByLabel, readPredictionRecord } from '../../app/predictionrecord';
+import { sampleRecord } from '../support/fixtures';
 
-const good = {
-  league_name: 'Serie A',
-  home_team: 'Roma',
-  away_team: 'Lazio',
-  game_prediction: 'BTTS',
-  match_date: '05.03.2024',
-  match_time: '18:45',
-  match_status: 'won',
-  odd_value: '1.70',
-  results: '2-1',
-};
+const good = sampleRecord;
 
 describe('readPredictionRecord', () => {
   it('takes the nine texts unchanged, empty ones included, and ignores further fields', () => {

@@ -1,16 +1,7 @@
 import { checkRecords, contentId, planImport } from '../../tools/tipsdata';
+import { sampleRecord } from '../support/fixtures';
 
-const good = {
-  league_name: 'Serie A',
-  home_team: 'Roma',
-  away_team: 'Lazio',
-  game_prediction: 'BTTS',
-  match_date: '05.03.2024',
-  match_time: '18:45',
-  match_status: 'pending',
-  odd_value: '1.70',
-  results: '',
-};
+const good = sampleRecord;
 
 describe('checking tip records', () => {
   it('accepts good records with content ids that do not change, or the ids they give', () => {
