@@ -9,7 +9,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useMemo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { ImageBackground, Platform, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { defaultStore } from './documentstore';
 import { FreePredictionTab } from './freetab';
@@ -113,6 +113,7 @@ const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, backgr
 export function MyApp() {
   return (
     <NavigationContainer ref={navigationRef} linking={linking} theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
+      <StatusBar barStyle="light-content" />
       <Stack.Navigator initialRouteName="Home">
         <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false, title: '' }} />
         <Stack.Screen
