@@ -110,5 +110,5 @@ const styles = StyleSheet.create({
   title: { color: WHITE, fontWeight: '700', fontSize: 24, textAlign: 'center', margin: 20 },
   tiles: { flexDirection: 'row', justifyContent: 'center' },
   tile: { borderRadius: 12, padding: 20, margin: 10 },
-  tileLabel: { color: WHITE, fontWeight: '700', fontSize: 15, textAlign: 'center' },
+  tileLabel: { color: WHITE, fontWeight: '700', fontSize: 15, textAlign: 'center', userSelect: 'none' },
 });

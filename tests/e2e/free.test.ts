@@ -65,3 +65,31 @@ describeInBrowser('"Free Tips" in the browser', () => {
     await page.getByText('No predictions available.').first().waitFor();
   });
 });
+
+describeInBrowser('the home tabs in the browser', () => {
+  const h = useHarness();
+
+  const selected = (page: Page, name: string) => page.getByRole('tab', { name }).getAttribute('aria-selected');
+  // A mouse drag across the gap between the first two premium panels.
+  const swipe = async (page: Page, fromX: number, toX: number) => {
+    await page.mouse.move(fromX, 336);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(fromX + ((toX - fromX) * i) / 10, 336);
+    await page.mouse.up();
+  };
+
+  it('follows a sideways swipe between the two pages, and no further', async () => {
+    await seed(h.db, C, { a: tipFields({ league_name: 'League one' }) });
+    const page = await h.open('/');
+    await page.getByText('League one').waitFor();
+    await swipe(page, 300, 40);
+    await until(async () => expect(await selected(page, 'Premium Tips')).toBe('true'));
+    await page.waitForTimeout(600); // the slide's animation
+    await swipe(page, 300, 40);
+    await page.waitForTimeout(600);
+    expect(await selected(page, 'Premium Tips')).toBe('true');
+    await swipe(page, 60, 380);
+    await until(async () => expect(await selected(page, 'Free Tips')).toBe('true'));
+    await page.getByText('League one').waitFor();
+  });
+});
