@@ -1,4 +1,4 @@
-import type { LinkingOptions, NavigatorScreenParams } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions, type NavigatorScreenParams } from '@react-navigation/native';
 
 export const FREE_TAB = 'Free Tips';
 export const PREMIUM_TAB = 'Premium Tips';
@@ -14,9 +14,19 @@ export type RootStackParamList = {
   Category: { category: string };
 };
 
+type LinkedState = NonNullable<ReturnType<typeof getStateFromPath>>;
+
+/** A category opened from its address sits over "Premium Tips", as if its tile had been tapped. */
+function categoryOverPremium(state: LinkedState | undefined): LinkedState | undefined {
+  const [home, top] = state?.routes ?? [];
+  if (state === undefined || home?.name !== 'Home' || top?.name !== 'Category' || home.state !== undefined) return state;
+  return { ...state, routes: [{ ...home, state: { routes: [{ name: PREMIUM_TAB }] } }, top] };
+}
+
 /** Web addresses: "/", "/premium" and "/premium/<category>". */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
+  getStateFromPath: (path, options) => categoryOverPremium(getStateFromPath(path, options)),
   config: {
     initialRouteName: 'Home',
     screens: {

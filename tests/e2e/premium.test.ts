@@ -58,6 +58,16 @@ describeInBrowser('"Premium Tips" in the browser', () => {
     expect(await h.spinnersShown(page)).toBe(before + 1);
   });
 
+  it('opens a category from its address, with "Premium Tips" beneath it', async () => {
+    await seed(h.db, 'ov5predictions', { t: tipFields({ league_name: 'League five' }) });
+    const page = await h.open('/premium/ov5');
+    await page.getByText('League five').waitFor();
+    expect(await appBarTitle(page).textContent()).toBe('5+   Odds');
+    await page.getByRole('link', { name: 'Go back' }).click();
+    await premiumSelected(page);
+    expect(new URL(page.url()).pathname).toBe('/premium');
+  });
+
   it('shows only the empty text under the app bar for an empty category', async () => {
     const page = await openPremium();
     await page.getByRole('button', { name: 'BTTS Odds' }).click();
