@@ -11,6 +11,9 @@
 
 export type DayNumber = number | bigint;
 
+/** One number of a match date, as read. */
+type DayPart = number | bigint;
+
 const WS = '\\t\\n\\v\\f\\r \\u0085\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff';
 const WHOLE_NUMBER = new RegExp(`^[${WS}]*([+-]?)(?:([0-9]+)|0[xX]([0-9a-fA-F]+))[${WS}]*$`);
 
@@ -22,7 +25,7 @@ const UINT64_MAX = (1n << 64n) - 1n;
 const SMALL_DIGITS = 9;
 
 /** Reads one part as a signed 64-bit whole number; undefined when it is not readable. */
-export function readWholeNumber(part: string): number | bigint | undefined {
+export function readWholeNumber(part: string): DayPart | undefined {
   const m = WHOLE_NUMBER.exec(part);
   if (m === null) return undefined;
   const negative = m[1] === '-';
@@ -80,7 +83,7 @@ function bigDaysFromCivil(year: bigint, month: bigint, day: bigint): bigint {
 }
 
 /** The day number of year/month/day after rolling the month, then the day, over. */
-export function dayNumber(day: number | bigint, month: number | bigint, year: number | bigint): DayNumber {
+export function dayNumber(day: DayPart, month: DayPart, year: DayPart): DayNumber {
   if (typeof day === 'number' && typeof month === 'number' && typeof year === 'number') {
     const m0 = month - 1;
     const carry = floorDiv(m0, 12);
@@ -145,14 +148,19 @@ function quickDay(text: string): number | undefined {
   return dayNumber(day, month, value) as number;
 }
 
-function readDay(text: string): DayNumber {
+/** The three numbers of a readable match-date text, day first; undefined when it is not readable. */
+function readParts(text: string): [DayPart, DayPart, DayPart] | undefined {
   const parts = text.split('.');
-  if (parts.length !== 3) return FALLBACK_DAY;
+  if (parts.length !== 3) return undefined;
   const day = readWholeNumber(parts[0] as string);
   const month = readWholeNumber(parts[1] as string);
   const year = readWholeNumber(parts[2] as string);
-  if (day === undefined || month === undefined || year === undefined) return FALLBACK_DAY;
-  return dayNumber(day, month, year);
+  return day === undefined || month === undefined || year === undefined ? undefined : [day, month, year];
+}
+
+function readDay(text: string): DayNumber {
+  const parts = readParts(text);
+  return parts === undefined ? FALLBACK_DAY : dayNumber(...parts);
 }
 
 /**
@@ -177,6 +185,5 @@ export function orderByMatchDate<T>(items: T[], matchDateOf: (item: T) => string
 
 /** Whether a match-date text names a day of its own rather than falling back to 1 January 2000. */
 export function isReadableMatchDate(text: string): boolean {
-  const parts = text.split('.');
-  return parts.length === 3 && parts.every((part) => readWholeNumber(part) !== undefined);
+  return readParts(text) !== undefined;
 }

@@ -74,12 +74,11 @@ export async function run(argv: readonly string[]): Promise<number> {
         try {
           await writeTips(db, collection, tips);
         } catch (error) {
-          if (error instanceof PartialImportError) {
-            console.error(`${collection}: ${error.message}`);
-            console.error(`written: ${error.written.length === 0 ? 'none' : error.written.join(', ')}`);
-            console.error('run the same command again to finish; tips already written are not duplicated');
-          }
-          throw error;
+          if (!(error instanceof PartialImportError)) throw error;
+          console.error(`${collection}: ${error.message}`);
+          console.error(`written: ${error.written.length === 0 ? 'none' : error.written.join(', ')}`);
+          console.error('run the same command again to finish; tips already written are not duplicated');
+          return 1;
         }
         console.log(`${collection}: ${tips.length} tip${tips.length === 1 ? '' : 's'} written`);
       }
