@@ -1,22 +1,32 @@
-// `npm run bench`: prints the figures we hold ourselves to.
+// `npm run bench`: prints the figures we hold ourselves to. Every timing is a ratio or a
+// difference measured side by side in one run; none is an absolute target.
 //   ordering   time to order n predictions, against sorting them by a precomputed day key (≤ 2x)
-//   bundle     gzipped size of the web build's JavaScript (≤ 360 KB)
+//   bundle     gzipped size of the web build's JavaScript (the budget is checked by npm test)
 //   paint      time from a snapshot of n documents reaching the list to the first screen of
-//              cards painted in Chromium, and how many cards are mounted (only those in view
-//              and a small window around them)
-import { readdirSync, readFileSync } from 'node:fs';
+//              cards painted in Chromium, and how many cards are mounted
+//   compare    the app's web build against a bare page of the Firebase SDK alone (bench/bare):
+//              cold load, reload with the database unreachable, a write, 5,000 tips
+//   reads      reads of one cold open and the time to the first card, by the size of the list
+//   soak       a busy collection for 60 s (--long: 5 minutes; --soak-seconds=N)
+// Flags: --only=compare,soak  --runs=9  --soak-target=app|bare-persistent|bare-memory|...
+//        --no-build (reuse .test-out/bench-web)
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
-import { chromium } from 'playwright-core';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { chromium, type Browser } from 'playwright-core';
 
 import { dayNumber, orderByMatchDate } from '../app/datecomparator';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { BUNDLE_BUDGET_KB, bundleSize } from '../scripts/bundlesize';
 import { clearEmulator, loadRules, startEmulator } from '../scripts/emulator';
 import { serveStatic } from '../scripts/static-server';
 import { buildWeb } from '../scripts/webbuild';
+import { compare, readsBySize, type Targets } from './compare';
+import { buildBarePage, COLLECTION, VIEWPORT } from './pages';
+import { startRelay } from './proxy';
+import { soak } from './soak';
 
 const PROJECT = 'demo-bench';
 
@@ -78,69 +88,106 @@ function ordering(): void {
   }
 }
 
-function bundleSize(dist: string): void {
-  const dir = join(dist, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gz = 0;
-  for (const name of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
-    const bytes = readFileSync(join(dir, name));
-    raw += bytes.length;
-    gz += gzipSync(bytes, { level: 9 }).length;
-  }
-  console.log(`web build JavaScript: ${(raw / 1024).toFixed(0)} KB, gzipped ${(gz / 1024).toFixed(0)} KB (target ≤ 360 KB)`);
+function printBundleSize(dist: string): void {
+  const size = bundleSize(dist);
+  const kb = (n: number) => (n / 1024).toFixed(0);
+  console.log(
+    `web build JavaScript: ${kb(size.raw)} KB in ${size.chunks} chunk(s), gzipped ${kb(size.gzipped)} KB (budget ${BUNDLE_BUDGET_KB} KB, checked by npm test); loaded at start ${kb(size.initialGzipped)} KB gzipped`,
+  );
 }
 
-async function paint(dist: string, hostPort: string): Promise<void> {
-  const executablePath = findChromium();
-  if (executablePath === undefined) {
-    console.log('paint: skipped, no Chromium on PATH');
+async function paint(browser: Browser, url: string, hostPort: string, db: Firestore): Promise<void> {
+  for (const n of [1000, 5000]) {
+    await clearEmulator(hostPort, PROJECT);
+    const maps = fieldMaps(n);
+    for (let i = 0; i < n; i += 400) {
+      const batch = db.batch();
+      maps.slice(i, i + 400).forEach((m, j) => batch.set(db.collection(COLLECTION).doc(`t${i + j}`), m));
+      await batch.commit();
+    }
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+    const page = await context.newPage();
+    await page.goto(url);
+    // Passed as text, so that nothing of this script's compiler reaches the page.
+    const result = (await page.evaluate(PAINT_PROBE)) as { ms: number; cards: number };
+    console.log(`paint ${n} documents: first screen of cards ${result.ms.toFixed(0)} ms after the snapshot; ${result.cards} cards mounted`);
+    await context.close();
+  }
+}
+
+function flag(name: string): string | undefined {
+  const prefix = `--${name}=`;
+  const arg = process.argv.slice(2).find((a) => a === `--${name}` || a.startsWith(prefix));
+  if (arg === undefined) return undefined;
+  return arg.startsWith(prefix) ? arg.slice(prefix.length) : '';
+}
+
+const SOAK_TARGETS: Record<string, (t: Targets) => string> = {
+  app: (t) => t.app,
+  'bare-persistent': (t) => t.bare,
+  'bare-persistent-single': (t) => `${t.bare}/?cache=persistent-single`,
+  'bare-memory': (t) => `${t.bare}/?cache=memory`,
+};
+
+async function main(): Promise<void> {
+  const only = flag('only')?.split(',');
+  const want = (part: string) => only === undefined || only.includes(part);
+  const runs = Number(flag('runs') ?? 9);
+  const soakSeconds = flag('long') !== undefined ? 300 : Number(flag('soak-seconds') ?? 60);
+  const soakTarget = flag('soak-target') ?? 'app';
+  if (SOAK_TARGETS[soakTarget] === undefined) throw new Error(`--soak-target must be one of ${Object.keys(SOAK_TARGETS).join(', ')}`);
+
+  if (want('ordering')) ordering();
+  const emulator = await startEmulator();
+  // The pages reach the emulator through a relay that the bench can cut, as if the network went.
+  const relay = emulator === undefined ? undefined : await startRelay(emulator.hostPort);
+  const pagesHost = relay?.hostPort ?? '127.0.0.1:8080';
+  const dist = join('.test-out', 'bench-web');
+  if (flag('no-build') === undefined) buildWeb(dist, { FIREBASE_PROJECT_ID: PROJECT, FIRESTORE_EMULATOR_HOST: pagesHost });
+  printBundleSize(dist);
+  if (emulator === undefined || relay === undefined) {
+    console.log('pages: skipped, no Firestore emulator');
     return;
   }
-  process.env.FIRESTORE_EMULATOR_HOST = hostPort;
-  const admin = initializeApp({ projectId: PROJECT }, 'bench');
+  const executablePath = findChromium();
+  if (executablePath === undefined) {
+    console.log('pages: skipped, no Chromium on PATH');
+    await emulator.stop();
+    return;
+  }
+  const bareDist = join('.test-out', 'bench-bare');
+  await buildBarePage(bareDist, PROJECT, pagesHost);
+
+  process.env.FIRESTORE_EMULATOR_HOST = emulator.hostPort;
+  const admin = initializeApp({ projectId: PROJECT }, 'bench-pages');
   const db = getFirestore(admin);
-  await loadRules(hostPort, PROJECT, readFileSync('firestore.rules', 'utf8'));
-  const { url, server } = await serveStatic(dist);
+  await loadRules(emulator.hostPort, PROJECT, readFileSync('firestore.rules', 'utf8'));
+  const app = await serveStatic(dist);
+  const bare = await serveStatic(bareDist);
+  const targets: Targets = { app: app.url, bare: bare.url };
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const missed: string[] = [];
   try {
-    for (const n of [1000, 5000]) {
-      await clearEmulator(hostPort, PROJECT);
-      const maps = fieldMaps(n);
-      for (let i = 0; i < n; i += 400) {
-        const batch = db.batch();
-        maps.slice(i, i + 400).forEach((m, j) => batch.set(db.collection('generalpredictions').doc(`t${i + j}`), m));
-        await batch.commit();
-      }
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      const page = await context.newPage();
-      await page.goto(url);
-      // Passed as text, so that nothing of this script's compiler reaches the page.
-      const result = (await page.evaluate(PAINT_PROBE)) as { ms: number; cards: number };
-      console.log(`paint ${n} documents: first screen of cards ${result.ms.toFixed(0)} ms after the snapshot; ${result.cards} cards mounted`);
-      await context.close();
+    if (want('paint')) await paint(browser, app.url, emulator.hostPort, db);
+    if (want('compare') && !(await compare(browser, targets, db, relay, runs))) missed.push('app against the bare page');
+    if (want('reads')) {
+      const demo = JSON.parse(readFileSync(join('data', 'demo-tips.json'), 'utf8')) as Record<string, Record<string, unknown>[]>;
+      await readsBySize(browser, targets, db, demo[COLLECTION] ?? [], Math.min(runs, 5));
+    }
+    if (want('soak')) {
+      const options = { seconds: soakSeconds, writesPerSecond: 20, tips: 200, probeEverySeconds: 5 };
+      const url = (SOAK_TARGETS[soakTarget] as (t: Targets) => string)(targets);
+      if (!(await soak(browser, url, soakTarget, db, options))) missed.push('soak');
     }
   } finally {
     await browser.close();
-    await new Promise((r) => server.close(r));
+    await Promise.all([app.server, bare.server].map((s) => new Promise((r) => s.close(r))));
     await deleteApp(admin);
-  }
-}
-
-async function main(): Promise<void> {
-  ordering();
-  const emulator = await startEmulator();
-  const dist = join('.test-out', 'bench-web');
-  buildWeb(dist, { FIREBASE_PROJECT_ID: PROJECT, FIRESTORE_EMULATOR_HOST: emulator?.hostPort ?? '127.0.0.1:8080' });
-  bundleSize(dist);
-  if (emulator === undefined) {
-    console.log('paint: skipped, no Firestore emulator');
-    return;
-  }
-  try {
-    await paint(dist, emulator.hostPort);
-  } finally {
+    await relay.close();
     await emulator.stop();
   }
+  console.log(missed.length === 0 ? '\nbench: every goal met' : `\nbench: goals missed in ${missed.join('; ')}`);
 }
 
 main().catch((error: unknown) => {

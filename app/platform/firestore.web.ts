@@ -25,9 +25,25 @@ export function openFirestore(app: FirebaseApp, emulatorHost: string | undefined
   return db;
 }
 
+/** A User Timing mark per snapshot, so that profiles and `npm run bench` see what arrived when. */
+function markSnapshot(documents: number, fromCache: boolean): void {
+  globalThis.performance?.clearMarks?.('tips:snapshot');
+  globalThis.performance?.mark?.('tips:snapshot', { detail: { documents, fromCache } });
+}
+
 export function collectionSource(db: Firestore): CollectionSource {
   return (name) =>
-    sourceOf((next, error) => onSnapshot(collection(db, name), { includeMetadataChanges: false }, next, error));
+    sourceOf((next, error) =>
+      onSnapshot(
+        collection(db, name),
+        { includeMetadataChanges: false },
+        (snapshot) => {
+          markSnapshot(snapshot.size, snapshot.metadata.fromCache);
+          next(snapshot);
+        },
+        error,
+      ),
+    );
 }
 
 export function defaultCollectionSource(): CollectionSource {

@@ -1,0 +1,127 @@
+// The app's web build against the reference page (the Firebase SDK alone), side by side in one
+// browser against one emulator and the same data: alternating runs, a fresh browser context
+// each, medians; the figures are ratios, since this machine's absolute times are noisy.
+import type { Firestore } from 'firebase-admin/firestore';
+import type { Browser } from 'playwright-core';
+
+import { COLLECTION, latestSnapshot, median, openPage, seed, tipId, tips } from './pages';
+import type { Relay } from './proxy';
+
+export interface Targets {
+  readonly app: string;
+  readonly bare: string;
+}
+
+type Side = keyof Targets;
+
+const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
+const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+
+function line(what: string, app: number, bare: number, goal: number): boolean {
+  const ratio = app / bare;
+  const ok = ratio <= goal;
+  console.log(`  ${what.padEnd(52)} app ${fmt(app).padStart(8)}  bare ${fmt(bare).padStart(8)}  ${ratio.toFixed(2)}x (goal ≤ ${goal}x) ${verdict(ok)}`);
+  return ok;
+}
+
+/** Runs `f` for both sides `runs` times, alternating which goes first. */
+async function alternate<T>(runs: number, f: (side: Side) => Promise<T>): Promise<Record<Side, T[]>> {
+  const out: Record<Side, T[]> = { app: [], bare: [] };
+  for (let i = 0; i < runs; i++) {
+    for (const side of (i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app']) as Side[]) out[side].push(await f(side));
+  }
+  return out;
+}
+
+interface Run {
+  cold: number;
+  write: number;
+  offline: number;
+}
+
+/** Cold load, then a write to the top card, then a reload with the database unreachable. */
+async function fullRun(browser: Browser, url: string, db: Firestore, relay: Relay): Promise<Run> {
+  const open = await openPage(browser, url);
+  try {
+    const cold = await open.firstCard();
+    await open.page.waitForTimeout(400);
+    const token = `probe-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+    const seen = await open.watch(token);
+    const sent = Date.now();
+    await db.collection(COLLECTION).doc(tipId(0)).update({ results: token });
+    const write = (await seen()) - sent;
+    // Give the cache a moment to hold the change, as any user's session would.
+    await open.page.waitForTimeout(300);
+    relay.pause();
+    try {
+      await open.page.reload();
+      const offline = await open.firstCard();
+      return { cold, write, offline };
+    } finally {
+      relay.resume();
+    }
+  } finally {
+    await open.close();
+  }
+}
+
+async function coldRun(browser: Browser, url: string): Promise<{ cold: number; cards: number; reads: number }> {
+  const open = await openPage(browser, url);
+  try {
+    const cold = await open.firstCard();
+    await open.page.waitForTimeout(1000);
+    const cards = await open.page.locator('[data-testid=prediction-card]').count();
+    const reads = (await latestSnapshot(open.page))?.documents ?? -1;
+    return { cold, cards, reads };
+  } finally {
+    await open.close();
+  }
+}
+
+export async function compare(browser: Browser, targets: Targets, db: Firestore, relay: Relay, runs: number): Promise<boolean> {
+  let ok = true;
+  console.log(`\napp against the bare SDK page (medians of ${runs} alternating runs, fresh browser context each)`);
+  await seed(db, tips(40));
+  const full = await alternate(runs, (side) => fullRun(browser, targets[side], db, relay));
+  const m = (side: Side, key: keyof Run) => median(full[side].map((r) => r[key]));
+  ok = line('40 tips, cold load → first card painted', m('app', 'cold'), m('bare', 'cold'), 1.2) && ok;
+  ok = line('reload, database unreachable → cached cards painted', m('app', 'offline'), m('bare', 'offline'), 1.3) && ok;
+  const writeDiff = m('app', 'write') - m('bare', 'write');
+  const writeOk = writeDiff <= 16;
+  ok = writeOk && ok;
+  console.log(
+    `  ${'a write → the changed card painted'.padEnd(52)} app ${fmt(m('app', 'write')).padStart(8)}  bare ${fmt(m('bare', 'write')).padStart(8)}  app − bare ${writeDiff.toFixed(0)} ms (goal ≤ 16 ms) ${verdict(writeOk)}`,
+  );
+
+  await seed(db, tips(5000));
+  const big = await alternate(runs, (side) => coldRun(browser, targets[side]));
+  const bigOk = line('5,000 tips, cold load → first card painted', median(big.app.map((r) => r.cold)), median(big.bare.map((r) => r.cold)), 1.1);
+  const mounted = Math.max(...big.app.map((r) => r.cards));
+  console.log(`  ${'5,000 tips, cards mounted by the app'.padEnd(52)} ${mounted} (goal ≤ 40) ${verdict(mounted <= 40)}`);
+  return bigOk && mounted <= 40 && ok;
+}
+
+/** Reads of one cold open (documents in its first snapshot) and the time to the first card, by size. */
+export async function readsBySize(
+  browser: Browser,
+  targets: Targets,
+  db: Firestore,
+  demo: readonly Record<string, unknown>[],
+  runs: number,
+): Promise<void> {
+  console.log(`\none cold open by the size of the list (medians of ${runs} alternating runs)`);
+  console.log(`  ${'tips'.padEnd(22)} ${'reads'.padStart(7)} ${'app first card'.padStart(15)} ${'bare first card'.padStart(16)}  ratio`);
+  const sets: [string, Map<string, Record<string, unknown>>][] = [
+    [`demo data (${demo.length})`, new Map(demo.map((d, i) => [`demo${i}`, d]))],
+    ['2,000', tips(2000)],
+    ['10,000', tips(10000)],
+  ];
+  for (const [name, docs] of sets) {
+    await seed(db, docs);
+    const result = await alternate(runs, (side) => coldRun(browser, targets[side]));
+    const app = median(result.app.map((r) => r.cold));
+    const bare = median(result.bare.map((r) => r.cold));
+    const reads = median(result.app.map((r) => r.reads));
+    console.log(`  ${name.padEnd(22)} ${String(reads).padStart(7)} ${fmt(app).padStart(15)} ${fmt(bare).padStart(16)}  ${(app / bare).toFixed(2)}x`);
+  }
+}

@@ -1,0 +1,173 @@
+// What the page benchmarks share: the data they seed, the reference page's build, and a probe
+// in every page that notes when the first card is painted and when a watched text shows.
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { build } from 'esbuild';
+import type { Firestore } from 'firebase-admin/firestore';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+export const COLLECTION = 'generalpredictions';
+export const VIEWPORT = { width: 412, height: 860 };
+
+/** Cards of the app, rows of the reference page. */
+export const CARD = '[data-testid=prediction-card],[data-testid=row]';
+
+/** Runs in every page before its own scripts (passed as text, so no compiler output reaches it). */
+const PROBE = `(() => {
+  const b = { first: 0, watch: {}, seen: {} };
+  window.__bench = b;
+  const check = () => {
+    if (b.first === 0 && document.querySelector(${JSON.stringify(CARD)})) {
+      b.first = -1;
+      requestAnimationFrame(() => { b.first = performance.now(); });
+    }
+    const tokens = Object.keys(b.watch);
+    if (tokens.length === 0 || document.body === null) return;
+    const text = document.body.textContent;
+    for (const t of tokens) {
+      if (!text.includes(t)) continue;
+      delete b.watch[t];
+      requestAnimationFrame(() => { b.seen[t] = performance.timeOrigin + performance.now(); });
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+})()`;
+
+export interface BenchWindow {
+  __bench: { first: number; watch: Record<string, 1>; seen: Record<string, number> };
+}
+
+/** Bundles the reference page into `outDir` (index.html and bare.js). */
+export async function buildBarePage(outDir: string, projectId: string, emulatorHost: string): Promise<void> {
+  mkdirSync(outDir, { recursive: true });
+  copyFileSync(join(__dirname, 'bare', 'index.html'), join(outDir, 'index.html'));
+  await build({
+    entryPoints: [join(__dirname, 'bare', 'main.ts')],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    minify: true,
+    outfile: join(outDir, 'bare.js'),
+    define: { BENCH_CONFIG: JSON.stringify({ projectId, emulatorHost, collection: COLLECTION }) },
+    logLevel: 'warning',
+  });
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Day `daysAgo` days before today as the app's match-date text. */
+export function matchDate(daysAgo: number): string {
+  const d = new Date(Date.now() - daysAgo * 86_400_000);
+  return `${pad(d.getUTCDate())}.${pad(d.getUTCMonth() + 1)}.${d.getUTCFullYear()}`;
+}
+
+const LEAGUES = ['Premier League', 'La Liga', 'Serie A', 'Bundesliga', 'Ligue 1', 'Eredivisie'];
+
+/** Tip number i: a few tips a day, the first ones newest. */
+export function tip(i: number, perDay = 4): Record<string, string> {
+  return {
+    league_name: LEAGUES[i % LEAGUES.length] as string,
+    home_team: `Home ${i}`,
+    away_team: `Away ${i}`,
+    game_prediction: i % 2 === 0 ? 'Over 2.5' : 'Both teams to score',
+    match_date: matchDate(Math.floor(i / perDay)),
+    match_time: `${pad(12 + (i % 10))}:00`,
+    match_status: ['won', 'lost', 'pending'][i % 3] as string,
+    odd_value: (1.3 + (i % 20) / 10).toFixed(2),
+    results: i % 3 === 2 ? '' : `${i % 4}-${i % 3}`,
+  };
+}
+
+export const tipId = (i: number) => `t${String(i).padStart(5, '0')}`;
+
+/** Replaces the collection with the given documents. */
+export async function seed(db: Firestore, docs: ReadonlyMap<string, Record<string, unknown>>): Promise<void> {
+  const existing = await db.collection(COLLECTION).listDocuments();
+  for (let i = 0; i < existing.length; i += 500) {
+    const batch = db.batch();
+    for (const ref of existing.slice(i, i + 500)) batch.delete(ref);
+    await batch.commit();
+  }
+  const entries = [...docs];
+  for (let i = 0; i < entries.length; i += 500) {
+    const batch = db.batch();
+    for (const [id, fields] of entries.slice(i, i + 500)) batch.set(db.collection(COLLECTION).doc(id), fields);
+    await batch.commit();
+  }
+}
+
+export function tips(n: number): Map<string, Record<string, string>> {
+  return new Map(Array.from({ length: n }, (_, i) => [tipId(i), tip(i)] as const));
+}
+
+export interface OpenPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** ms from navigation to the frame that paints the first card (or row). */
+  firstCard(): Promise<number>;
+  /** Resolves with the epoch ms of the frame that first shows `text`; call `watch` before the write. */
+  watch(text: string): Promise<() => Promise<number>>;
+  cdp(): Promise<CDPSession>;
+  close(): Promise<void>;
+}
+
+/** Opens a page in a fresh browser context, as a new user would. */
+export async function openPage(browser: Browser, url: string): Promise<OpenPage> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  // Nothing outside this machine is reachable (the SDK probes a Google address when its channel fails).
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+  await context.addInitScript(PROBE);
+  const page = await context.newPage();
+  await page.goto(url);
+  let session: CDPSession | undefined;
+  return {
+    context,
+    page,
+    async firstCard() {
+      await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.first > 0, null, { timeout: 120_000 });
+      return page.evaluate(() => (window as unknown as BenchWindow).__bench.first);
+    },
+    async watch(text) {
+      await page.evaluate((t) => {
+        (window as unknown as BenchWindow).__bench.watch[t] = 1;
+      }, text);
+      return async () => {
+        await page.waitForFunction((t) => (window as unknown as BenchWindow).__bench.seen[t] !== undefined, text, {
+          timeout: 60_000,
+          polling: 50,
+        });
+        return page.evaluate((t) => (window as unknown as BenchWindow).__bench.seen[t] as number, text);
+      };
+    },
+    async cdp() {
+      session ??= await context.newCDPSession(page);
+      return session;
+    },
+    close: () => context.close(),
+  };
+}
+
+/** The documents in the latest snapshot the page has marked, and whether it came from the cache. */
+export function latestSnapshot(page: Page): Promise<{ documents: number; fromCache: boolean } | undefined> {
+  return page.evaluate(() => {
+    const marks = performance.getEntriesByName('tips:snapshot') as PerformanceMark[];
+    return marks[marks.length - 1]?.detail as { documents: number; fromCache: boolean } | undefined;
+  });
+}
+
+/** The JS heap in use after a forced garbage collection, in bytes. */
+export async function heapAfterGc(session: CDPSession): Promise<number> {
+  await session.send('HeapProfiler.enable');
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}

@@ -1,0 +1,33 @@
+// The size of a web build's JavaScript, as the bench prints it and the bundle check holds it.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/** The most gzipped JavaScript (all chunks together) a web build may ship, in KB. */
+export const BUNDLE_BUDGET_KB = 360;
+
+export interface BundleSize {
+  /** Every chunk, in bytes. */
+  readonly raw: number;
+  readonly gzipped: number;
+  /** The chunks index.html loads before the app runs, gzipped. */
+  readonly initialGzipped: number;
+  readonly chunks: number;
+}
+
+export function bundleSize(dist: string): BundleSize {
+  const dir = join(dist, '_expo', 'static', 'js', 'web');
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  let raw = 0;
+  let gzipped = 0;
+  let initialGzipped = 0;
+  const names = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  for (const name of names) {
+    const bytes = readFileSync(join(dir, name));
+    const gz = gzipSync(bytes, { level: 9 }).length;
+    raw += bytes.length;
+    gzipped += gz;
+    if (html.includes(name)) initialGzipped += gz;
+  }
+  return { raw, gzipped, initialGzipped, chunks: names.length };
+}
