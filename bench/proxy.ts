@@ -10,7 +10,7 @@ export interface Relay {
   close(): Promise<void>;
 }
 
-export async function startRelay(target: string): Promise<Relay> {
+export async function startRelay(target: string, port = 0): Promise<Relay> {
   const [host, portText] = [target.slice(0, target.lastIndexOf(':')), target.slice(target.lastIndexOf(':') + 1)];
   let paused = false;
   const open = new Set<Socket>();
@@ -33,11 +33,14 @@ export async function startRelay(target: string): Promise<Relay> {
     client.pipe(upstream);
     upstream.pipe(client);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
   const address = server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  const actual = typeof address === 'object' && address !== null ? address.port : 0;
   return {
-    hostPort: `127.0.0.1:${port}`,
+    hostPort: `127.0.0.1:${actual}`,
     pause() {
       paused = true;
       for (const socket of open) socket.destroy();

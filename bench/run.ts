@@ -10,7 +10,7 @@
 //   soak       a busy collection for 60 s (--long: 5 minutes; --soak-seconds=N)
 // Flags: --only=compare,soak  --runs=9  --soak-target=app|bare-persistent|bare-memory|...
 //        --no-build (reuse .test-out/bench-web)
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { deleteApp, initializeApp } from 'firebase-admin/app';
@@ -131,6 +131,8 @@ const SOAK_TARGETS: Record<string, (t: Targets) => string> = {
 };
 
 async function main(): Promise<void> {
+  // firebase-admin talks to the emulator only: it must not look for a cloud metadata server.
+  process.env.METADATA_SERVER_DETECTION = 'none';
   const only = flag('only')?.split(',');
   const want = (part: string) => only === undefined || only.includes(part);
   const runs = Number(flag('runs') ?? 9);
@@ -141,10 +143,17 @@ async function main(): Promise<void> {
   if (want('ordering')) ordering();
   const emulator = await startEmulator();
   // The pages reach the emulator through a relay that the bench can cut, as if the network went.
-  const relay = emulator === undefined ? undefined : await startRelay(emulator.hostPort);
-  const pagesHost = relay?.hostPort ?? '127.0.0.1:8080';
+  // With --no-build the earlier build's relay port is taken again, since the build names it.
   const dist = join('.test-out', 'bench-web');
-  if (flag('no-build') === undefined) buildWeb(dist, { FIREBASE_PROJECT_ID: PROJECT, FIRESTORE_EMULATOR_HOST: pagesHost });
+  const relayPortFile = join('.test-out', 'bench-relay-port');
+  const reuse = flag('no-build') !== undefined && existsSync(relayPortFile);
+  const relay =
+    emulator === undefined ? undefined : await startRelay(emulator.hostPort, reuse ? Number(readFileSync(relayPortFile, 'utf8')) : 0);
+  const pagesHost = relay?.hostPort ?? '127.0.0.1:8080';
+  if (!reuse) {
+    buildWeb(dist, { FIREBASE_PROJECT_ID: PROJECT, FIRESTORE_EMULATOR_HOST: pagesHost });
+    writeFileSync(relayPortFile, pagesHost.split(':')[1] as string);
+  }
   printBundleSize(dist);
   if (emulator === undefined || relay === undefined) {
     console.log('pages: skipped, no Firestore emulator');

@@ -27,6 +27,8 @@ function random(seedValue: number): () => number {
 }
 
 const PROBE_ID = 'probe';
+const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+const pct = (ratio: number) => `${ratio >= 1 ? '+' : ''}${((ratio - 1) * 100).toFixed(1)}%`;
 const TEAM = /(?:Home|New) \d+/;
 
 /** Whether the page shows the store: the same number of tips, and every card shown as stored. */
@@ -114,7 +116,16 @@ export async function soak(browser: Browser, url: string, label: string, db: Fir
     const writer = setInterval(write, 1000 / options.writesPerSecond);
     let probeCount = 0;
     const prober = setInterval(() => probes.push(probe((probeCount += 1))), options.probeEverySeconds * 1000);
-    await new Promise((r) => setTimeout(r, options.seconds * 1000));
+    // The heap once the page has warmed up to the load (its code compiled, its buffers grown), then
+    // every half of the remaining time, so that growth that levels off tells itself from a leak.
+    const heaps: number[] = [];
+    const warmUp = Math.min(10, options.seconds / 4);
+    await new Promise((r) => setTimeout(r, warmUp * 1000));
+    heaps.push(await heapAfterGc(session));
+    const rest = (options.seconds - warmUp) / 2;
+    await new Promise((r) => setTimeout(r, rest * 1000));
+    heaps.push(await heapAfterGc(session));
+    await new Promise((r) => setTimeout(r, rest * 1000));
     clearInterval(writer);
     clearInterval(prober);
     await Promise.all([...inFlight]);
@@ -128,7 +139,8 @@ export async function soak(browser: Browser, url: string, label: string, db: Fir
     }
     const settled = (Date.now() - stoppedAt) / 1000;
     const heapAfter = await heapAfterGc(session);
-    const growth = (heapAfter / heapBefore - 1) * 100;
+    const warm = heaps[0] as number;
+    const growth = (heapAfter / warm - 1) * 100;
     const rate = acked / ((stoppedAt - started) / 1000);
 
     const worst = delays.length > 0 ? Math.max(...delays) : NaN;
@@ -139,7 +151,8 @@ export async function soak(browser: Browser, url: string, label: string, db: Fir
     );
     console.log(`  probe delays (ms): ${delays.map((d) => d.toFixed(0)).join(' ')}`);
     console.log(
-      `  JS heap after forced GC: ${(heapBefore / 1e6).toFixed(1)} → ${(heapAfter / 1e6).toFixed(1)} MB, ${growth >= 0 ? '+' : ''}${growth.toFixed(1)}% (goal ≤ +10%) ${growth <= 10 ? 'ok' : 'MISSED'}`,
+      `  JS heap after forced GC (MB): idle ${mb(heapBefore)}, after ${warmUp} s of writes ${mb(warm)}, mid-way ${mb(heaps[1] as number)}, end ${mb(heapAfter)}; ` +
+        `growth from the warmed-up heap ${growth >= 0 ? '+' : ''}${growth.toFixed(1)}% (goal ≤ +10%) ${growth <= 10 ? 'ok' : 'MISSED'}; from idle ${pct(heapAfter / heapBefore)}`,
     );
     console.log(
       `  list equals store when the writes stop: ${match.equal ? `yes (within ${settled.toFixed(1)} s)` : 'NO'}; tips in the list ${match.shown}, in the store ${match.stored}; ${match.detail}`,

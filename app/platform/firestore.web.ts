@@ -4,21 +4,23 @@ import {
   connectFirestoreEmulator,
   initializeFirestore,
   memoryLocalCache,
+  memoryLruGarbageCollector,
   onSnapshot,
-  persistentLocalCache,
-  persistentMultipleTabManager,
   type Firestore,
 } from 'firebase/firestore';
 
 import { sourceOf, type CollectionSource } from './collectionsource';
+import { withLastKnownCopy, type CopyStorage } from './lastknown';
+import { log } from './log';
 import { appSettings, emulatorAddress } from './settings';
 
 export function openFirestore(app: FirebaseApp, emulatorHost: string | undefined): Firestore {
-  // Browsers keep the last documents in IndexedDB, so a reload offline still shows them.
-  const localCache =
-    typeof indexedDB === 'undefined'
-      ? memoryLocalCache()
-      : persistentLocalCache({ tabManager: persistentMultipleTabManager() });
+  // Documents are kept in memory: the IndexedDB cache costs a pass over the collection for
+  // every snapshot, which a busy collection outruns. The offline start is served by the
+  // last-known copy of each list instead (see lastknown.ts). The LRU collector keeps a closed
+  // list's documents and resume token, so opening it again in the same session reads only
+  // what changed.
+  const localCache = memoryLocalCache({ garbageCollector: memoryLruGarbageCollector() });
   const db = initializeFirestore(app, { localCache });
   const emulator = emulatorAddress(emulatorHost);
   if (emulator !== undefined) connectFirestoreEmulator(db, emulator.host, emulator.port);
@@ -31,19 +33,32 @@ function markSnapshot(documents: number, fromCache: boolean): void {
   globalThis.performance?.mark?.('tips:snapshot', { detail: { documents, fromCache } });
 }
 
-export function collectionSource(db: Firestore): CollectionSource {
-  return (name) =>
-    sourceOf((next, error) =>
-      onSnapshot(
-        collection(db, name),
-        { includeMetadataChanges: false },
-        (snapshot) => {
-          markSnapshot(snapshot.size, snapshot.metadata.fromCache);
-          next(snapshot);
-        },
-        error,
-      ),
+function browserStorage(): CopyStorage | undefined {
+  try {
+    return globalThis.localStorage ?? undefined;
+  } catch {
+    // Storage refused (a privacy setting): lists start without a copy.
+    return undefined;
+  }
+}
+
+/**
+ * Live queries on the database's collections. With `storage`, each list's last-known copy is
+ * kept there for the next start (by default the browser's local storage; none outside one).
+ */
+export function collectionSource(db: Firestore, storage: CopyStorage | undefined = browserStorage()): CollectionSource {
+  return (name) => {
+    const listen = withLastKnownCopy(
+      (next, error) => onSnapshot(collection(db, name), { includeMetadataChanges: false }, next, error),
+      { storage, key: `tips:lastKnown:${db.app.options.projectId ?? ''}/${name}`, log },
     );
+    return sourceOf((next, error) =>
+      listen((snapshot) => {
+        markSnapshot(snapshot.docs.length, snapshot.metadata.fromCache);
+        next(snapshot);
+      }, error),
+    );
+  };
 }
 
 export function defaultCollectionSource(): CollectionSource {
