@@ -116,7 +116,14 @@ export function withLastKnownCopy(subscribe: Subscribe, options: CopyOptions): S
 
     const copy = readCopy(storage, key);
     let standIn = copy !== undefined;
-    if (copy !== undefined) next(copy);
+    // Delivered as a task of its own, as the client delivers its snapshots: never from within listen.
+    let pendingCopy =
+      copy === undefined
+        ? undefined
+        : setTimeout(() => {
+            pendingCopy = undefined;
+            if (standIn) next(copy);
+          }, 0);
     const stop = subscribe(
       (snapshot) => {
         if (snapshot.metadata.fromCache) {
@@ -133,6 +140,7 @@ export function withLastKnownCopy(subscribe: Subscribe, options: CopyOptions): S
       },
     );
     return () => {
+      if (pendingCopy !== undefined) clearTimeout(pendingCopy);
       stop();
       flush();
       globalThis.removeEventListener?.('pagehide', flush);

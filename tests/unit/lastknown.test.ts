@@ -66,6 +66,8 @@ describe('the last-known copy of a list', () => {
     expect(first.c.stopped).toBe(true);
 
     const second = listenThrough(storage);
+    expect(second.seen).toEqual([]);
+    jest.advanceTimersByTime(0);
     expect(second.seen).toEqual([['b:League b']]);
   });
 
@@ -74,6 +76,7 @@ describe('the last-known copy of a list', () => {
     listenThrough(storage).c.next?.(snap(false, 'a'));
     jest.runAllTimers();
     const { seen, c } = listenThrough(storage);
+    jest.advanceTimersByTime(0);
     c.next?.(snap(true)); // an in-memory client offline: knows nothing
     expect(seen).toEqual([['a:League a']]);
     c.next?.(snap(false, 'a', 'b'));
@@ -86,6 +89,7 @@ describe('the last-known copy of a list', () => {
     listenThrough(storage).c.next?.(snap(false, 'a'));
     jest.runAllTimers();
     const over = listenThrough(storage);
+    jest.advanceTimersByTime(0);
     over.c.error?.(new Error('permission-denied'));
     expect(over.seen).toEqual([['a:League a'], 'error']);
 
@@ -117,10 +121,24 @@ describe('the last-known copy of a list', () => {
     jest.runAllTimers();
     c.next?.(snap(false, 'a', 'b'));
     jest.runAllTimers();
-    expect(seen).toHaveLength(3);
+    expect(seen).toHaveLength(2);
     expect(storage.items.has(KEY)).toBe(false);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/could not be saved.*QuotaExceededError/);
+  });
+
+  it('gives way to a server snapshot that comes before the copy is delivered, and to an ended list', () => {
+    const storage = memoryStorage();
+    listenThrough(storage).c.next?.(snap(false, 'a'));
+    jest.runAllTimers();
+    const raced = listenThrough(storage);
+    raced.c.next?.(snap(false, 'a', 'b'));
+    jest.runAllTimers();
+    expect(raced.seen).toEqual([['a:League a', 'b:League b']]);
+    const ended = listenThrough(storage);
+    ended.stop();
+    jest.runAllTimers();
+    expect(ended.seen).toEqual([]);
   });
 
   it('is the plain client listener where there is no storage', () => {
