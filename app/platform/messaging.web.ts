@@ -1,5 +1,4 @@
 import { getApp } from 'firebase/app';
-import { getMessaging, isSupported, onMessage } from 'firebase/messaging';
 
 import type { PushMessageStreams } from './pushmessages';
 import { appSettings } from './settings';
@@ -7,6 +6,7 @@ import { appSettings } from './settings';
 /**
  * Browsers get foreground messages only, and only where the browser supports Firebase Cloud
  * Messaging and a web push key is configured; opened notifications are the service worker's.
+ * The messaging client is loaded only then, so the first screen does not wait for its code.
  */
 export function pushMessageStreams(): PushMessageStreams {
   const key = appSettings().webPushKey;
@@ -14,9 +14,9 @@ export function pushMessageStreams(): PushMessageStreams {
   return {
     onForegroundMessage: (handler) => {
       if (!enabled) return;
-      isSupported()
-        .then((supported) => {
-          if (supported) onMessage(getMessaging(getApp()), handler);
+      import('firebase/messaging')
+        .then(async ({ getMessaging, isSupported, onMessage }) => {
+          if (await isSupported()) onMessage(getMessaging(getApp()), handler);
         })
         .catch(() => undefined);
     },
