@@ -1,4 +1,4 @@
-// `npm test`: type check, then every test group. Starts a Firestore emulator (or uses the one
+// `npm test`: type check (both platforms) and lint, then every test group. Starts a Firestore emulator (or uses the one
 // FIRESTORE_EMULATOR_HOST names) and builds the web app for the browser tests; the groups that
 // need what this machine lacks are skipped, and the summary says so.
 import { spawnSync } from 'node:child_process';
@@ -20,7 +20,8 @@ function run(what: string, command: string, args: string[], env: Record<string, 
 
 async function main(): Promise<number> {
   const passArgs = process.argv.slice(2);
-  let ok = run('type check', 'npx', ['tsc', '--noEmit']);
+  let ok = run('type check', 'npm', ['run', '--silent', 'typecheck']);
+  ok = run('lint', 'npm', ['run', '--silent', 'lint']) && ok;
   let emulator: Emulator | undefined;
   try {
     emulator = await startEmulator();
