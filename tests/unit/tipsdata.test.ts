@@ -9,8 +9,12 @@ describe('checking tip records', () => {
     expect(errors).toEqual([]);
     expect(warnings).toEqual([]);
     expect(tips.map((t) => t.id)).toEqual([contentId(good), 'derby-1']);
-    expect(contentId({ ...good })).toBe(contentId(good));
+    // The same tip with its fields in another order (a CSV's columns moved) keeps its id.
+    const reordered = Object.fromEntries(Object.entries(good).reverse()) as typeof good;
+    expect(contentId(reordered)).toBe(contentId(good));
     expect(contentId({ ...good, results: '1-0' })).not.toBe(contentId(good));
+    // Text moved from one field to the next is another tip.
+    expect(contentId({ ...good, home_team: `${good.home_team} ${good.away_team}`, away_team: '' })).not.toBe(contentId(good));
   });
 
   it.each([
