@@ -452,7 +452,12 @@ export function describeArchivePlan(collection: string, plan: ArchivePlan): stri
   ];
   for (const [month, count] of plan.perMonth) lines.push(`  ${month}  ${count}`);
   for (const doc of plan.unreadable) {
-    lines.push(`  stays: ${doc.id} has match_date ${typeof doc.fields.match_date === 'string' ? `"${doc.fields.match_date}"` : describeValue(doc.fields.match_date)}, not day.month.year; correct it and archive again`);
+    const date = doc.fields.match_date;
+    lines.push(
+      typeof date === 'string'
+        ? `  stays: ${doc.id}: match_date "${date}" is not day.month.year; correct it and archive again`
+        : `  stays: ${doc.id}: match_date is ${describeValue(date)}; correct it and archive again`,
+    );
   }
   return lines;
 }
