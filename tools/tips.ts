@@ -280,7 +280,7 @@ async function add(args: readonly string[], database: () => Firestore): Promise<
   const tip = checked.tips[0];
   if (checked.errors.length > 0 || tip === undefined) return 1;
   const code = await importTips(database(), new Map([[target, [tip]]]), false);
-  if (code === 0) say(`${target}: ${tip.id}`);
+  if (code === 0) say(`${target}: the tip's id is ${tip.id}`);
   return code;
 }
 
