@@ -56,7 +56,7 @@ export class UnreachableError extends Error {
 function probeEmulator(hostPort: string, timeoutMs: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const url = new URL(`http://${hostPort}/`);
-    const req = request({ host: url.hostname, port: url.port, path: '/', method: 'GET', timeout: timeoutMs }, (res) => {
+    const req = request({ host: url.hostname.replace(/^\[(.*)\]$/, '$1'), port: url.port, path: '/', method: 'GET', timeout: timeoutMs }, (res) => {
       res.resume();
       resolve();
     });
