@@ -448,7 +448,7 @@ function sortMonths<T>(months: Map<string, T>): [string, T][] {
 export function describeArchivePlan(collection: string, plan: ArchivePlan): string[] {
   const lines = [
     `${collection} → ${archiveOf(collection)}: ${plural(plan.move.length, 'settled tip')} with a match day before ${formatDay(plan.cutoff)} move; ` +
-      `staying: ${plan.open} open, ${plan.recent} settled since, ${plan.unreadable.length} with a date that cannot be read`,
+      `staying: ${plan.open} open, ${plan.recent} settled from ${formatDay(plan.cutoff)} on, ${plan.unreadable.length} with a date that cannot be read`,
   ];
   for (const [month, count] of plan.perMonth) lines.push(`  ${month}  ${count}`);
   for (const doc of plan.unreadable) {

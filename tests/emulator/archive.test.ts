@@ -72,7 +72,7 @@ describeWithEmulator('archiving settled tips', () => {
     const before = await everything();
     expect(await archive()).toBe(0);
     expect(out).toEqual([
-      `${C} → ${A}: 3 settled tips with a match day before 20.11.2026 move; staying: 2 open, 2 settled since, 2 with a date that cannot be read`,
+      `${C} → ${A}: 3 settled tips with a match day before 20.11.2026 move; staying: 2 open, 2 settled from 20.11.2026 on, 2 with a date that cannot be read`,
       '  2026-01  2',
       '  2026-10  1',
       '  stays: no-date: match_date "TBD" is not day.month.year; correct it and archive again',
