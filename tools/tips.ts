@@ -55,6 +55,18 @@ const USAGE = `usage: npm run tips -- <command>
 The emulator is used when FIRESTORE_EMULATOR_HOST is set; otherwise the project of
 FIREBASE_PROJECT_ID with Google's application default credentials.`;
 
+/** The options each command takes; any other is refused rather than ignored. */
+const OPTIONS_OF: Readonly<Record<string, readonly string[]>> = {
+  validate: ['collection'],
+  import: ['collection', 'dry-run'],
+  settle: ['collection', 'status', 'results'],
+  remove: ['collection'],
+  list: ['collection', 'archive'],
+  export: ['collection', 'archive'],
+  archive: ['collection', 'older-than', 'dry-run'],
+  stats: ['collection'],
+};
+
 /** Lines of detail a plan shows before it sums up the rest. */
 const DETAIL_LINES = 20;
 
@@ -89,7 +101,12 @@ function readTipFile(file: string | undefined, collection: string | undefined) {
   return plan;
 }
 
-const show = (value: unknown) => (typeof value === 'string' ? JSON.stringify(value) : value === undefined ? 'nothing' : `<${typeof value}>`);
+/** A field's value in a plan line: quoted, and cut short when long. */
+function show(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (typeof value !== 'string') return `<${value === null ? 'null' : typeof value}>`;
+  return JSON.stringify(value.length > 60 ? `${value.slice(0, 60)}…` : value);
+}
 
 function describeStorePlan(collection: string, plan: StorePlan): string[] {
   const lines = [
@@ -165,6 +182,9 @@ export async function run(argv: readonly string[], context: RunContext = {}): Pr
     throw new UsageError((error as Error).message);
   }
   const { values, positionals } = parsed;
+  const allowed = OPTIONS_OF[command];
+  const stray = Object.keys(values).find((option) => allowed !== undefined && !allowed.includes(option));
+  if (stray !== undefined) throw new UsageError(`${command} does not take --${stray}`);
   const source = (name: string | undefined) => (values.archive === true ? archiveOf(checkCollection(name)) : checkCollection(name));
   switch (command) {
     case 'validate': {

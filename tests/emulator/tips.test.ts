@@ -237,6 +237,15 @@ describeWithEmulator('the tips tool', () => {
     expect((await db.doc(`${C}/t1/private/secret`).get()).data()).toEqual({ keep: 'me' });
   });
 
+  it.each([
+    [['remove', 't1', '--collection', C, '--archive'], 'remove does not take --archive'],
+    [['settle', 't1', '--collection', C, '--status', 'won', '--dry-run'], 'settle does not take --dry-run'],
+  ])('refuses an option its command does not take: %j', async (args, message) => {
+    await db.collection(C).doc('t1').set(tip(1));
+    await expect(run(args)).rejects.toThrow(message);
+    expect(await stored()).toEqual([{ id: 't1', ...tip(1) }]);
+  });
+
   it('warns when a settled status will show as open, and records it as typed', async () => {
     await run(['import', file('one.json', [tip(1)]), '--collection', C]);
     err = [];
