@@ -500,8 +500,11 @@ const share = (t: Tally) => (t.won + t.lost === 0 ? '-' : `${((100 * t.won) / (t
 
 export function describeTrackRecord(collection: string, record: TrackRecord): string[] {
   const { total } = record;
+  const settled = total.won + total.lost;
   const lines = [
-    `${collection} with ${archiveOf(collection)}: ${total.won} won, ${total.lost} lost, ${share(total)} won of ${total.won + total.lost} settled; ${total.open} open`,
+    settled === 0
+      ? `${collection} with ${archiveOf(collection)}: no settled tips; ${total.open} open`
+      : `${collection} with ${archiveOf(collection)}: ${total.won} won, ${total.lost} lost, ${share(total)} won of ${settled} settled; ${total.open} open`,
   ];
   if (record.perMonth.length === 0) return lines;
   const width = Math.max(5, ...record.perMonth.map(([m]) => m.length));
