@@ -11,6 +11,7 @@ import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
 import { clearEmulator, loadRules } from '../../scripts/emulator';
 import { serveStatic } from '../../scripts/static-server';
 import { E2E_PROJECT, e2eWebDist } from './e2e';
+import { holdE2eLock } from './e2elock';
 import { describeWhenAvailable, EMULATOR_HOST } from './needs';
 
 export { E2E_LINKS, E2E_PROJECT, e2eBuildEnv } from './e2e';
@@ -45,7 +46,11 @@ export interface Harness {
   readonly outsideRequests: string[];
 }
 
+/** How long a browser test file waits for the others to finish with the emulator project. */
+const LOCK_WAIT_MS = 15 * 60_000;
+
 export function useHarness(): Harness {
+  let release: (() => void) | undefined;
   let browser: Browser;
   let server: Server;
   let admin: App;
@@ -86,6 +91,7 @@ export function useHarness(): Harness {
   };
 
   beforeAll(async () => {
+    release = await holdE2eLock(LOCK_WAIT_MS);
     const dist = webBuild();
     ({ url: harness.url, server } = await serveStatic(dist));
     browser = await chromium.launch({
@@ -97,7 +103,7 @@ export function useHarness(): Harness {
     harness.db = getFirestore(admin);
     await loadRules(EMULATOR_HOST as string, E2E_PROJECT, readFileSync('firestore.rules', 'utf8'));
     mkdirSync(SCREENSHOTS, { recursive: true });
-  }, 180_000);
+  }, LOCK_WAIT_MS + 180_000);
 
   beforeEach(async () => {
     await clearEmulator(EMULATOR_HOST as string, E2E_PROJECT);
@@ -109,9 +115,13 @@ export function useHarness(): Harness {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await new Promise((r) => server?.close(r));
-    if (admin !== undefined) await deleteApp(admin);
+    try {
+      await browser?.close();
+      await new Promise((r) => server?.close(r));
+      if (admin !== undefined) await deleteApp(admin);
+    } finally {
+      release?.();
+    }
   });
 
   return harness;
