@@ -7,6 +7,7 @@ import { log } from './platform/log';
 import { SoccerPredictionCard, UnreadablePredictionCard } from './predictioncard';
 import { readPredictionRecord, type FieldMap, type RecordRead } from './predictionrecord';
 import { WHITE } from './ui/colors';
+import { ListStatus } from './ui/liststatus';
 
 export const NO_PREDICTIONS = 'No predictions available.';
 
@@ -54,6 +55,15 @@ export function PredictionList({ query }: { query: LiveQuery }) {
 
   // A query handed over since the last event has not spoken yet.
   const entries = shown.query === query ? shown.entries : undefined;
+  return (
+    <>
+      <ListStatus reads={entries?.map((entry) => entry.read)} />
+      <ListBody entries={entries} />
+    </>
+  );
+}
+
+function ListBody({ entries }: { entries: readonly ListEntry[] | undefined }) {
   if (entries === undefined) {
     return <ActivityIndicator style={styles.corner} color={WHITE} size="large" testID="predictions-loading" />;
   }
@@ -62,6 +72,7 @@ export function PredictionList({ query }: { query: LiveQuery }) {
   }
   return (
     <FlatList
+      role="list"
       style={styles.list}
       data={entries}
       keyExtractor={(entry) => entry.id}
