@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useOnline } from '../platform/network';
 import { outcomeOf } from '../predictioncard';
-import type { RecordRead } from '../predictionrecord';
+import type { ListEntry } from '../freetab';
 import { DARK_PANEL, WHITE } from './colors';
 import { Spoken } from './spoken';
 
@@ -13,10 +13,10 @@ export interface TrackRecord {
 }
 
 /** Won and lost tips among the readable ones; open tips (and unreadable ones) do not count. */
-export function trackRecordOf(reads: readonly RecordRead[]): TrackRecord {
+export function trackRecordOf(entries: readonly ListEntry[]): TrackRecord {
   let won = 0;
   let lost = 0;
-  for (const read of reads) {
+  for (const { read } of entries) {
     if (!read.ok) continue;
     const outcome = outcomeOf(read.record.match_status);
     if (outcome === 'won') won += 1;
@@ -34,19 +34,19 @@ export const OFFLINE_WITH_TIPS = 'Offline: showing saved tips';
 export const OFFLINE_WITHOUT_TIPS = 'Offline: tips will show when you are back online';
 
 /**
- * Above the list: a calm offline line while the device has no network, and the record of the
+ * Above the list, drawn from the same entries as the cards: a calm offline line while the device has no network, and the record of the
  * settled tips in the list (nothing when none is settled).
  */
-export function ListStatus({ reads }: { reads: readonly RecordRead[] | undefined }) {
+export function ListStatus({ entries }: { entries: readonly ListEntry[] | undefined }) {
   const online = useOnline();
-  const record = reads === undefined ? undefined : trackRecordOf(reads);
+  const record = entries === undefined ? undefined : trackRecordOf(entries);
   const share = record === undefined ? undefined : shareWon(record);
   return (
     <View style={styles.lines}>
       <View role="status" aria-live="polite" accessibilityLiveRegion="polite">
         {!online && (
           <Text style={[styles.line, styles.offline]} testID="offline-line">
-            {reads !== undefined && reads.length > 0 ? OFFLINE_WITH_TIPS : OFFLINE_WITHOUT_TIPS}
+            {entries !== undefined && entries.length > 0 ? OFFLINE_WITH_TIPS : OFFLINE_WITHOUT_TIPS}
           </Text>
         )}
       </View>
