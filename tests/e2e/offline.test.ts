@@ -1,7 +1,12 @@
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { serveStatic } from '../../scripts/static-server';
 import { describeInBrowser, SCREENSHOTS, seed, tipFields, until, useHarness } from '../support/browser';
 
 const C = 'generalpredictions';
@@ -59,6 +64,49 @@ describeInBrowser('offline in the browser', () => {
     for (const icon of manifest.icons as { src: string; sizes: string }[]) {
       const response = await page.request.get(`${h.url}${icon.src}`);
       expect([icon.src, response.status(), response.headers()['content-type']]).toEqual([icon.src, 200, 'image/png']);
+    }
+  });
+
+  it('shows a new build on the first load after a deploy, and caches the new shell for offline use', async () => {
+    // A deployment of our own, to deploy again.
+    const site = mkdtempSync(join(tmpdir(), 'tips-site-'));
+    let server: Server | undefined;
+    try {
+      cpSync(process.env.E2E_WEB_DIST || join(__dirname, '..', '..', '.test-out', 'web'), site, { recursive: true });
+      let url: string;
+      ({ url, server } = await serveStatic(site));
+      await seed(h.db, C, { a: tipFields({ league_name: 'League deployed' }) });
+      const page = await h.open('/');
+      await page.goto(`${url}/`);
+      await page.getByText('League deployed').waitFor();
+      await controlled(page);
+
+      for (const file of ['index.html', 'shell.html']) {
+        const path = join(site, file);
+        writeFileSync(path, readFileSync(path, 'utf8').replace('</head>', '<meta name="build" content="two" /></head>'));
+      }
+      const rebuilt = spawnSync('npx', ['tsx', join(__dirname, '..', '..', 'scripts', 'offlineshell-cli.ts'), site], { encoding: 'utf8' });
+      expect(rebuilt.status).toBe(0);
+
+      const build = () => page.locator('meta[name=build]').count();
+      await page.reload();
+      expect(await build()).toBe(1);
+      await page.getByText('League deployed').waitFor();
+      // The new worker takes over, and its shell is the one used offline.
+      await until(async () => {
+        const shell = await page.evaluate(async () => {
+          const response = await caches.match('/shell.html', { ignoreSearch: true });
+          return response === undefined ? '' : response.text();
+        });
+        expect(shell).toContain('name="build"');
+      });
+      await page.context().setOffline(true);
+      await page.reload();
+      expect(await build()).toBe(1);
+      await page.getByText('League deployed').waitFor();
+    } finally {
+      await new Promise((r) => server?.close(r));
+      rmSync(site, { recursive: true, force: true });
     }
   });
 });
