@@ -1,9 +1,9 @@
 // Makes an exported web build installable and usable offline: the web manifest and icons, and a
 // Workbox service worker (sw.js at the site root) that precaches the app's shell.
 //
-// Page loads always ask the network first, so a new build shows on the first load after a
-// deploy; only when the network fails does the worker answer with the precached shell. The new
-// worker takes over at once and drops the previous build's files.
+// Page loads always ask the server (past the browser's HTTP cache), so a new build shows on the
+// first load after a deploy; only when the network fails does the worker answer with the
+// precached shell. The new worker takes over at once and drops the previous build's files.
 import { copyFileSync, cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -12,7 +12,7 @@ import { generateSW } from 'workbox-build';
 import { DARK_PANEL } from '../app/ui/colors';
 
 const WEB = join(__dirname, '..', 'web');
-/** The offline copy of index.html; never linked, only served by the worker. */
+/** The offline copy of index.html; never linked, only served by the worker (see pageLoad). */
 export const SHELL_COPY = 'shell.html';
 
 const HEAD_LINKS = [
@@ -20,6 +20,20 @@ const HEAD_LINKS = [
   `<meta name="theme-color" content="${DARK_PANEL}" />`,
   '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
 ].join('\n    ');
+
+/**
+ * The worker's handler for page loads. Workbox copies its source into sw.js, so it refers to
+ * nothing outside itself.
+ */
+const pageLoad = async ({ request }: { request: Request }): Promise<Response> => {
+  try {
+    return await fetch(request.url, { cache: 'no-cache', credentials: 'same-origin' });
+  } catch (error) {
+    const shell = await caches.match('/shell.html', { ignoreSearch: true });
+    if (shell !== undefined) return shell;
+    throw error;
+  }
+};
 
 /** Adds the manifest, icons and service worker to the export in `outputDir`. */
 export async function addOfflineShell(outputDir: string): Promise<{ count: number; size: number }> {
@@ -51,8 +65,7 @@ export async function addOfflineShell(outputDir: string): Promise<{ count: numbe
     runtimeCaching: [
       {
         urlPattern: ({ request }) => request.mode === 'navigate',
-        handler: 'NetworkOnly',
-        options: { precacheFallback: { fallbackURL: `/${SHELL_COPY}` } },
+        handler: pageLoad,
       },
     ],
   });
