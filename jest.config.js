@@ -11,7 +11,10 @@ module.exports = {
       ...common,
       displayName: 'unit',
       preset: 'jest-expo/ios',
-      moduleNameMapper: { '^@react-native-firebase/(.*)$': '<rootDir>/tests/support/native-firebase-stub.ts' },
+      moduleNameMapper: {
+        '^@react-native-firebase/(.*)$': '<rootDir>/tests/support/native-firebase-stub.ts',
+        '^@react-native-community/netinfo$': '@react-native-community/netinfo/jest/netinfo-mock.js',
+      },
       testMatch: ['<rootDir>/tests/unit/**/*.test.ts?(x)'],
     },
     {

@@ -7,6 +7,7 @@ import { log } from './platform/log';
 import { SoccerPredictionCard, UnreadablePredictionCard } from './predictioncard';
 import { readPredictionRecord, type FieldMap, type RecordRead } from './predictionrecord';
 import { WHITE } from './ui/colors';
+import { ListStatus } from './ui/liststatus';
 import { useLiveQuery, type LiveQueryState } from './uselivequery';
 
 export const NO_PREDICTIONS = 'No predictions available.';
@@ -53,6 +54,7 @@ export function PredictionListBody({ entries }: { entries: readonly ListEntry[] 
   }
   return (
     <FlatList
+      role="list"
       style={styles.list}
       data={entries}
       keyExtractor={(entry) => entry.id}
@@ -71,7 +73,12 @@ export function PredictionListBody({ entries }: { entries: readonly ListEntry[] 
 export function PredictionList({ query }: { query: LiveQuery }) {
   const live = useLiveQuery(query);
   const entries = useListEntries(live, query.collection);
-  return <PredictionListBody entries={entries} />;
+  return (
+    <>
+      <ListStatus entries={entries} />
+      <PredictionListBody entries={entries} />
+    </>
+  );
 }
 
 /** The "Free Tips" page: the live list of the general collection. */

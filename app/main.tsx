@@ -8,7 +8,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useMemo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { ImageBackground, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { defaultStore } from './documentstore';
 import { FailureScreen, RootErrorBoundary } from './failure';
@@ -16,12 +16,15 @@ import { FreePredictionTab } from './freetab';
 import { initializeDefaultProject } from './platform/firebase';
 import { log } from './platform/log';
 import { pushMessageStreams } from './platform/messaging';
+import { registerShellCache } from './platform/shellcache';
 import { describeMessage, type PushMessageStreams } from './platform/pushmessages';
 import { checkAppSettings } from './platform/settings';
 import { FREE_COLLECTION } from './predictionrecord';
 import { FREE_TAB, linking, PREMIUM_TAB, type HomeTabParamList, type RootStackParamList } from './routes';
-import { BACKGROUND_IMAGE } from './ui/background';
 import { DARK_PANEL, WHITE } from './ui/colors';
+import { addFocusRing } from './ui/focusring';
+import { Column, ScreenBackground } from './ui/screen';
+import { HomeTabBar } from './ui/tabbar';
 import { CategoryPage } from './vipscreen';
 import { VipPredictionTab } from './viptab';
 
@@ -98,6 +101,10 @@ export async function main(platform: StartupPlatform = realPlatform): Promise<vo
 
 /** Runs `main`; a failed start-up is logged and explained on screen. */
 export function start(platform: StartupPlatform = realPlatform): Promise<void> {
+  if (platform === realPlatform) {
+    registerShellCache();
+    addFocusRing();
+  }
   return main(platform).catch((error: unknown) => {
     platform.log(`Start-up failed: ${String(error)}`);
     setRootContent({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
@@ -155,9 +162,10 @@ function WhileShown({ children }: { children: ReactNode }) {
   return useIsFocused() ? children : null;
 }
 
+// The tab itself carries the label for assistive technology; the drawn text is not read again.
 function _buildTab(label: string) {
   return (
-    <View style={styles.tab}>
+    <View style={styles.tab} aria-hidden>
       <Text style={styles.tabLabel}>{label}</Text>
     </View>
   );
@@ -167,11 +175,12 @@ export function HomeScreen() {
   const [store] = useState(() => defaultStore());
   const freeQuery = useMemo(() => store.liveQuery(FREE_COLLECTION), [store]);
   return (
-    <ImageBackground source={BACKGROUND_IMAGE} resizeMode="cover" style={styles.home}>
-      <View style={styles.column}>
+    <ScreenBackground>
+      <Column>
         <View style={styles.band} />
         <Tab.Navigator
           style={styles.transparent}
+          tabBar={(props) => <HomeTabBar {...props} name="Tips" />}
           screenOptions={{
             tabBarStyle: styles.tabBar,
             tabBarIndicatorStyle: styles.tabIndicator,
@@ -196,8 +205,8 @@ export function HomeScreen() {
             )}
           </Tab.Screen>
         </Tab.Navigator>
-      </View>
-    </ImageBackground>
+      </Column>
+    </ScreenBackground>
   );
 }
 
@@ -208,8 +217,6 @@ const styles = StyleSheet.create({
     fontSize: Platform.OS === 'ios' ? 17 : 20,
     fontWeight: Platform.OS === 'ios' ? '600' : '500',
   },
-  home: { flex: 1 },
-  column: { flex: 1, marginHorizontal: 12 },
   band: { height: 80 },
   transparent: { backgroundColor: 'transparent' },
   tabBar: { backgroundColor: DARK_PANEL, borderRadius: 12, elevation: 0, boxShadow: 'none', overflow: 'hidden' },

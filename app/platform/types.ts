@@ -9,7 +9,13 @@ import type * as FirestoreNative from './firestore.native';
 import type * as FirestoreWeb from './firestore.web';
 import type * as MessagingNative from './messaging.native';
 import type * as MessagingWeb from './messaging.web';
+import type * as NetworkNative from './network.native';
+import type * as NetworkWeb from './network.web';
 import type { PushMessageStreams } from './pushmessages';
+import type * as ShellCacheNative from './shellcache.native';
+import type * as ShellCacheWeb from './shellcache.web';
+import type * as FocusRingNative from '../ui/focusring.native';
+import type * as FocusRingWeb from '../ui/focusring.web';
 
 /** `platform/firebase`: the default Firebase project. */
 export interface FirebaseModule {
@@ -28,6 +34,21 @@ export interface MessagingModule {
   pushMessageStreams(): PushMessageStreams;
 }
 
+/** `platform/network`: whether the device is online, from the platform's own network state. */
+export interface NetworkModule {
+  useOnline(): boolean;
+}
+
+/** `platform/shellcache`: keeps the app's shell for opening it offline (the web's alone). */
+export interface ShellCacheModule {
+  registerShellCache(): void;
+}
+
+/** `ui/focusring`: a visible focus ring for keyboard users (the web's; phones draw their own). */
+export interface FocusRingModule {
+  addFocusRing(): void;
+}
+
 type Satisfies<Contract, Module extends Contract> = [Contract, Module];
 
 export type PlatformPairs = [
@@ -37,4 +58,10 @@ export type PlatformPairs = [
   Satisfies<FirestoreModule, typeof FirestoreWeb>,
   Satisfies<MessagingModule, typeof MessagingNative>,
   Satisfies<MessagingModule, typeof MessagingWeb>,
+  Satisfies<NetworkModule, typeof NetworkNative>,
+  Satisfies<NetworkModule, typeof NetworkWeb>,
+  Satisfies<ShellCacheModule, typeof ShellCacheNative>,
+  Satisfies<ShellCacheModule, typeof ShellCacheWeb>,
+  Satisfies<FocusRingModule, typeof FocusRingNative>,
+  Satisfies<FocusRingModule, typeof FocusRingWeb>,
 ];

@@ -34,7 +34,7 @@ describe('SoccerPredictionCard status', () => {
     expect(outcomeOf(status)).toBe(outcome);
     render(<SoccerPredictionCard record={{ ...record, match_status: status }} />);
     expect(colorOf(`status: ${status}`)).toBe(color);
-    const markText = screen.getByLabelText(outcome);
+    const markText = screen.getByTestId(`mark-${outcome}`);
     expect(markText.props.children).toBe(mark);
     expect(StyleSheet.flatten(markText.props.style).color).toBe(color);
   });
