@@ -1,7 +1,8 @@
 // Groups of tests: `unit` (logic and screen elements, with small in-memory doubles), `native`
 // (the generated Android and iOS projects), `emulator` (the Firestore adapter and the tips tool
 // against a real emulator) and `e2e` (the web build in Chromium). The last two need
-// FIRESTORE_EMULATOR_HOST; `npm test` starts an emulator for them.
+// FIRESTORE_EMULATOR_HOST; `npm test` starts an emulator for them. Run one group alone with
+// `npx jest --selectProjects unit` (or `npm run test:unit`).
 const common = { setupFiles: ['<rootDir>/tests/setup-env.ts'] };
 
 module.exports = {
@@ -10,7 +11,10 @@ module.exports = {
       ...common,
       displayName: 'unit',
       preset: 'jest-expo/ios',
-      moduleNameMapper: { '^@react-native-firebase/(.*)$': '<rootDir>/tests/support/native-firebase-stub.ts' },
+      moduleNameMapper: {
+        '^@react-native-firebase/(.*)$': '<rootDir>/tests/support/native-firebase-stub.ts',
+        '^@react-native-community/netinfo$': '@react-native-community/netinfo/jest/netinfo-mock.js',
+      },
       testMatch: ['<rootDir>/tests/unit/**/*.test.ts?(x)'],
     },
     {
@@ -30,6 +34,8 @@ module.exports = {
       ...common,
       displayName: 'e2e',
       preset: 'jest-expo/node',
+      // Builds the web app once per run, before the first browser test file.
+      globalSetup: '<rootDir>/tests/support/e2e-global-setup.ts',
       setupFilesAfterEnv: ['<rootDir>/tests/setup-slow.ts'],
       testMatch: ['<rootDir>/tests/e2e/**/*.test.ts'],
     },

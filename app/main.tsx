@@ -1,6 +1,5 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import {
-  createNavigationContainerRef,
   DefaultTheme,
   NavigationContainer,
   useIsFocused,
@@ -9,18 +8,23 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useMemo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { ImageBackground, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { defaultStore } from './documentstore';
+import { FailureScreen, RootErrorBoundary } from './failure';
 import { FreePredictionTab } from './freetab';
 import { initializeDefaultProject } from './platform/firebase';
 import { log } from './platform/log';
 import { pushMessageStreams } from './platform/messaging';
+import { registerShellCache } from './platform/shellcache';
 import { describeMessage, type PushMessageStreams } from './platform/pushmessages';
+import { checkAppSettings } from './platform/settings';
 import { FREE_COLLECTION } from './predictionrecord';
 import { FREE_TAB, linking, PREMIUM_TAB, type HomeTabParamList, type RootStackParamList } from './routes';
-import { BACKGROUND_IMAGE } from './ui/background';
 import { DARK_PANEL, WHITE } from './ui/colors';
+import { addFocusRing } from './ui/focusring';
+import { Column, ScreenBackground } from './ui/screen';
+import { HomeTabBar } from './ui/tabbar';
 import { CategoryPage } from './vipscreen';
 import { VipPredictionTab } from './viptab';
 
@@ -30,6 +34,8 @@ import { VipPredictionTab } from './viptab';
 /** What start-up needs of the platform; `main` runs on the real one. */
 export interface StartupPlatform {
   readyBinding(): void;
+  /** Throws when a setting the app was built with cannot be used. */
+  checkSettings(): void;
   initializeDefaultProject(): Promise<void>;
   pushMessageStreams(): PushMessageStreams;
   runApp(app: ComponentType): void;
@@ -54,23 +60,24 @@ function subscribeRoot(listener: () => void): () => void {
   return () => rootListeners.delete(listener);
 }
 
-/** The UI root: nothing until start-up has finished, then the app or why it could not start. */
+/**
+ * The UI root: nothing until start-up has finished, then the app or why it could not start;
+ * a render error anywhere below shows a plain message instead of a blank screen.
+ */
 export function AppRoot() {
   const content = useSyncExternalStore(subscribeRoot, () => rootContent);
+  return <RootErrorBoundary>{rootView(content)}</RootErrorBoundary>;
+}
+
+function rootView(content: RootContent) {
   if (content.kind === 'running') return <content.App />;
-  if (content.kind === 'failed') {
-    return (
-      <View style={styles.failure} accessibilityRole="alert">
-        <Text style={styles.failureTitle}>The app could not start.</Text>
-        <Text style={styles.failureText}>{content.message}</Text>
-      </View>
-    );
-  }
+  if (content.kind === 'failed') return <FailureScreen title="The app could not start." message={content.message} />;
   return <View style={styles.starting} />;
 }
 
 export const realPlatform: StartupPlatform = {
   readyBinding: () => registerRootComponent(AppRoot),
+  checkSettings: () => checkAppSettings(),
   initializeDefaultProject,
   pushMessageStreams,
   runApp: (App) => setRootContent({ kind: 'running', App }),
@@ -78,11 +85,13 @@ export const realPlatform: StartupPlatform = {
 };
 
 /**
- * Readies the UI, initialises the default Firebase project, logs push messages and runs the
- * app. If initialisation fails, nothing after it runs and the error is passed on.
+ * Readies the UI, checks the settings, initialises the default Firebase project, logs push
+ * messages and runs the app. If a setting is bad or initialisation fails, nothing after it runs
+ * and the error is passed on.
  */
 export async function main(platform: StartupPlatform = realPlatform): Promise<void> {
   platform.readyBinding();
+  platform.checkSettings();
   await platform.initializeDefaultProject();
   const messages = platform.pushMessageStreams();
   messages.onForegroundMessage((message) => platform.log(`onMessage: ${describeMessage(message)}`));
@@ -92,6 +101,10 @@ export async function main(platform: StartupPlatform = realPlatform): Promise<vo
 
 /** Runs `main`; a failed start-up is logged and explained on screen. */
 export function start(platform: StartupPlatform = realPlatform): Promise<void> {
+  if (platform === realPlatform) {
+    registerShellCache();
+    addFocusRing();
+  }
   return main(platform).catch((error: unknown) => {
     platform.log(`Start-up failed: ${String(error)}`);
     setRootContent({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
@@ -103,8 +116,6 @@ export function start(platform: StartupPlatform = realPlatform): Promise<void> {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
-
 /** The application title (the browser tab's on the web): deliberately empty. */
 const APP_TITLE = '';
 
@@ -112,7 +123,7 @@ const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, backgr
 
 export function MyApp() {
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
+    <NavigationContainer linking={linking} theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
       <StatusBar barStyle="light-content" />
       <Stack.Navigator initialRouteName="Home">
         <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false, title: '' }} />
@@ -151,9 +162,10 @@ function WhileShown({ children }: { children: ReactNode }) {
   return useIsFocused() ? children : null;
 }
 
+// The tab itself carries the label for assistive technology; the drawn text is not read again.
 function _buildTab(label: string) {
   return (
-    <View style={styles.tab}>
+    <View style={styles.tab} aria-hidden>
       <Text style={styles.tabLabel}>{label}</Text>
     </View>
   );
@@ -163,11 +175,12 @@ export function HomeScreen() {
   const [store] = useState(() => defaultStore());
   const freeQuery = useMemo(() => store.liveQuery(FREE_COLLECTION), [store]);
   return (
-    <ImageBackground source={BACKGROUND_IMAGE} resizeMode="cover" style={styles.home}>
-      <View style={styles.column}>
+    <ScreenBackground>
+      <Column>
         <View style={styles.band} />
         <Tab.Navigator
           style={styles.transparent}
+          tabBar={(props) => <HomeTabBar {...props} name="Tips" />}
           screenOptions={{
             tabBarStyle: styles.tabBar,
             tabBarIndicatorStyle: styles.tabIndicator,
@@ -192,23 +205,18 @@ export function HomeScreen() {
             )}
           </Tab.Screen>
         </Tab.Navigator>
-      </View>
-    </ImageBackground>
+      </Column>
+    </ScreenBackground>
   );
 }
 
 const styles = StyleSheet.create({
   starting: { flex: 1, backgroundColor: DARK_PANEL },
-  failure: { flex: 1, backgroundColor: DARK_PANEL, justifyContent: 'center', padding: 24 },
-  failureTitle: { color: WHITE, fontSize: 20, fontWeight: '700', marginBottom: 12 },
-  failureText: { color: WHITE, fontSize: 15 },
   appBarTitle: {
     color: WHITE,
     fontSize: Platform.OS === 'ios' ? 17 : 20,
     fontWeight: Platform.OS === 'ios' ? '600' : '500',
   },
-  home: { flex: 1 },
-  column: { flex: 1, marginHorizontal: 12 },
   band: { height: 80 },
   transparent: { backgroundColor: 'transparent' },
   tabBar: { backgroundColor: DARK_PANEL, borderRadius: 12, elevation: 0, boxShadow: 'none', overflow: 'hidden' },

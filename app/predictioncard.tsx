@@ -1,7 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PredictionRecord } from './predictionrecord';
-import { GREEN, GREY, RED } from './ui/colors';
+import type { Palette } from './ui/colors';
+import { usePalette } from './ui/contrast';
+import { Spoken } from './ui/spoken';
 
 export type Outcome = 'won' | 'lost' | 'open';
 
@@ -11,11 +13,29 @@ export function outcomeOf(status: string): Outcome {
   return lower === 'won' ? 'won' : lower === 'lost' ? 'lost' : 'open';
 }
 
-export const OUTCOME_LOOK: Readonly<Record<Outcome, { color: string; mark: string }>> = {
-  won: { color: GREEN, mark: '✓' },
-  lost: { color: RED, mark: '✗' },
-  open: { color: GREY, mark: '...' },
-};
+export function outcomeLook(outcome: Outcome, palette: Palette): { color: string; mark: string } {
+  if (outcome === 'won') return { color: palette.green, mark: '✓' };
+  if (outcome === 'lost') return { color: palette.red, mark: '✗' };
+  return { color: palette.grey, mark: '...' };
+}
+
+/** The tip as a screen reader says it: one sentence from the date to the outcome. */
+export function spokenPrediction(record: PredictionRecord): string {
+  const parts: string[] = [];
+  const when = [record.match_date, record.match_time].filter((t) => t !== '').join(', ');
+  if (when !== '') parts.push(`${when}.`);
+  if (record.league_name !== '') parts.push(`${record.league_name}.`);
+  const result = record.results === '' ? '' : `, result ${record.results}`;
+  parts.push(`${record.home_team} vs ${record.away_team}${result}.`);
+  const pick = record.game_prediction === '' ? 'No pick' : `Pick: ${record.game_prediction}`;
+  const odds = record.odd_value === '' ? '' : `, odds ${record.odd_value}`;
+  parts.push(`${pick}${odds}.`);
+  const outcome = outcomeOf(record.match_status);
+  if (outcome === 'won') parts.push('Won.');
+  else if (outcome === 'lost') parts.push('Lost.');
+  else parts.push(record.match_status.trim() === '' ? 'Open.' : `Open: ${record.match_status}.`);
+  return parts.join(' ');
+}
 
 function Divider() {
   return <View style={styles.divider} />;
@@ -24,40 +44,40 @@ function Divider() {
 /** One prediction: date, league, match and result, pick and odds, and its status. */
 export function SoccerPredictionCard({ record }: { record: PredictionRecord }) {
   const outcome = outcomeOf(record.match_status);
-  const { color, mark } = OUTCOME_LOOK[outcome];
+  const { color, mark } = outcomeLook(outcome, usePalette());
   return (
-    <View style={styles.card} testID="prediction-card">
+    <Spoken label={spokenPrediction(record)} role="listitem" style={styles.card} testID="prediction-card">
       <View style={styles.row}>
-        <Text style={styles.date}>{record.match_date}</Text>
-        <Text style={styles.date}>{record.match_time}</Text>
+        <Text style={[styles.date, styles.start]}>{record.match_date}</Text>
+        <Text style={[styles.date, styles.end]}>{record.match_time}</Text>
       </View>
       <Divider />
       <Text style={styles.league} testID="league">{record.league_name}</Text>
       <Divider />
       <View style={styles.row}>
         <Text style={[styles.match, styles.teams]}>{`${record.home_team} vs ${record.away_team}`}</Text>
-        <Text style={styles.match}>{record.results}</Text>
+        <Text style={[styles.match, styles.end]}>{record.results}</Text>
       </View>
       <Divider />
       <View style={styles.row}>
-        <Text style={styles.pick}>{`Pick: ${record.game_prediction}`}</Text>
-        <Text style={styles.pick}>{`Odds: ${record.odd_value}`}</Text>
+        <Text style={[styles.pick, styles.start]}>{`Pick: ${record.game_prediction}`}</Text>
+        <Text style={[styles.pick, styles.end]}>{`Odds: ${record.odd_value}`}</Text>
       </View>
       <Divider />
       <View style={[styles.row, styles.centered]}>
-        <Text style={[styles.status, { color }]}>{`status: ${record.match_status}`}</Text>
-        <Text style={[styles.mark, { color }]} accessibilityLabel={outcome} accessibilityRole="image">
+        <Text style={[styles.status, styles.start, { color }]}>{`status: ${record.match_status}`}</Text>
+        <Text style={[styles.mark, { color }]} testID={`mark-${outcome}`}>
           {mark}
         </Text>
       </View>
-    </View>
+    </Spoken>
   );
 }
 
 /** Stands in for a prediction whose document cannot be read. */
 export function UnreadablePredictionCard() {
   return (
-    <View style={[styles.card, styles.unreadable]} testID="unreadable-card">
+    <View style={[styles.card, styles.unreadable]} testID="unreadable-card" role="listitem">
       <Text style={styles.unreadableText}>This tip cannot be shown right now.</Text>
     </View>
   );
@@ -75,14 +95,18 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   centered: { alignItems: 'center' },
+  // A very long text wraps inside its half of the line instead of pushing the other text off
+  // the card: the left text gives way first, the right one keeps to at most half the line.
+  start: { flexShrink: 1, minWidth: 0 },
+  end: { flexShrink: 0, maxWidth: '50%', marginLeft: 8, textAlign: 'right' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.2)', marginVertical: 8 },
   date: { fontSize: 14, fontWeight: '400', color: '#000000' },
   league: { fontSize: 18, fontWeight: '700', color: '#000000' },
   match: { fontSize: 16, fontWeight: '400', color: '#000000' },
-  teams: { flex: 1 },
+  teams: { flex: 1, minWidth: 0 },
   pick: { fontSize: 16, fontWeight: '700', color: '#000000' },
   status: { fontSize: 16, fontWeight: '700' },
-  mark: { fontSize: 20, fontWeight: '400' },
+  mark: { fontSize: 20, fontWeight: '400', marginLeft: 8 },
   unreadable: { backgroundColor: '#ECEFF1' },
   unreadableText: { fontSize: 14, color: '#546E7A', fontStyle: 'italic' },
 });

@@ -1,26 +1,27 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
-import { ImageBackground, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { defaultStore, type LiveQuery } from './documentstore';
 import { PredictionList } from './freetab';
 import { PREMIUM_CATEGORIES } from './predictionrecord';
-import { BACKGROUND_IMAGE } from './ui/background';
 import { WHITE } from './ui/colors';
+import { Column, ScreenBackground } from './ui/screen';
 
 /** A premium category's predictions, live, on a page of its own titled by its tile. */
 export function VipScreenPrediction({ query, title }: { query: LiveQuery; title: string }) {
   const navigation = useNavigation();
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
   return (
-    <ImageBackground source={BACKGROUND_IMAGE} resizeMode="cover" style={styles.body}>
-      <PredictionList query={query} />
-    </ImageBackground>
+    <ScreenBackground>
+      <Column>
+        <PredictionList query={query} />
+      </Column>
+    </ScreenBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
   unknown: { color: WHITE, fontSize: 16, margin: 8 },
 });
 
@@ -33,9 +34,11 @@ export function CategoryPage({ category }: { category: string }) {
   const [query] = useState(() => (found === undefined ? undefined : defaultStore().liveQuery(found.collection)));
   if (found === undefined || query === undefined) {
     return (
-      <ImageBackground source={BACKGROUND_IMAGE} resizeMode="cover" style={styles.body}>
-        <Text style={styles.unknown}>There is no such category.</Text>
-      </ImageBackground>
+      <ScreenBackground>
+        <Column>
+          <Text style={styles.unknown}>There is no such category.</Text>
+        </Column>
+      </ScreenBackground>
     );
   }
   return <VipScreenPrediction query={query} title={found.label} />;

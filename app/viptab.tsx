@@ -5,7 +5,8 @@ import { log } from './platform/log';
 import { openLink } from './platform/links';
 import { appSettings, type ContactLinks } from './platform/settings';
 import { categoryByLabel, type PredictionCategory } from './predictionrecord';
-import { BLUE, DARK_PANEL, GREEN, ORANGE, RED, WHITE } from './ui/colors';
+import { BLUE, DARK_PANEL, GREEN, ORANGE, RED, shadeFor, WHITE } from './ui/colors';
+import { usePalette } from './ui/contrast';
 
 export interface PremiumPanel {
   readonly title: string;
@@ -54,6 +55,8 @@ export async function openContactLink(
 /** One coloured action tile of the premium page. */
 export function ButtonCard({ label, color }: { label: string; color: string }) {
   const navigation = useNavigation();
+  // With more contrast asked for, a darker shade of the same colour keeps the white label readable.
+  const fill = shadeFor(color, usePalette());
   const onPress = () => {
     const action = premiumActionFor(label);
     if (action.kind === 'category') {
@@ -63,7 +66,7 @@ export function ButtonCard({ label, color }: { label: string; color: string }) {
     void openContactLink(action.link);
   };
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={[styles.tile, { backgroundColor: color }]}>
+    <Pressable onPress={onPress} accessibilityRole="button" style={[styles.tile, { backgroundColor: fill }]}>
       <Text style={styles.tileLabel}>{label}</Text>
     </Pressable>
   );
@@ -78,7 +81,7 @@ export function VipPredictionTab() {
           {index > 0 && <View style={styles.gap} />}
           <View style={styles.panel} testID="premium-panel">
             <View style={styles.card}>
-              <Text style={styles.title} accessibilityRole="header">
+              <Text style={styles.title} role="heading" aria-level={2}>
                 {panel.title}
               </Text>
               <View style={styles.tiles}>

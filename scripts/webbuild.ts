@@ -1,6 +1,7 @@
 // Builds the static web app with the given settings. Production web builds are tree-shaken,
 // which keeps the parts of Firestore the app does not use out of the bundle.
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 
 export function buildWeb(outputDir: string, env: Record<string, string | undefined>): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
@@ -14,4 +15,14 @@ export function buildWeb(outputDir: string, env: Record<string, string | undefin
     },
   });
   if (result.status !== 0) throw new Error(`the web build failed (exit ${result.status})`);
+  addOfflineShellTo(outputDir);
+}
+
+/** The manifest, icons and service worker (scripts/offlineshell.ts), run as a step of its own. */
+function addOfflineShellTo(outputDir: string): void {
+  const result = spawnSync('npx', ['tsx', join(__dirname, 'offlineshell-cli.ts'), outputDir], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: process.env,
+  });
+  if (result.status !== 0) throw new Error(`adding the offline shell failed (exit ${result.status})`);
 }

@@ -76,7 +76,8 @@ describeInBrowser('"Premium Tips" in the browser', () => {
     const title = await appBarTitle(page).boundingBox();
     const text = await page.getByText('No predictions available.').boundingBox();
     expect(text!.y).toBeGreaterThan(title!.y + title!.height);
-    expect(text!.x).toBeLessThan(20);
+    // At the list's leading edge: the same side margin as the home list's.
+    expect(text!.x).toBeLessThanOrEqual(20);
   });
 
   it('opens the contact links outside the app and stays on the premium tab', async () => {

@@ -1,0 +1,74 @@
+// Makes an exported web build installable and usable offline: the web manifest and icons, and a
+// Workbox service worker (sw.js at the site root) that precaches the app's shell.
+//
+// Page loads always ask the server (past the browser's HTTP cache), so a new build shows on the
+// first load after a deploy; only when the network fails does the worker answer with the
+// precached shell. The new worker takes over at once and drops the previous build's files.
+import { copyFileSync, cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+import { DARK_PANEL } from '../app/ui/colors';
+
+const WEB = join(__dirname, '..', 'web');
+/** The offline copy of index.html; never linked, only served by the worker (see pageLoad). */
+export const SHELL_COPY = 'shell.html';
+
+const HEAD_LINKS = [
+  '<link rel="manifest" href="/manifest.json" />',
+  `<meta name="theme-color" content="${DARK_PANEL}" />`,
+  '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
+].join('\n    ');
+
+/**
+ * The worker's handler for page loads. Workbox copies its source into sw.js, so it refers to
+ * nothing outside itself.
+ */
+const pageLoad = async ({ request }: { request: Request }): Promise<Response> => {
+  try {
+    return await fetch(request.url, { cache: 'no-cache', credentials: 'same-origin' });
+  } catch (error) {
+    const shell = await caches.match('/shell.html', { ignoreSearch: true });
+    if (shell !== undefined) return shell;
+    throw error;
+  }
+};
+
+/** Adds the manifest, icons and service worker to the export in `outputDir`. */
+export async function addOfflineShell(outputDir: string): Promise<{ count: number; size: number }> {
+  copyFileSync(join(WEB, 'manifest.json'), join(outputDir, 'manifest.json'));
+  cpSync(join(WEB, 'icons'), join(outputDir, 'icons'), { recursive: true });
+
+  const indexFile = join(outputDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const linked = html.includes('rel="manifest"') ? html : html.replace('</head>', `    ${HEAD_LINKS}\n  </head>`);
+  writeFileSync(indexFile, linked);
+  writeFileSync(join(outputDir, SHELL_COPY), linked);
+
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outputDir,
+    globPatterns: ['**/*.{html,js,css,json,png,jpg,ico,ttf,woff,woff2}'],
+    // index.html is fetched from the network on every load; metadata.json is Expo's, not the app's.
+    globIgnores: ['index.html', 'metadata.json', 'sw.js'],
+    swDest: join(outputDir, 'sw.js'),
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,
+    // Expo names the bundle and assets by their content hash.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\./,
+    directoryIndex: null,
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        urlPattern: ({ request }) => request.mode === 'navigate',
+        handler: pageLoad,
+      },
+    ],
+  });
+  if (warnings.length > 0) throw new Error(`the service worker build warns: ${warnings.join('; ')}`);
+  return { count, size };
+}

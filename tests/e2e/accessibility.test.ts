@@ -1,0 +1,147 @@
+import type { Page } from 'playwright-core';
+
+import { seriousViolations } from '../support/axe';
+import { describeInBrowser, seed, tipFields, until, useHarness } from '../support/browser';
+
+const C = 'generalpredictions';
+
+/** The application's title is empty by design, so the page has an empty <title>. */
+const BY_DESIGN = ['document-title'];
+
+/** Contrast against white, by WCAG 2's formula, of a CSS rgb() colour. */
+function contrastWithWhite(rgb: string): number {
+  const [r, g, b] = (rgb.match(/\d+/g) ?? []).slice(0, 3).map((c) => {
+    const v = Number(c) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
+}
+
+describeInBrowser('accessibility in the browser', () => {
+  const h = useHarness();
+
+  const seedAll = async () => {
+    await seed(h.db, C, {
+      a: tipFields({ league_name: 'League won', match_status: 'won', results: '2-1', match_date: '20.12.2026' }),
+      b: tipFields({ league_name: 'League lost', match_status: 'lost', match_date: '19.12.2026' }),
+      c: tipFields({ league_name: 'League open', match_date: '18.12.2026' }),
+    });
+    await seed(h.db, 'ov3predictions', { a: tipFields({ league_name: 'League three', match_status: 'won' }) });
+  };
+
+  const screens: readonly [string, string, (page: Page) => Promise<void>][] = [
+    ['Free Tips', '/', (page) => page.getByText('League open').waitFor()],
+    ['Premium Tips', '/premium', (page) => page.getByText('Meet Winners').waitFor()],
+    ['a category', '/premium/ov3', (page) => page.getByText('League three').waitFor()],
+  ];
+
+  it.each(screens)('%s has no serious or critical axe violations, colour contrast aside', async (_, path, ready) => {
+    await seedAll();
+    const page = await h.open(path);
+    await ready(page);
+    // The default colours are the designed ones, some of them below 4.5:1; the high-contrast
+    // mode (next test) is where colour contrast is checked.
+    expect(await seriousViolations(page, ['color-contrast', ...BY_DESIGN])).toEqual([]);
+  });
+
+  it.each(screens)('%s meets colour contrast when more contrast is asked for', async (_, path, ready) => {
+    await seedAll();
+    const page = await h.open(path);
+    await ready(page);
+    await page.emulateMedia({ contrast: 'more' });
+    await until(async () => expect(await seriousViolations(page, BY_DESIGN)).toEqual([]));
+  });
+
+  it('switches status and tile colours to the darker shades, and back', async () => {
+    await seedAll();
+    const page = await h.open('/');
+    await page.getByText('League open').waitFor();
+    const statusColours = () =>
+      page.getByText(/^status: /).evaluateAll((nodes) => nodes.map((n) => getComputedStyle(n).color));
+    const before = await statusColours();
+    expect(before).toEqual(['rgb(76, 175, 80)', 'rgb(244, 67, 54)', 'rgb(158, 158, 158)']);
+    await page.emulateMedia({ contrast: 'more' });
+    await until(async () => expect(await statusColours()).not.toEqual(before));
+    for (const colour of await statusColours()) expect(contrastWithWhite(colour)).toBeGreaterThanOrEqual(4.5);
+
+    await page.getByRole('tab', { name: 'Premium Tips' }).click();
+    await page.getByText('Meet Winners').waitFor();
+    const tiles = await page.getByRole('button').evaluateAll((nodes) => nodes.map((n) => getComputedStyle(n).backgroundColor));
+    expect(tiles).toHaveLength(6);
+    for (const colour of tiles) expect(contrastWithWhite(colour)).toBeGreaterThanOrEqual(4.5);
+
+    await page.emulateMedia({ contrast: 'no-preference' });
+    await page.getByRole('tab', { name: 'Free Tips' }).click();
+    await until(async () => expect(await statusColours()).toEqual(before));
+  });
+
+  it('reads each card as one sentence in a list, and the tabs and titles once each', async () => {
+    await seedAll();
+    const page = await h.open('/');
+    await page.getByText('League open').waitFor();
+    const home = await page.locator('body').ariaSnapshot();
+    expect(home).toContain('- tablist "Tips":\n  - tab "Free Tips" [selected]\n  - tab "Premium Tips"\n');
+    expect(home).toContain('- list:');
+    const items = await page.getByRole('list').getByRole('listitem').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+    expect(items).toEqual([
+      '20.12.2026, 20:00. League won. Arsenal vs Chelsea, result 2-1. Pick: Over 2.5, odds 1.85. Won.',
+      '19.12.2026, 20:00. League lost. Arsenal vs Chelsea. Pick: Over 2.5, odds 1.85. Lost.',
+      '18.12.2026, 20:00. League open. Arsenal vs Chelsea. Pick: Over 2.5, odds 1.85. Open: pending.',
+    ]);
+    // Nothing of a card is read apart from its sentence: no status mark, no loose texts.
+    expect(home).not.toMatch(/✓|✗|img|status: /);
+    expect(home).toContain('Record: 1 won, 1 lost, 50 percent won');
+
+    await page.getByRole('tab', { name: 'Premium Tips' }).click();
+    await page.getByText('Meet Winners').waitFor();
+    const headings = await page.getByRole('heading').evaluateAll((nodes) => nodes.map((n) => [n.textContent, n.getAttribute('aria-level') ?? n.tagName]));
+    expect(headings).toEqual([
+      ['Silver Vip', '2'],
+      ['Gold VVip', '2'],
+      ['Meet Winners', '2'],
+    ]);
+  });
+
+  it('moves between the tabs with the arrow keys and selects with Enter or Space, with a visible focus ring', async () => {
+    await seedAll();
+    const page = await h.open('/');
+    await page.getByText('League open').waitFor();
+    const free = page.getByRole('tab', { name: 'Free Tips' });
+    const premium = page.getByRole('tab', { name: 'Premium Tips' });
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('Free Tips');
+    // Only the selected tab is in the Tab order.
+    expect([await free.getAttribute('tabindex'), await premium.getAttribute('tabindex')]).toEqual(['0', '-1']);
+    const ring = await free.evaluate((n) => {
+      const css = getComputedStyle(n);
+      return [css.outlineStyle, parseFloat(css.outlineWidth), css.outlineColor];
+    });
+    expect(ring).toEqual(['solid', 3, 'rgb(255, 255, 255)']);
+
+    await page.keyboard.press('ArrowRight');
+    expect(await focused()).toBe('Premium Tips');
+    expect(await premium.getAttribute('aria-selected')).toBe('false');
+    await page.keyboard.press(' ');
+    await until(async () => expect(await premium.getAttribute('aria-selected')).toBe('true'));
+    await page.getByText('Meet Winners').waitFor();
+
+    await page.keyboard.press('ArrowRight'); // wraps round
+    expect(await focused()).toBe('Free Tips');
+    await page.keyboard.press('Enter');
+    await until(async () => expect(await free.getAttribute('aria-selected')).toBe('true'));
+    await page.getByText('League open').waitFor();
+    await page.keyboard.press('End');
+    expect(await focused()).toBe('Premium Tips');
+    await page.keyboard.press('Home');
+    expect(await focused()).toBe('Free Tips');
+
+    // The tiles show the ring too.
+    await premium.click();
+    await page.getByText('Meet Winners').waitFor();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('3+   Odds');
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('solid');
+  });
+});

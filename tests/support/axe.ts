@@ -1,0 +1,31 @@
+// axe-core in the page under test: the accessibility rules a screen-reader user relies on.
+import { readFileSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface AxeViolation {
+  readonly id: string;
+  readonly impact: string | null;
+  readonly help: string;
+  readonly targets: string[];
+}
+
+/**
+ * The serious and critical violations on the page as it is now. `skip` names rules left out
+ * (each caller says why).
+ */
+export async function seriousViolations(page: Page, skip: readonly string[] = []): Promise<AxeViolation[]> {
+  // Evaluated, not added as a script tag, so that a Content-Security-Policy cannot stop it.
+  await page.evaluate(AXE_SOURCE);
+  const violations = await page.evaluate(async (rules) => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const result = await axe.run(document, {
+      resultTypes: ['violations'],
+      rules: Object.fromEntries(rules.map((id) => [id, { enabled: false }])),
+    });
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
+  }, [...skip]);
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+}
