@@ -65,10 +65,15 @@ async function fullRun(browser: Browser, url: string, db: Firestore, relay: Rela
   }
 }
 
-async function coldRun(browser: Browser, url: string): Promise<{ cold: number; cards: number; reads: number }> {
+async function coldRun(browser: Browser, url: string, timeoutMs?: number): Promise<{ cold: number; cards: number; reads: number }> {
   const open = await openPage(browser, url);
   try {
-    const cold = await open.firstCard();
+    let cold: number;
+    try {
+      cold = await open.firstCard(timeoutMs);
+    } catch {
+      return { cold: NaN, cards: 0, reads: NaN };
+    }
     await open.page.waitForTimeout(1000);
     const cards = await open.page.locator('[data-testid=prediction-card]').count();
     const reads = (await latestSnapshot(open.page))?.documents ?? -1;
@@ -101,6 +106,8 @@ export async function compare(browser: Browser, targets: Targets, db: Firestore,
   return bigOk && mounted <= 40 && ok;
 }
 
+const SIZE_TIMEOUT_MS = 30_000;
+
 /** Reads of one cold open (documents in its first snapshot) and the time to the first card, by size. */
 export async function readsBySize(
   browser: Browser,
@@ -118,10 +125,19 @@ export async function readsBySize(
   ];
   for (const [name, docs] of sets) {
     await seed(db, docs);
-    const result = await alternate(runs, (side) => coldRun(browser, targets[side]));
-    const app = median(result.app.map((r) => r.cold));
-    const bare = median(result.bare.map((r) => r.cold));
+    // One look first: a size the emulator cannot serve in time is reported, not waited for again.
+    const first = await coldRun(browser, targets.bare, SIZE_TIMEOUT_MS);
+    const result = Number.isNaN(first.cold)
+      ? { app: [first], bare: [first] }
+      : await alternate(runs, (side) => coldRun(browser, targets[side], SIZE_TIMEOUT_MS));
+    const all = (rs: { cold: number }[]) => (rs.some((r) => Number.isNaN(r.cold)) ? NaN : median(rs.map((r) => r.cold)));
+    const app = all(result.app);
+    const bare = all(result.bare);
     const reads = median(result.app.map((r) => r.reads));
+    if ([app, bare].some(Number.isNaN)) {
+      console.log(`  ${name.padEnd(22)} no first card within ${SIZE_TIMEOUT_MS / 1000} s (the emulator's first answer to a listen this large is that slow)`);
+      continue;
+    }
     console.log(`  ${name.padEnd(22)} ${String(reads).padStart(7)} ${fmt(app).padStart(15)} ${fmt(bare).padStart(16)}  ${(app / bare).toFixed(2)}x`);
   }
 }

@@ -82,20 +82,34 @@ export function tip(i: number, perDay = 4): Record<string, string> {
 
 export const tipId = (i: number) => `t${String(i).padStart(5, '0')}`;
 
+let clearAll: (() => Promise<void>) | undefined;
+
+/** How `seed` wipes the bench's project first (the emulator's own reset is the fastest). */
+export function useClear(clear: () => Promise<void>): void {
+  clearAll = clear;
+}
+
 /** Replaces the collection with the given documents. */
 export async function seed(db: Firestore, docs: ReadonlyMap<string, Record<string, unknown>>): Promise<void> {
-  const existing = await db.collection(COLLECTION).listDocuments();
-  for (let i = 0; i < existing.length; i += 500) {
-    const batch = db.batch();
-    for (const ref of existing.slice(i, i + 500)) batch.delete(ref);
-    await batch.commit();
+  if (clearAll !== undefined) {
+    await clearAll();
+  } else {
+    const existing = await db.collection(COLLECTION).listDocuments();
+    for (let i = 0; i < existing.length; i += 500) {
+      const batch = db.batch();
+      for (const ref of existing.slice(i, i + 500)) batch.delete(ref);
+      await batch.commit();
+    }
   }
   const entries = [...docs];
+  const batches: Promise<unknown>[] = [];
   for (let i = 0; i < entries.length; i += 500) {
     const batch = db.batch();
     for (const [id, fields] of entries.slice(i, i + 500)) batch.set(db.collection(COLLECTION).doc(id), fields);
-    await batch.commit();
+    batches.push(batch.commit());
+    if (batches.length >= 4) await Promise.all(batches.splice(0));
   }
+  await Promise.all(batches);
 }
 
 export function tips(n: number): Map<string, Record<string, string>> {
@@ -106,7 +120,7 @@ export interface OpenPage {
   readonly context: BrowserContext;
   readonly page: Page;
   /** ms from navigation to the frame that paints the first card (or row). */
-  firstCard(): Promise<number>;
+  firstCard(timeoutMs?: number): Promise<number>;
   /** Resolves with the epoch ms of the frame that first shows `text`; call `watch` before the write. */
   watch(text: string): Promise<() => Promise<number>>;
   cdp(): Promise<CDPSession>;
@@ -125,8 +139,8 @@ export async function openPage(browser: Browser, url: string): Promise<OpenPage>
   return {
     context,
     page,
-    async firstCard() {
-      await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.first > 0, null, { timeout: 120_000 });
+    async firstCard(timeoutMs = 120_000) {
+      await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.first > 0, null, { timeout: timeoutMs });
       return page.evaluate(() => (window as unknown as BenchWindow).__bench.first);
     },
     async watch(text) {

@@ -25,7 +25,7 @@ import { serveStatic } from '../scripts/static-server';
 import { buildWeb } from '../scripts/webbuild';
 import { tipFields } from '../tests/support/tips';
 import { compare, readsBySize, type Targets } from './compare';
-import { buildBarePage, COLLECTION, VIEWPORT } from './pages';
+import { buildBarePage, COLLECTION, useClear, VIEWPORT } from './pages';
 import { startRelay } from './proxy';
 import { soak } from './soak';
 
@@ -170,6 +170,7 @@ async function main(): Promise<void> {
   const admin = initializeApp({ projectId: PROJECT }, 'bench-pages');
   const db = getFirestore(admin);
   await loadRules(emulator.hostPort, PROJECT, readFileSync('firestore.rules', 'utf8'));
+  useClear(() => clearEmulator(emulator.hostPort, PROJECT));
   const app = await serveStatic(dist);
   const bare = await serveStatic(bareDist);
   const targets: Targets = { app: app.url, bare: bare.url };
@@ -180,7 +181,7 @@ async function main(): Promise<void> {
     if (want('compare') && !(await compare(browser, targets, db, relay, runs))) missed.push('app against the bare page');
     if (want('reads')) {
       const demo = JSON.parse(readFileSync(join('data', 'demo-tips.json'), 'utf8')) as Record<string, Record<string, unknown>[]>;
-      await readsBySize(browser, targets, db, demo[COLLECTION] ?? [], Math.min(runs, 5));
+      await readsBySize(browser, targets, db, demo[COLLECTION] ?? [], Math.min(runs, 3));
     }
     if (want('soak')) {
       const options = { seconds: soakSeconds, writesPerSecond: 20, tips: 200, probeEverySeconds: 5 };

@@ -3,7 +3,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** The most gzipped JavaScript (all chunks together) a web build may ship, in KB. */
+/**
+ * The most gzipped JavaScript the web build may load before its first screen, in KB: what the
+ * app needs today and about 5% more. Code that the first screen does not need goes into chunks
+ * loaded later (see the README's "Performance"), which this budget does not count.
+ */
 export const BUNDLE_BUDGET_KB = 360;
 
 export interface BundleSize {
