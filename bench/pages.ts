@@ -85,7 +85,7 @@ export const tipId = (i: number) => `t${String(i).padStart(5, '0')}`;
 let clearAll: (() => Promise<void>) | undefined;
 
 /** How `seed` wipes the bench's project first (the emulator's own reset is the fastest). */
-export function useClear(clear: () => Promise<void>): void {
+export function seedClearsWith(clear: () => Promise<void>): void {
   clearAll = clear;
 }
 

@@ -25,7 +25,7 @@ import { serveStatic } from '../scripts/static-server';
 import { buildWeb } from '../scripts/webbuild';
 import { tipFields } from '../tests/support/tips';
 import { compare, readsBySize, type Targets } from './compare';
-import { buildBarePage, COLLECTION, useClear, VIEWPORT } from './pages';
+import { buildBarePage, COLLECTION, seedClearsWith, VIEWPORT } from './pages';
 import { startRelay } from './proxy';
 import { soak } from './soak';
 
@@ -170,7 +170,7 @@ async function main(): Promise<void> {
   const admin = initializeApp({ projectId: PROJECT }, 'bench-pages');
   const db = getFirestore(admin);
   await loadRules(emulator.hostPort, PROJECT, readFileSync('firestore.rules', 'utf8'));
-  useClear(() => clearEmulator(emulator.hostPort, PROJECT));
+  seedClearsWith(() => clearEmulator(emulator.hostPort, PROJECT));
   const app = await serveStatic(dist);
   const bare = await serveStatic(bareDist);
   const targets: Targets = { app: app.url, bare: bare.url };
