@@ -40,6 +40,11 @@ describe('expo prebuild', () => {
     expect(JSON.parse(read('ios/Podfile.properties.json'))['ios.useFrameworks']).toBe('static');
   });
 
+  it('runs the JavaScript on Hermes on both platforms (bytecode compiled at build time)', () => {
+    expect(read('android/gradle.properties')).toMatch(/^hermesEnabled=true$/m);
+    expect(JSON.parse(read('ios/Podfile.properties.json'))['expo.jsEngine']).toBe('hermes');
+  });
+
   it('refuses a contact link that is not an https address, naming the setting', () => {
     const result = spawnSync('npx', ['expo', 'config', '--json'], {
       cwd: dir,
