@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
  * app needs today and about 5% more. Code that the first screen does not need goes into chunks
  * loaded later (see the README's "Performance"), which this budget does not count.
  */
-export const BUNDLE_BUDGET_KB = 360;
+export const BUNDLE_BUDGET_KB = 355;
 
 export interface BundleSize {
   /** Every chunk, in bytes. */
