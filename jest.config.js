@@ -1,5 +1,5 @@
 // Groups of tests: `unit` (logic and screen elements, with small in-memory doubles), `native`
-// (the generated Android and iOS projects), `emulator` (the Firestore adapter and the tips tool
+// (the generated Android and iOS projects), `build` (what the web build holds), `emulator` (the Firestore adapter and the tips tool
 // against a real emulator) and `e2e` (the web build in Chromium). The last two need
 // FIRESTORE_EMULATOR_HOST; `npm test` starts an emulator for them.
 const common = { setupFiles: ['<rootDir>/tests/setup-env.ts'] };
@@ -25,6 +25,13 @@ module.exports = {
       displayName: 'native',
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/tests/native/**/*.test.ts'],
+    },
+    {
+      ...common,
+      displayName: 'build',
+      preset: 'jest-expo/node',
+      setupFilesAfterEnv: ['<rootDir>/tests/setup-slow.ts'],
+      testMatch: ['<rootDir>/tests/build/**/*.test.ts'],
     },
     {
       ...common,

@@ -43,7 +43,7 @@ async function main(): Promise<number> {
         env.E2E_WEB_DIST = dist;
       }
     }
-    ok = run('unit, native and emulator tests', 'npx', ['jest', '--selectProjects', 'unit', 'native', 'emulator', ...passArgs], env) && ok;
+    ok = run('unit, native, build and emulator tests', 'npx', ['jest', '--selectProjects', 'unit', 'native', 'build', 'emulator', ...passArgs], env) && ok;
     ok = run('browser tests', 'npx', ['jest', '--selectProjects', 'e2e', '--runInBand', ...passArgs], env) && ok;
   } finally {
     await emulator?.stop();

@@ -2,7 +2,10 @@
 // which keeps the parts of Firestore the app does not use out of the bundle.
 import { spawnSync } from 'node:child_process';
 
+import { checkWebSettings } from './websettings';
+
 export function buildWeb(outputDir: string, env: Record<string, string | undefined>): void {
+  checkWebSettings({ ...process.env, ...env });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
