@@ -9,7 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
 import { clearEmulator, loadRules } from '../../scripts/emulator';
-import { serveStatic } from '../../scripts/static-server';
+import { hostingHeaders, serveStatic, withConnectSources } from '../../scripts/static-server';
 import { buildWeb } from '../../scripts/webbuild';
 import { EMULATOR_HOST } from './emulator';
 
@@ -99,7 +99,9 @@ export function useHarness(): Harness {
 
   beforeAll(async () => {
     const dist = webBuild();
-    ({ url: harness.url, server } = await serveStatic(dist));
+    // Served with the site's own headers (its Content-Security-Policy), the emulator allowed as the database.
+    const headers = withConnectSources(hostingHeaders(), [`http://${EMULATOR_HOST as string}`]);
+    ({ url: harness.url, server } = await serveStatic(dist, 0, '127.0.0.1', { headers }));
     browser = await chromium.launch({
       executablePath: CHROMIUM,
       args: CHROMIUM_ARGS,
