@@ -19,6 +19,8 @@ import { serveStatic } from '../scripts/static-server';
 import { buildWeb } from '../scripts/webbuild';
 
 const PROJECT = 'demo-bench';
+// The bench talks to a local emulator only: firebase-admin must not probe for a cloud metadata server.
+process.env.METADATA_SERVER_DETECTION = 'none';
 
 /** Resolves once cards are on screen: ms from the last data event to the frame after their paint. */
 const PAINT_PROBE = `new Promise((resolve) => {

@@ -29,6 +29,8 @@ async function main(): Promise<void> {
 
   process.env.FIRESTORE_EMULATOR_HOST = emulator.hostPort;
   process.env.FIREBASE_PROJECT_ID = PROJECT_ID;
+  // Local mode: firebase-admin must not probe for a cloud metadata server.
+  process.env.METADATA_SERVER_DETECTION = 'none';
   await loadRules(emulator.hostPort, PROJECT_ID, readFileSync('firestore.rules', 'utf8'));
   const plan = planImport('data/demo-tips.json', readFileSync('data/demo-tips.json', 'utf8'), undefined);
   if (plan.errors.length > 0) throw new Error(`the demo data is not valid:\n${plan.errors.join('\n')}`);
