@@ -1,6 +1,7 @@
 // Groups of tests: `unit` (logic and screen elements, with small in-memory doubles), `native`
 // (the generated Android and iOS projects), `build` (what the web build holds), `emulator` (the Firestore adapter and the tips tool
-// against a real emulator) and `e2e` (the web build in Chromium). The last two need
+// against a real emulator), `e2e` (the web build in Chromium) and `loopback` (npm start and the
+// tips tool under strace: nothing leaves the machine). The last three need
 // FIRESTORE_EMULATOR_HOST; `npm test` starts an emulator for them.
 const common = { setupFiles: ['<rootDir>/tests/setup-env.ts'] };
 
@@ -32,6 +33,13 @@ module.exports = {
       preset: 'jest-expo/node',
       setupFilesAfterEnv: ['<rootDir>/tests/setup-slow.ts'],
       testMatch: ['<rootDir>/tests/build/**/*.test.ts'],
+    },
+    {
+      ...common,
+      displayName: 'loopback',
+      preset: 'jest-expo/node',
+      setupFilesAfterEnv: ['<rootDir>/tests/setup-slow.ts'],
+      testMatch: ['<rootDir>/tests/loopback/**/*.test.ts'],
     },
     {
       ...common,

@@ -17,6 +17,7 @@ export function openDatabase(projectId = process.env.FIREBASE_PROJECT_ID): Fires
   const existing = getApps().find((app) => app.name === name);
   if (existing !== undefined) return getFirestore(existing);
   if (emulator !== undefined && emulator !== '') {
+    process.env.METADATA_SERVER_DETECTION = 'none'; // the emulator needs no cloud credentials: look for no metadata server
     return getFirestore(initializeApp({ projectId: projectId ?? 'demo-tips' }, name));
   }
   const credentialFile = process.env.GOOGLE_APPLICATION_CREDENTIALS;
