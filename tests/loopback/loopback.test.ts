@@ -41,7 +41,7 @@ const describeTraced = missing === undefined ? describe : (name: string, body: (
  */
 function userEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
   const env: Record<string, string | undefined> = { ...process.env, FIREBASE_PROJECT_ID: PROJECT, FIRESTORE_EMULATOR_HOST: EMULATOR_HOST, ...extra };
-  for (const name of ['METADATA_SERVER_DETECTION', 'GCE_METADATA_HOST', 'EXPO_NO_TELEMETRY', 'EXPO_OFFLINE', 'NODE_ENV', 'JEST_WORKER_ID']) delete env[name];
+  for (const name of ['METADATA_SERVER_DETECTION', 'GCE_METADATA_HOST', 'EXPO_NO_TELEMETRY', 'EXPO_OFFLINE', 'WEB_HOST', 'NODE_ENV', 'JEST_WORKER_ID']) delete env[name];
   return env as NodeJS.ProcessEnv;
 }
 
