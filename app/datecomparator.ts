@@ -149,7 +149,7 @@ function quickDay(text: string): number | undefined {
 }
 
 /** The three numbers of a readable match-date text, day first; undefined when it is not readable. */
-function readParts(text: string): [DayPart, DayPart, DayPart] | undefined {
+export function readParts(text: string): [DayPart, DayPart, DayPart] | undefined {
   const parts = text.split('.');
   if (parts.length !== 3) return undefined;
   const day = readWholeNumber(parts[0] as string);

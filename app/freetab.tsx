@@ -1,12 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { orderByMatchDate } from './datecomparator';
-import type { LiveQuery, LiveQueryEvent } from './documentstore';
+import type { LiveQuery } from './documentstore';
 import { log } from './platform/log';
 import { SoccerPredictionCard, UnreadablePredictionCard } from './predictioncard';
 import { readPredictionRecord, type FieldMap, type RecordRead } from './predictionrecord';
 import { WHITE } from './ui/colors';
+import { useLiveQuery, type LiveQueryState } from './uselivequery';
 
 export const NO_PREDICTIONS = 'No predictions available.';
 
@@ -15,45 +16,35 @@ export interface ListEntry {
   readonly read: RecordRead;
 }
 
-/** What one event of a live query puts on screen: cards in date order, or the empty text. */
-export function entriesOf(event: LiveQueryEvent, collection: string): readonly ListEntry[] {
-  if (event.type === 'error') {
-    log(`Reading ${collection} failed: ${event.error.message}`);
-    return [];
-  }
-  const docs = event.snapshot.documents().map((doc) => ({ id: doc.id, fields: doc.fields() }));
+/**
+ * What a live query's state puts on the list: undefined while waiting, otherwise one entry per
+ * document in match-date order, latest first (none after an error).
+ */
+export function listEntriesOf(live: LiveQueryState): readonly ListEntry[] | undefined {
+  if (live.status === 'waiting') return undefined;
+  if (live.status === 'error') return [];
+  const docs = live.snapshot.documents().map((doc) => ({ id: doc.id, fields: doc.fields() }));
   orderByMatchDate(docs, (doc: { fields: FieldMap }) => {
     const date = doc.fields.match_date;
     return typeof date === 'string' ? date : undefined;
   });
-  return docs.map(({ id, fields }) => {
-    const read = readPredictionRecord(fields);
-    if (!read.ok) log(`Prediction ${collection}/${id} cannot be shown: ${read.badKeys.join(', ')} missing or not text`);
-    return { id, read };
-  });
+  return docs.map(({ id, fields }) => ({ id, read: readPredictionRecord(fields) }));
 }
 
-interface Shown {
-  readonly query: LiveQuery;
-  /** Undefined while the first event of `query` is awaited. */
-  readonly entries: readonly ListEntry[] | undefined;
+/** The list entries of a live query's state, read once per event; logs a failed read and each unreadable record. */
+export function useListEntries(live: LiveQueryState, collection: string): readonly ListEntry[] | undefined {
+  const entries = useMemo(() => listEntriesOf(live), [live]);
+  useEffect(() => {
+    if (live.status === 'error') log(`Reading ${collection} failed: ${live.error.message}`);
+    for (const { id, read } of entries ?? []) {
+      if (!read.ok) log(`Prediction ${collection}/${id} cannot be shown: ${read.badKeys.join(', ')} missing or not text`);
+    }
+  }, [live, entries, collection]);
+  return entries;
 }
 
-/** The live list of one collection's predictions, latest match day first. */
-export function PredictionList({ query }: { query: LiveQuery }) {
-  const [shown, setShown] = useState<Shown>({ query, entries: undefined });
-  useEffect(
-    () =>
-      query.listen((event) => {
-        // A User Timing mark, so that profiles (and `npm run bench`) can see when data arrived.
-        globalThis.performance?.mark?.('tips:event');
-        setShown({ query, entries: entriesOf(event, query.collection) });
-      }),
-    [query],
-  );
-
-  // A query handed over since the last event has not spoken yet.
-  const entries = shown.query === query ? shown.entries : undefined;
+/** The list itself: the indicator while waiting (`entries` undefined), the cards, or the empty text. */
+export function PredictionListBody({ entries }: { entries: readonly ListEntry[] | undefined }) {
   if (entries === undefined) {
     return <ActivityIndicator style={styles.corner} color={WHITE} size="large" testID="predictions-loading" />;
   }
@@ -74,6 +65,13 @@ export function PredictionList({ query }: { query: LiveQuery }) {
       testID="prediction-list"
     />
   );
+}
+
+/** The live list of one collection's predictions, latest match day first. */
+export function PredictionList({ query }: { query: LiveQuery }) {
+  const live = useLiveQuery(query);
+  const entries = useListEntries(live, query.collection);
+  return <PredictionListBody entries={entries} />;
 }
 
 /** The "Free Tips" page: the live list of the general collection. */

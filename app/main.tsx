@@ -12,11 +12,13 @@ import { useMemo, useState, useSyncExternalStore, type ComponentType, type React
 import { ImageBackground, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { defaultStore } from './documentstore';
+import { FailureScreen, RootErrorBoundary } from './failure';
 import { FreePredictionTab } from './freetab';
 import { initializeDefaultProject } from './platform/firebase';
 import { log } from './platform/log';
 import { pushMessageStreams } from './platform/messaging';
 import { describeMessage, type PushMessageStreams } from './platform/pushmessages';
+import { checkAppSettings } from './platform/settings';
 import { FREE_COLLECTION } from './predictionrecord';
 import { FREE_TAB, linking, PREMIUM_TAB, type HomeTabParamList, type RootStackParamList } from './routes';
 import { BACKGROUND_IMAGE } from './ui/background';
@@ -30,6 +32,8 @@ import { VipPredictionTab } from './viptab';
 /** What start-up needs of the platform; `main` runs on the real one. */
 export interface StartupPlatform {
   readyBinding(): void;
+  /** Throws when a setting the app was built with cannot be used. */
+  checkSettings(): void;
   initializeDefaultProject(): Promise<void>;
   pushMessageStreams(): PushMessageStreams;
   runApp(app: ComponentType): void;
@@ -54,23 +58,24 @@ function subscribeRoot(listener: () => void): () => void {
   return () => rootListeners.delete(listener);
 }
 
-/** The UI root: nothing until start-up has finished, then the app or why it could not start. */
+/**
+ * The UI root: nothing until start-up has finished, then the app or why it could not start;
+ * a render error anywhere below shows a plain message instead of a blank screen.
+ */
 export function AppRoot() {
   const content = useSyncExternalStore(subscribeRoot, () => rootContent);
+  return <RootErrorBoundary>{rootView(content)}</RootErrorBoundary>;
+}
+
+function rootView(content: RootContent) {
   if (content.kind === 'running') return <content.App />;
-  if (content.kind === 'failed') {
-    return (
-      <View style={styles.failure} accessibilityRole="alert">
-        <Text style={styles.failureTitle}>The app could not start.</Text>
-        <Text style={styles.failureText}>{content.message}</Text>
-      </View>
-    );
-  }
+  if (content.kind === 'failed') return <FailureScreen title="The app could not start." message={content.message} />;
   return <View style={styles.starting} />;
 }
 
 export const realPlatform: StartupPlatform = {
   readyBinding: () => registerRootComponent(AppRoot),
+  checkSettings: () => checkAppSettings(),
   initializeDefaultProject,
   pushMessageStreams,
   runApp: (App) => setRootContent({ kind: 'running', App }),
@@ -78,11 +83,13 @@ export const realPlatform: StartupPlatform = {
 };
 
 /**
- * Readies the UI, initialises the default Firebase project, logs push messages and runs the
- * app. If initialisation fails, nothing after it runs and the error is passed on.
+ * Readies the UI, checks the settings, initialises the default Firebase project, logs push
+ * messages and runs the app. If a setting is bad or initialisation fails, nothing after it runs
+ * and the error is passed on.
  */
 export async function main(platform: StartupPlatform = realPlatform): Promise<void> {
   platform.readyBinding();
+  platform.checkSettings();
   await platform.initializeDefaultProject();
   const messages = platform.pushMessageStreams();
   messages.onForegroundMessage((message) => platform.log(`onMessage: ${describeMessage(message)}`));
@@ -199,9 +206,6 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   starting: { flex: 1, backgroundColor: DARK_PANEL },
-  failure: { flex: 1, backgroundColor: DARK_PANEL, justifyContent: 'center', padding: 24 },
-  failureTitle: { color: WHITE, fontSize: 20, fontWeight: '700', marginBottom: 12 },
-  failureText: { color: WHITE, fontSize: 15 },
   appBarTitle: {
     color: WHITE,
     fontSize: Platform.OS === 'ios' ? 17 : 20,

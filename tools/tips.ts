@@ -2,28 +2,90 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
+import type { Firestore } from 'firebase-admin/firestore';
+
 import { PREDICTION_KEYS } from '../app/predictionrecord';
-import { checkCollection, checkRecords, planImport } from './tipsdata';
-import { listTips, openDatabase, PartialImportError, removeTip, settleTip, writeTips } from './tipsdb';
+import {
+  archiveOf,
+  checkCollection,
+  checkId,
+  checkRecords,
+  compareWithStore,
+  describeArchivePlan,
+  describeTrackRecord,
+  escapeText,
+  openStatusWarning,
+  planArchive,
+  planImport,
+  trackRecord,
+  type StorePlan,
+  type Tip,
+} from './tipsdata';
+import {
+  applyImport,
+  listTips,
+  moveToArchive,
+  openDatabase,
+  PartialArchiveError,
+  PartialImportError,
+  reach,
+  readCollection,
+  removeTip,
+  settleTip,
+} from './tipsdb';
 
 const USAGE = `usage: npm run tips -- <command>
 
-  import FILE [--collection NAME]   write the tips of a .json or .csv file
+  import FILE [--collection NAME] [--dry-run]
+                                    write the tips of a .json or .csv file; prints what is
+                                    new, changed and unchanged first
   add --collection NAME --league_name TEXT --home_team TEXT ... (all nine fields)
   settle ID --collection NAME --status won|lost|<other> [--results "2-1"]
-  list --collection NAME            newest match day first, as the app orders them
+  list --collection NAME [--archive]
+                                    newest match day first, as the app orders them
   remove ID --collection NAME
-  export --collection NAME          the collection as JSON, ids included
+  export --collection NAME [--archive]
+                                    the collection as JSON: [{ "id": …, "fields": {…} }]
   validate FILE [--collection NAME] check a file without writing anything
+  archive --collection NAME --older-than DAYS [--dry-run]
+                                    move settled (won/lost) tips whose match day is more than
+                                    DAYS days ago into NAME_archive, which the app never reads
+  stats --collection NAME           won, lost and share over NAME and its archive, per month
 
 The emulator is used when FIRESTORE_EMULATOR_HOST is set; otherwise the project of
 FIREBASE_PROJECT_ID with Google's application default credentials.`;
 
-class UsageError extends Error {}
+/** The options each command takes; any other is refused rather than ignored. */
+const OPTIONS_OF: Readonly<Record<string, readonly string[]>> = {
+  validate: ['collection'],
+  import: ['collection', 'dry-run'],
+  settle: ['collection', 'status', 'results'],
+  remove: ['collection'],
+  list: ['collection', 'archive'],
+  export: ['collection', 'archive'],
+  archive: ['collection', 'older-than', 'dry-run'],
+  stats: ['collection'],
+};
+
+/** Lines of detail a plan shows before it sums up the rest. */
+const DETAIL_LINES = 20;
+
+export class UsageError extends Error {}
+
+/** What a run needs from outside, so that tests can set the day and the database. */
+export interface RunContext {
+  readonly today?: () => Date;
+  readonly database?: () => Firestore;
+}
+
+const say = (line: string) => console.log(escapeText(line));
+const tell = (line: string) => console.error(escapeText(line));
 
 function report(lines: readonly string[], prefix: string): void {
-  for (const line of lines) console.error(`${prefix}${line}`);
+  for (const line of lines) tell(`${prefix}${line}`);
 }
+
+const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 function readTipFile(file: string | undefined, collection: string | undefined) {
   if (file === undefined) throw new UsageError('name the file to read');
@@ -39,109 +101,214 @@ function readTipFile(file: string | undefined, collection: string | undefined) {
   return plan;
 }
 
-export async function run(argv: readonly string[]): Promise<number> {
+/** A field's value in a plan line: quoted, and cut short when long. */
+function show(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (typeof value !== 'string') return `<${value === null ? 'null' : typeof value}>`;
+  return JSON.stringify(value.length > 60 ? `${value.slice(0, 60)}…` : value);
+}
+
+function describeStorePlan(collection: string, plan: StorePlan): string[] {
+  const lines = [
+    `${collection}: ${plan.added.length} new, ${plan.changed.length} changed, ${plan.unchanged.length} unchanged` +
+      (plan.keptSettled.length > 0 ? `; ${plural(plan.keptSettled.length, 'settled tip')} kept as won/lost (open in the file)` : ''),
+  ];
+  const details = [
+    ...plan.changed.map((t) => `  changed ${t.id}: ${t.changes.map((c) => `${c.field} ${show(c.from)} → ${show(c.to)}`).join(', ')}`),
+    ...plan.keptSettled.map((id) => `  kept ${id}: its won/lost outcome and result stay`),
+  ];
+  lines.push(...details.slice(0, DETAIL_LINES));
+  if (details.length > DETAIL_LINES) lines.push(`  … and ${details.length - DETAIL_LINES} more`);
+  return lines;
+}
+
+/** Imports checked tips: compares with the store, prints the plan, then writes what differs. */
+async function importTips(db: Firestore, byCollection: Map<string, Tip[]>, dryRun: boolean): Promise<number> {
+  const plans = new Map<string, StorePlan>();
+  let first = true;
+  for (const [collection, tips] of byCollection) {
+    const read = () => readCollection(db, collection);
+    const stored = first ? await reach(read) : await read();
+    first = false;
+    const plan = compareWithStore(tips, stored);
+    report(plan.warnings, 'warning: ');
+    for (const line of describeStorePlan(collection, plan)) say(line);
+    plans.set(collection, plan);
+  }
+  if (dryRun) {
+    say('dry run: nothing was written');
+    return 0;
+  }
+  for (const [collection, plan] of plans) {
+    const total = plan.added.length + plan.changed.length;
+    try {
+      await applyImport(db, collection, plan.added, plan.changed);
+    } catch (error) {
+      if (!(error instanceof PartialImportError)) throw error;
+      tell(`${collection}: ${error.message}`);
+      tell(`written: ${error.written.length === 0 ? 'none' : error.written.join(', ')}`);
+      tell('run the same command again to finish; tips already written are not duplicated');
+      return 1;
+    }
+    say(`${collection}: ${plural(total, 'tip')} written`);
+  }
+  return 0;
+}
+
+export async function run(argv: readonly string[], context: RunContext = {}): Promise<number> {
+  const database = context.database ?? (() => openDatabase());
+  const today = context.today ?? (() => new Date());
   const [command, ...rest] = argv;
   if (command === undefined || command === 'help' || command === '--help') {
     console.log(USAGE);
     return command === undefined ? 2 : 0;
   }
-  if (command === 'add') return add(rest);
-  const { values, positionals } = parseArgs({
-    args: [...rest],
-    allowPositionals: true,
-    options: {
-      collection: { type: 'string' },
-      status: { type: 'string' },
-      results: { type: 'string' },
-    },
-  });
+  if (command === 'add') return add(rest, database);
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: [...rest],
+      allowPositionals: true,
+      options: {
+        collection: { type: 'string' },
+        status: { type: 'string' },
+        results: { type: 'string' },
+        'dry-run': { type: 'boolean' },
+        archive: { type: 'boolean' },
+        'older-than': { type: 'string' },
+      },
+    });
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  const { values, positionals } = parsed;
+  const allowed = OPTIONS_OF[command];
+  const stray = Object.keys(values).find((option) => allowed !== undefined && !allowed.includes(option));
+  if (stray !== undefined) throw new UsageError(`${command} does not take --${stray}`);
+  const source = (name: string | undefined) => (values.archive === true ? archiveOf(checkCollection(name)) : checkCollection(name));
   switch (command) {
     case 'validate': {
       const plan = readTipFile(positionals[0], values.collection);
       const count = [...plan.byCollection.values()].reduce((n, tips) => n + tips.length, 0);
       if (plan.errors.length > 0) return 1;
-      console.log(`${count} tip${count === 1 ? '' : 's'} ready to import`);
+      say(`${plural(count, 'tip')} ready to import`);
       return 0;
     }
     case 'import': {
       const plan = readTipFile(positionals[0], values.collection);
       if (plan.errors.length > 0) {
-        console.error(`nothing was written: ${plan.errors.length} bad record${plan.errors.length === 1 ? '' : 's'}`);
+        tell(`nothing was written: ${plural(plan.errors.length, 'bad record')}`);
         return 1;
       }
-      const db = openDatabase();
-      for (const [collection, tips] of plan.byCollection) {
-        try {
-          await writeTips(db, collection, tips);
-        } catch (error) {
-          if (!(error instanceof PartialImportError)) throw error;
-          console.error(`${collection}: ${error.message}`);
-          console.error(`written: ${error.written.length === 0 ? 'none' : error.written.join(', ')}`);
-          console.error('run the same command again to finish; tips already written are not duplicated');
-          return 1;
-        }
-        console.log(`${collection}: ${tips.length} tip${tips.length === 1 ? '' : 's'} written`);
-      }
-      return 0;
+      return importTips(database(), plan.byCollection, values['dry-run'] === true);
     }
     case 'settle': {
-      const id = positionals[0];
-      if (id === undefined || values.status === undefined || values.status === '') {
-        throw new UsageError('settle needs an ID and --status');
-      }
-      await settleTip(openDatabase(), checkCollection(values.collection), id, values.status, values.results);
-      console.log(`${id}: status ${values.status}${values.results !== undefined ? `, result ${values.results}` : ''}`);
+      const id = checkId(positionals[0], 'settle');
+      const collection = checkCollection(values.collection);
+      if (values.status === undefined || values.status === '') throw new UsageError('settle needs --status won, lost or another text');
+      const warning = openStatusWarning(values.status);
+      if (warning !== undefined) tell(`warning: ${id}: ${warning}`);
+      const db = database();
+      await reach(() => settleTip(db, collection, id, values.status as string, values.results));
+      say(`${id}: status ${values.status}${values.results !== undefined ? `, result ${values.results}` : ''}`);
       return 0;
     }
     case 'remove': {
-      const id = positionals[0];
-      if (id === undefined) throw new UsageError('remove needs an ID');
-      await removeTip(openDatabase(), checkCollection(values.collection), id);
-      console.log(`${id}: removed`);
+      const id = checkId(positionals[0], 'remove');
+      const collection = checkCollection(values.collection);
+      const db = database();
+      await reach(() => removeTip(db, collection, id));
+      say(`${id}: removed`);
       return 0;
     }
     case 'list': {
-      const tips = await listTips(openDatabase(), checkCollection(values.collection));
+      const db = database();
+      const collection = source(values.collection);
+      const tips = await reach(() => listTips(db, collection));
       for (const { id, fields: f } of tips) {
         const t = (key: string) => (typeof f[key] === 'string' ? (f[key] as string) : `<${key}?>`);
         console.log(
-          `${id}  ${t('match_date')} ${t('match_time')}  ${t('league_name')}: ${t('home_team')} vs ${t('away_team')} ${t('results')}  ` +
-            `${t('game_prediction')} @ ${t('odd_value')}  ${t('match_status')}`,
+          escapeText(
+            `${id}  ${t('match_date')} ${t('match_time')}  ${t('league_name')}: ${t('home_team')} vs ${t('away_team')} ${t('results')}  ` +
+              `${t('game_prediction')} @ ${t('odd_value')}  ${t('match_status')}`,
+          ),
         );
       }
-      if (tips.length === 0) console.log('no tips');
+      if (tips.length === 0) say(`no tips in ${collection}`);
       return 0;
     }
     case 'export': {
-      const tips = await listTips(openDatabase(), checkCollection(values.collection));
-      console.log(JSON.stringify(tips.map(({ id, fields }) => ({ id, ...fields })), null, 2));
+      const db = database();
+      const collection = source(values.collection);
+      const tips = await reach(() => listTips(db, collection));
+      // JSON escapes every control character, so this is safe for a terminal as it is.
+      console.log(JSON.stringify(tips.map(({ id, fields }) => ({ id, fields })), null, 2));
+      return 0;
+    }
+    case 'archive': {
+      const collection = checkCollection(values.collection);
+      const daysText = values['older-than'];
+      if (daysText === undefined || !/^\d{1,6}$/.test(daysText)) {
+        throw new UsageError('archive needs --older-than DAYS, a whole number of days (e.g. 90)');
+      }
+      const db = database();
+      const stored = await reach(() => readCollection(db, collection));
+      const plan = planArchive(stored, today(), Number(daysText));
+      for (const line of describeArchivePlan(collection, plan)) say(line);
+      if (values['dry-run'] === true) {
+        say('dry run: nothing was moved');
+        return 0;
+      }
+      if (plan.move.length === 0) return 0;
+      try {
+        await moveToArchive(db, collection, plan.move, (moved) => say(`  moved ${moved} of ${plan.move.length}`));
+      } catch (error) {
+        if (!(error instanceof PartialArchiveError)) throw error;
+        tell(`${collection}: ${error.message}`);
+        tell(`every tip is in ${collection} or ${archiveOf(collection)}, none is lost; run the same command again to finish`);
+        return 1;
+      }
+      say(`${collection}: ${plural(plan.move.length, 'tip')} moved to ${archiveOf(collection)}`);
+      return 0;
+    }
+    case 'stats': {
+      const collection = checkCollection(values.collection);
+      const db = database();
+      const live = await reach(() => readCollection(db, collection));
+      const archived = await readCollection(db, archiveOf(collection));
+      for (const line of describeTrackRecord(collection, trackRecord(live, archived))) say(line);
       return 0;
     }
     default:
-      throw new UsageError(`unknown command "${command}"`);
+      throw new UsageError(`unknown command "${escapeText(command)}"`);
   }
 }
 
-async function add(args: readonly string[]): Promise<number> {
+async function add(args: readonly string[], database: () => Firestore): Promise<number> {
   const options = Object.fromEntries(['collection', 'id', ...PREDICTION_KEYS].map((k) => [k, { type: 'string' as const }]));
-  const { values } = parseArgs({ args: [...args], options, strict: true });
+  let values;
+  try {
+    values = parseArgs({ args: [...args], options, strict: true }).values;
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
   const { collection, ...fields } = values as Record<string, string | undefined>;
   const target = checkCollection(collection);
-  const checked = checkRecords([fields], 'the tip');
+  const checked = checkRecords([fields], 'the tip', target);
   report(checked.warnings, 'warning: ');
   report(checked.errors, 'error: ');
   const tip = checked.tips[0];
   if (checked.errors.length > 0 || tip === undefined) return 1;
-  await writeTips(openDatabase(), target, [tip]);
-  console.log(`${target}: added ${tip.id}`);
-  return 0;
+  const code = await importTips(database(), new Map([[target, [tip]]]), false);
+  if (code === 0) say(`${target}: the tip's id is ${tip.id}`);
+  return code;
 }
 
 if (require.main === module) {
   run(process.argv.slice(2)).then(
     (code) => process.exit(code),
     (error: unknown) => {
-      console.error(`tips: ${(error as Error).message ?? String(error)}`);
+      tell(`tips: ${(error as Error).message ?? String(error)}`);
       if (error instanceof UsageError) console.error(USAGE);
       process.exit(error instanceof UsageError ? 2 : 1);
     },

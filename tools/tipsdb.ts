@@ -1,11 +1,17 @@
 // The operator's writes and reads, over the Firebase Admin SDK.
+import { request } from 'node:http';
+
 import { cert, getApps, initializeApp, applicationDefault } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { getFirestore, type Firestore, type Precondition, type Timestamp } from 'firebase-admin/firestore';
 
 import { orderByMatchDate } from '../app/datecomparator';
-import type { Tip } from './tipsdata';
+import { archiveOf, type ChangedTip, type StoredTip, type Tip } from './tipsdata';
 
 export const BATCH_SIZE = 400;
+/** Tips per archive batch: each takes two writes, the copy and the removal. */
+export const ARCHIVE_BATCH_SIZE = 200;
+/** How long a command waits for the database's first answer before it gives up. */
+export const REACH_TIMEOUT_MS = 10_000;
 
 /**
  * The database: the emulator when FIRESTORE_EMULATOR_HOST is set, else the real project with
@@ -13,16 +19,75 @@ export const BATCH_SIZE = 400;
  */
 export function openDatabase(projectId = process.env.FIREBASE_PROJECT_ID): Firestore {
   const emulator = process.env.FIRESTORE_EMULATOR_HOST;
+  if (emulator !== undefined && emulator !== '') {
+    // Against the emulator nothing may look for Google's metadata server or cloud credentials;
+    // the auth library reads this before its first lookup.
+    process.env.METADATA_SERVER_DETECTION = 'none';
+  }
   const name = `tips-${projectId ?? 'default'}`;
   const existing = getApps().find((app) => app.name === name);
   if (existing !== undefined) return getFirestore(existing);
   if (emulator !== undefined && emulator !== '') {
-    process.env.METADATA_SERVER_DETECTION = 'none'; // the emulator needs no cloud credentials: look for no metadata server
     return getFirestore(initializeApp({ projectId: projectId ?? 'demo-tips' }, name));
   }
   const credentialFile = process.env.GOOGLE_APPLICATION_CREDENTIALS;
   const credential = credentialFile ? cert(credentialFile) : applicationDefault();
   return getFirestore(initializeApp(projectId ? { credential, projectId } : { credential }, name));
+}
+
+/** The address the tool talks to, for messages. */
+export function databaseAddress(): string {
+  const emulator = process.env.FIRESTORE_EMULATOR_HOST;
+  if (emulator !== undefined && emulator !== '') return `the Firestore emulator at ${emulator} (FIRESTORE_EMULATOR_HOST)`;
+  return `firestore.googleapis.com:443 (project ${process.env.FIREBASE_PROJECT_ID ?? 'of the credentials'})`;
+}
+
+const HOW_TO_START =
+  'start the local one with `npm run emulator` and set FIRESTORE_EMULATOR_HOST to the address it prints ' +
+  '(or, for the real project, unset FIRESTORE_EMULATOR_HOST and set FIREBASE_PROJECT_ID and GOOGLE_APPLICATION_CREDENTIALS)';
+
+export class UnreachableError extends Error {
+  constructor(why: string) {
+    super(`no database answers: ${databaseAddress()} ${why}; ${HOW_TO_START}`);
+  }
+}
+
+/** Asks the emulator's root page; resolves when it answers, rejects with why not. */
+function probeEmulator(hostPort: string, timeoutMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(`http://${hostPort}/`);
+    const req = request({ host: url.hostname.replace(/^\[(.*)\]$/, '$1'), port: url.port, path: '/', method: 'GET', timeout: timeoutMs }, (res) => {
+      res.resume();
+      resolve();
+    });
+    req.on('timeout', () => req.destroy(new Error(`did not answer within ${timeoutMs / 1000} s`)));
+    req.on('error', (error: NodeJS.ErrnoException) => reject(new Error(error.code === 'ECONNREFUSED' ? 'refused the connection' : error.message)));
+    req.end();
+  });
+}
+
+/**
+ * Runs the first request of a command, failing within REACH_TIMEOUT_MS with the address tried
+ * when no database answers (the client library itself would retry for much longer).
+ */
+export async function reach<T>(first: () => Promise<T>, timeoutMs = REACH_TIMEOUT_MS): Promise<T> {
+  const emulator = process.env.FIRESTORE_EMULATOR_HOST;
+  if (emulator !== undefined && emulator !== '') {
+    try {
+      await probeEmulator(emulator, Math.min(3000, timeoutMs));
+    } catch (error) {
+      throw new UnreachableError((error as Error).message);
+    }
+  }
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new UnreachableError(`did not answer within ${timeoutMs / 1000} s`)), timeoutMs);
+  });
+  try {
+    return await Promise.race([first(), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export class PartialImportError extends Error {
@@ -59,15 +124,47 @@ export async function writeTips(
   return written;
 }
 
-export interface StoredTip {
-  readonly id: string;
-  readonly fields: Record<string, unknown>;
+type Write = { kind: 'create'; tip: Tip } | { kind: 'update'; tip: ChangedTip };
+
+/**
+ * Writes an import plan in batches: new tips are created (never over a tip that appeared
+ * meanwhile), changed ones updated only if they are still as read, so nothing written since
+ * the plan was made is overwritten. A failed batch writes nothing of itself.
+ */
+export async function applyImport(db: Firestore, collection: string, added: readonly Tip[], changed: readonly ChangedTip[]): Promise<string[]> {
+  const writes: Write[] = [...added.map((tip) => ({ kind: 'create' as const, tip })), ...changed.map((tip) => ({ kind: 'update' as const, tip }))];
+  const written: string[] = [];
+  for (let start = 0; start < writes.length; start += BATCH_SIZE) {
+    const chunk = writes.slice(start, start + BATCH_SIZE);
+    const batch = db.batch();
+    for (const write of chunk) {
+      const ref = db.collection(collection).doc(write.tip.id);
+      if (write.kind === 'create') batch.create(ref, write.tip.record);
+      else {
+        const fields = Object.fromEntries(write.tip.changes.map((c) => [c.field, write.tip.record[c.field]]));
+        const precondition: Precondition = write.tip.version === undefined ? {} : { lastUpdateTime: write.tip.version as Timestamp };
+        batch.update(ref, fields, precondition);
+      }
+    }
+    try {
+      await batch.commit();
+    } catch (error) {
+      throw new PartialImportError(written, error);
+    }
+    written.push(...chunk.map((w) => w.tip.id));
+  }
+  return written;
+}
+
+/** Every document of a collection, in store order. */
+export async function readCollection(db: Firestore, collection: string): Promise<StoredTip[]> {
+  const snapshot = await db.collection(collection).get();
+  return snapshot.docs.map((doc) => ({ id: doc.id, fields: doc.data(), version: doc.updateTime }));
 }
 
 /** Every tip of a collection, latest match day first, as the app shows them. */
 export async function listTips(db: Firestore, collection: string): Promise<StoredTip[]> {
-  const snapshot = await db.collection(collection).get();
-  const tips = snapshot.docs.map((doc) => ({ id: doc.id, fields: doc.data() }));
+  const tips = await readCollection(db, collection);
   return orderByMatchDate(tips, (tip) => (typeof tip.fields.match_date === 'string' ? tip.fields.match_date : undefined));
 }
 
@@ -87,4 +184,48 @@ export async function removeTip(db: Firestore, collection: string, id: string): 
   const ref = db.collection(collection).doc(id);
   if (!(await ref.get()).exists) throw new Error(`there is no tip ${id} in ${collection}`);
   await ref.delete();
+}
+
+export class PartialArchiveError extends Error {
+  constructor(
+    readonly moved: number,
+    readonly total: number,
+    readonly cause: unknown,
+  ) {
+    super(`moving stopped after ${moved} of ${total} tips: ${(cause as Error)?.message ?? String(cause)}`);
+  }
+}
+
+/**
+ * Moves tips into the collection's archive, same id and fields. Each batch copies its tips and
+ * then removes them, as one atomic write: a batch that fails leaves its tips where they were.
+ * A removal only goes ahead if the tip is still as read, so a change made meanwhile fails the
+ * batch rather than being lost. A tip already copied by an earlier, stopped run is copied
+ * again over its copy, so a re-run completes the move with one copy of each tip.
+ */
+export async function moveToArchive(
+  db: Firestore,
+  collection: string,
+  tips: readonly StoredTip[],
+  onBatch: (moved: number) => void = () => undefined,
+): Promise<number> {
+  const archive = db.collection(archiveOf(collection));
+  let moved = 0;
+  for (let start = 0; start < tips.length; start += ARCHIVE_BATCH_SIZE) {
+    const chunk = tips.slice(start, start + ARCHIVE_BATCH_SIZE);
+    const batch = db.batch();
+    for (const tip of chunk) batch.set(archive.doc(tip.id), tip.fields);
+    for (const tip of chunk) {
+      const precondition: Precondition = tip.version === undefined ? { exists: true } : { lastUpdateTime: tip.version as Timestamp };
+      batch.delete(db.collection(collection).doc(tip.id), precondition);
+    }
+    try {
+      await batch.commit();
+    } catch (error) {
+      throw new PartialArchiveError(moved, tips.length, error);
+    }
+    moved += chunk.length;
+    onBatch(moved);
+  }
+  return moved;
 }

@@ -44,3 +44,8 @@ export function emulatorAddress(setting: string | undefined): { host: string; po
   }
   return address;
 }
+
+/** Throws, in the words of the setting at fault, when a setting is present but unusable. */
+export function checkAppSettings(settings: AppSettings = appSettings()): void {
+  emulatorAddress(settings.firestoreEmulatorHost);
+}

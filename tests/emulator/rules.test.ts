@@ -18,7 +18,13 @@ import { describeWithEmulator, EMULATOR_HOST } from '../support/emulator';
 setLogLevel('silent');
 
 const tip = { league_name: 'Serie A', match_date: '20.12.2026', odd_value: '1.90' };
-const seeded = [...PREDICTION_COLLECTIONS.map((c) => `${c}/t1`), 'operator_notes/n1', 'generalpredictions/t1/comments/c1'];
+const seeded = [
+  ...PREDICTION_COLLECTIONS.map((c) => `${c}/t1`),
+  // The archives of settled tips, which only the operator's tool reads.
+  ...PREDICTION_COLLECTIONS.map((c) => `${c}_archive/t1`),
+  'operator_notes/n1',
+  'generalpredictions/t1/comments/c1',
+];
 
 type Who = 'signed out' | 'signed in';
 type Op = 'get' | 'list' | 'create' | 'update' | 'delete';
@@ -73,10 +79,11 @@ describeWithEmulator('the security rules', () => {
   const everything = async () => {
     const out: Record<string, unknown> = {};
     await env.withSecurityRulesDisabled(async (ctx) => {
-      for (const path of [...seeded, ...seeded.map((p) => `${p.split('/').slice(0, -1).join('/')}/new-one`)]) {
-        const snap = await ctx.firestore().doc(path).get();
-        if (snap.exists) out[path] = snap.data();
-      }
+      const paths = [...seeded, ...seeded.map((p) => `${p.split('/').slice(0, -1).join('/')}/new-one`)];
+      const snaps = await Promise.all(paths.map((path) => ctx.firestore().doc(path).get()));
+      snaps.forEach((snap, i) => {
+        if (snap.exists) out[paths[i] as string] = snap.data();
+      });
     });
     return out;
   };

@@ -1,4 +1,7 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -7,8 +10,8 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { PREDICTION_KEYS } from '../../app/predictionrecord';
 import { clearEmulator } from '../../scripts/emulator';
 import { run } from '../../tools/tips';
-import { contentId, type Tip } from '../../tools/tipsdata';
-import { BATCH_SIZE, openDatabase, PartialImportError, writeTips } from '../../tools/tipsdb';
+import { documentBytes, MAX_DOCUMENT_BYTES, tipId, type Tip } from '../../tools/tipsdata';
+import { BATCH_SIZE, openDatabase, PartialImportError, reach, writeTips } from '../../tools/tipsdb';
 import { describeWithEmulator, EMULATOR_HOST } from '../support/emulator';
 
 const PROJECT = 'demo-tips-tool';
@@ -26,6 +29,24 @@ const tip = (i: number, overrides: Record<string, unknown> = {}) => ({
   results: '',
   ...overrides,
 });
+const idOf = (i: number, overrides: Record<string, unknown> = {}) => tipId(tip(i, overrides) as never);
+
+/** A database whose `failing`-th batch commit fails, as a dropped connection would. */
+const failingOnBatch = (db: Firestore, failing: number) => {
+  let commits = 0;
+  return {
+    collection: (name: string) => db.collection(name),
+    batch: () => {
+      const batch = db.batch();
+      const commit = batch.commit.bind(batch);
+      batch.commit = () => (++commits === failing ? Promise.reject(new Error('deadline exceeded')) : commit());
+      return batch;
+    },
+  } as unknown as Firestore;
+};
+
+const listening = (server: Server | ReturnType<typeof createHttpServer>) =>
+  new Promise<number>((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
 
 describeWithEmulator('the tips tool', () => {
   let db: Firestore;
@@ -38,7 +59,8 @@ describeWithEmulator('the tips tool', () => {
     writeFileSync(path, typeof content === 'string' ? content : JSON.stringify(content));
     return path;
   };
-  const stored = async (collection = C) => (await db.collection(collection).get()).docs.map((d) => ({ id: d.id, ...d.data() }));
+  const stored = async (collection = C): Promise<Record<string, unknown>[]> =>
+    (await db.collection(collection).get()).docs.map((d) => ({ id: d.id, ...d.data() }));
 
   beforeAll(() => {
     process.env.FIRESTORE_EMULATOR_HOST = EMULATOR_HOST;
@@ -61,9 +83,57 @@ describeWithEmulator('the tips tool', () => {
     expect(await run(['import', path, '--collection', C])).toBe(0);
     expect(await run(['import', path, '--collection', C])).toBe(0);
     const docs = await stored();
-    expect(docs.map((d) => d.id).sort()).toEqual([contentId(tip(1)), 'fixed-id'].sort());
+    expect(docs.map((d) => d.id).sort()).toEqual([idOf(1), 'fixed-id'].sort());
     expect(docs.find((d) => d.id === 'fixed-id')).toEqual({ id: 'fixed-id', ...tip(2) });
-    expect(out).toEqual([`${C}: 2 tips written`, `${C}: 2 tips written`]);
+    expect(out).toEqual([
+      `${C}: 2 new, 0 changed, 0 unchanged`,
+      `${C}: 2 tips written`,
+      `${C}: 0 new, 0 changed, 2 unchanged`,
+      `${C}: 0 tips written`,
+    ]);
+  });
+
+  it('never puts a settled tip back to open, and a changed status makes no second card', async () => {
+    const path = file('open.json', [tip(1), tip(2)]);
+    await run(['import', path, '--collection', C]);
+    expect(await run(['settle', idOf(1), '--collection', C, '--status', 'won', '--results', '2-1'])).toBe(0);
+
+    out = [];
+    expect(await run(['import', path, '--collection', C])).toBe(0);
+    expect(out).toEqual([
+      `${C}: 0 new, 0 changed, 2 unchanged; 1 settled tip kept as won/lost (open in the file)`,
+      `  kept ${idOf(1)}: its won/lost outcome and result stay`,
+      `${C}: 0 tips written`,
+    ]);
+    expect((await db.collection(C).doc(idOf(1)).get()).data()).toMatchObject({ match_status: 'won', results: '2-1' });
+
+    out = [];
+    await run(['import', file('settled.json', [tip(1), tip(2, { match_status: 'lost', results: '0-1', odd_value: '1.85' })]), '--collection', C]);
+    expect(out[0]).toBe(`${C}: 0 new, 1 changed, 1 unchanged; 1 settled tip kept as won/lost (open in the file)`);
+    expect(out[1]).toBe(`  changed ${idOf(2)}: match_status "pending" → "lost", odd_value "1.80" → "1.85", results "" → "0-1"`);
+    const docs = await stored();
+    expect(docs).toHaveLength(2);
+    expect(docs.find((d) => d.id === idOf(2))).toMatchObject({ match_status: 'lost', results: '0-1', odd_value: '1.85' });
+  });
+
+  it('updates, settles, lists and removes tips stored under ids of an older version', async () => {
+    await db.collection(C).doc('0123456789abcdef0123').set(tip(1));
+    expect(await run(['import', file('again.json', [tip(1, { odd_value: '1.95' })]), '--collection', C])).toBe(0);
+    expect(await stored()).toEqual([{ id: '0123456789abcdef0123', ...tip(1, { odd_value: '1.95' }) }]);
+    expect(await run(['settle', '0123456789abcdef0123', '--collection', C, '--status', 'lost'])).toBe(0);
+    out = [];
+    await run(['list', '--collection', C]);
+    expect(out[0]).toMatch(/^0123456789abcdef0123 .* lost$/);
+    expect(await run(['remove', '0123456789abcdef0123', '--collection', C])).toBe(0);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('prints the plan of a dry run and writes nothing', async () => {
+    await run(['import', file('one.json', [tip(1)]), '--collection', C]);
+    out = [];
+    expect(await run(['import', file('two.json', [tip(1, { odd_value: '2.00' }), tip(2)]), '--collection', C, '--dry-run'])).toBe(0);
+    expect(out).toEqual([`${C}: 1 new, 1 changed, 0 unchanged`, `  changed ${idOf(1)}: odd_value "1.80" → "2.00"`, 'dry run: nothing was written']);
+    expect(await stored()).toEqual([{ id: idOf(1), ...tip(1) }]);
   });
 
   it.each([
@@ -71,12 +141,30 @@ describeWithEmulator('the tips tool', () => {
     ['a missing key', (({ results: _, ...rest }) => rest)(tip(2)), 'results is missing'],
     ['a null', tip(2, { match_status: null }), 'match_status is null'],
     ['a bad id', tip(2, { id: '__x__' }), 'id must not start and end with "__"'],
+    ['a text too large for Firestore', tip(2, { results: 'x'.repeat(1_100_000) }), "results is 1,100,000 bytes, over Firestore's 1,048,487 for one field"],
   ])('writes nothing of a file with %s, and says which record', async (_, bad, message) => {
     const path = file('bad.json', [tip(1), bad, tip(3)]);
+    expect(await run(['validate', path, '--collection', C])).toBe(1);
     expect(await run(['import', path, '--collection', C])).toBe(1);
     expect(err.join('\n')).toContain(`record 2`);
     expect(err.join('\n')).toContain(message);
     expect(err[err.length - 1]).toBe('nothing was written: 1 bad record');
+    expect(await stored()).toEqual([]);
+  });
+
+  it('validates and imports a tip of exactly the largest size Firestore takes, and refuses one byte more', async () => {
+    const sized = (extra: number) => tip(1, { league_name: 'B'.repeat(MAX_DOCUMENT_BYTES - documentBytes(C, idOf(1), tip(1) as never) + 'Bundesliga'.length + extra) });
+    const largest = file('largest.json', [sized(0)]);
+    expect(await run(['validate', largest, '--collection', C])).toBe(0);
+    expect(await run(['import', largest, '--collection', C])).toBe(0);
+    expect((await stored())[0]?.league_name).toHaveLength((sized(0).league_name as string).length);
+
+    await clearEmulator(EMULATOR_HOST as string, PROJECT);
+    err = [];
+    const over = file('over.json', [sized(1)]);
+    expect(await run(['validate', over, '--collection', C])).toBe(1);
+    expect(await run(['import', over, '--collection', C])).toBe(1);
+    expect(err[0]).toContain('the tip is 1,048,577 bytes as Firestore counts them, over its 1,048,576 for one document');
     expect(await stored()).toEqual([]);
   });
 
@@ -89,12 +177,22 @@ describeWithEmulator('the tips tool', () => {
     expect(await stored()).toEqual([]);
   });
 
+  it.each([
+    ['a collection the file does not hold', { generalpredictions: [tip(1)], ov5predictions: [tip(2)] }, 'holds no "bttspredictions": it holds generalpredictions, ov5predictions'],
+    ['an empty list', [], 'the file holds no tips'],
+  ])('fails on %s and writes nothing', async (_, content, message) => {
+    const path = file('named.json', content);
+    await expect(run(['import', path, '--collection', C])).rejects.toThrow(message);
+    await expect(run(['validate', path, '--collection', C])).rejects.toThrow(message);
+    for (const c of [C, 'generalpredictions', 'ov5predictions']) expect(await stored(c)).toEqual([]);
+  });
+
   it('adds, settles, lists in the app\'s order, exports and removes', async () => {
     const fields = tip(5, { match_date: '01.12.2026' });
     const args = PREDICTION_KEYS.flatMap((k) => [`--${k}`, fields[k] as string]);
     expect(await run(['add', '--collection', C, ...args])).toBe(0);
     await run(['import', file('two.json', [tip(6, { match_date: '20.12.2026', id: 'newest' })]), '--collection', C]);
-    const id = contentId(fields as never);
+    const id = idOf(5, { match_date: '01.12.2026' });
 
     expect(await run(['settle', id, '--collection', C, '--status', 'won', '--results', '2-1'])).toBe(0);
     expect((await db.collection(C).doc(id).get()).data()).toMatchObject({ match_status: 'won', results: '2-1' });
@@ -111,6 +209,54 @@ describeWithEmulator('the tips tool', () => {
     expect((await stored()).map((d) => d.id)).toEqual(['newest']);
   });
 
+  it('keeps a stored field named id apart from the document id in an export, which imports back as it was', async () => {
+    await db.collection(C).doc('real-id').set({ ...tip(1), id: 'a field' });
+    await run(['export', '--collection', C]);
+    const exported = JSON.parse(out.join('\n'));
+    expect(exported).toEqual([{ id: 'real-id', fields: { ...tip(1), id: 'a field' } }]);
+
+    await clearEmulator(EMULATOR_HOST as string, PROJECT);
+    expect(await run(['import', file('exported.json', exported), '--collection', C])).toBe(0);
+    expect(await stored()).toEqual([{ id: 'real-id', ...tip(1) }]);
+  });
+
+  it('shows control characters of stored texts escaped in a list', async () => {
+    await db.collection(C).doc('t1').set(tip(1, { home_team: 'Home\u001b]0;pwned\u0007\u001b[2J', results: '1-0\r\nfake line' }));
+    await run(['list', '--collection', C]);
+    expect(out).toHaveLength(1);
+    expect(out[0]).toContain('Home\\x1b]0;pwned\\x07\\x1b[2J vs Away 1 1-0\\r\\nfake line');
+    expect(out[0]).not.toMatch(/[\u0000-\u001f]/);
+  });
+
+  it.each([
+    ['settle', ['--status', 'won']],
+    ['remove', []],
+  ])('%s takes only a tip id, never a path', async (command, extra) => {
+    await db.doc(`${C}/t1/private/secret`).set({ keep: 'me' });
+    await expect(run([command, 't1/private/secret', '--collection', C, ...extra])).rejects.toThrow('"t1/private/secret" is not a tip id: an id must not contain "/"');
+    expect((await db.doc(`${C}/t1/private/secret`).get()).data()).toEqual({ keep: 'me' });
+  });
+
+  it.each([
+    [['remove', 't1', '--collection', C, '--archive'], 'remove does not take --archive'],
+    [['settle', 't1', '--collection', C, '--status', 'won', '--dry-run'], 'settle does not take --dry-run'],
+  ])('refuses an option its command does not take: %j', async (args, message) => {
+    await db.collection(C).doc('t1').set(tip(1));
+    await expect(run(args)).rejects.toThrow(message);
+    expect(await stored()).toEqual([{ id: 't1', ...tip(1) }]);
+  });
+
+  it('warns when a settled status will show as open, and records it as typed', async () => {
+    await run(['import', file('one.json', [tip(1)]), '--collection', C]);
+    err = [];
+    expect(await run(['settle', idOf(1), '--collection', C, '--status', 'wonn'])).toBe(0);
+    expect(err).toEqual([`warning: ${idOf(1)}: status "wonn" will show as open: the app marks only won and lost (in any letter case)`]);
+    err = [];
+    expect(await run(['settle', idOf(1), '--collection', C, '--status', 'WON'])).toBe(0);
+    expect(err).toEqual([]);
+    expect((await db.collection(C).doc(idOf(1)).get()).get('match_status')).toBe('WON');
+  });
+
   it('imports a few thousand tips from CSV', async () => {
     const rows = Array.from({ length: 3000 }, (_, i) => tip(i));
     const csv = [PREDICTION_KEYS.join(','), ...rows.map((r) => PREDICTION_KEYS.map((k) => r[k]).join(','))].join('\n');
@@ -120,22 +266,83 @@ describeWithEmulator('the tips tool', () => {
 
   it('reports exactly what a failed import wrote, and a second run completes it without duplicates', async () => {
     const tips: Tip[] = Array.from({ length: BATCH_SIZE * 2 + 10 }, (_, i) => ({ id: `t${i}`, record: tip(i) as never }));
-    let commits = 0;
-    const flaky = {
-      collection: (name: string) => db.collection(name),
-      batch: () => {
-        const batch = db.batch();
-        const commit = batch.commit.bind(batch);
-        batch.commit = () => (++commits === 2 ? Promise.reject(new Error('deadline exceeded')) : commit());
-        return batch;
-      },
-    } as unknown as Firestore;
-    const failure = await writeTips(flaky, C, tips).catch((e: unknown) => e);
+    const failure = await writeTips(failingOnBatch(db, 2), C, tips).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(PartialImportError);
     expect((failure as PartialImportError).written).toEqual(tips.slice(0, BATCH_SIZE).map((t) => t.id));
     expect((await stored()).length).toBe(BATCH_SIZE);
 
     await writeTips(db, C, tips);
     expect((await stored()).length).toBe(tips.length);
+  });
+
+  it('finishes an import that stopped part way when run again, with each tip once', async () => {
+    const path = file('many.json', Array.from({ length: BATCH_SIZE + 50 }, (_, i) => tip(i, { home_team: `Home ${i}` })));
+    expect(await run(['import', path, '--collection', C], { database: () => failingOnBatch(db, 2) })).toBe(1);
+    expect(err).toContain('run the same command again to finish; tips already written are not duplicated');
+    expect((await stored()).length).toBe(BATCH_SIZE);
+
+    out = [];
+    expect(await run(['import', path, '--collection', C])).toBe(0);
+    expect(out).toEqual([`${C}: 50 new, 0 changed, ${BATCH_SIZE} unchanged`, `${C}: 50 tips written`]);
+    expect((await stored()).length).toBe(BATCH_SIZE + 50);
+  });
+
+  describe('with no database to reach', () => {
+    const saved = { host: process.env.FIRESTORE_EMULATOR_HOST, project: process.env.FIREBASE_PROJECT_ID };
+    let silent: Server | undefined;
+    afterEach(() => {
+      process.env.FIRESTORE_EMULATOR_HOST = saved.host;
+      process.env.FIREBASE_PROJECT_ID = saved.project;
+      silent?.close();
+      silent = undefined;
+    });
+
+    it.each([
+      ['refuses connections', async () => {
+        const closed = createServer();
+        const port = await listening(closed);
+        await new Promise((r) => closed.close(r));
+        return { port, why: 'refused the connection' };
+      }],
+      ['accepts and never answers', async () => {
+        silent = createServer(() => undefined);
+        return { port: await listening(silent), why: 'did not answer within 3 s' };
+      }],
+    ])('fails within seconds when the emulator %s, naming the address and how to start one', async (_, serve) => {
+      const { port, why } = await serve();
+      process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${port}`;
+      process.env.FIREBASE_PROJECT_ID = `demo-unreachable-${port}`;
+      const started = Date.now();
+      await expect(run(['list', '--collection', C])).rejects.toThrow(
+        `no database answers: the Firestore emulator at 127.0.0.1:${port} (FIRESTORE_EMULATOR_HOST) ${why}; start the local one with \`npm run emulator\``,
+      );
+      expect(Date.now() - started).toBeLessThan(10_000);
+    });
+
+    it('gives up on a real project that does not answer', async () => {
+      delete process.env.FIRESTORE_EMULATOR_HOST;
+      process.env.FIREBASE_PROJECT_ID = 'my-project';
+      await expect(reach(() => new Promise(() => undefined), 50)).rejects.toThrow(
+        'no database answers: firestore.googleapis.com:443 (project my-project) did not answer within 0.05 s',
+      );
+    });
+  });
+
+  it('never asks a cloud metadata server for credentials when it talks to the emulator', async () => {
+    const asked: string[] = [];
+    const metadata = createHttpServer((req, res) => {
+      asked.push(req.url ?? '');
+      res.writeHead(404).end();
+    });
+    const port = await listening(metadata);
+    const env: NodeJS.ProcessEnv = { ...process.env, GCE_METADATA_HOST: `127.0.0.1:${port}`, FIRESTORE_EMULATOR_HOST: EMULATOR_HOST, FIREBASE_PROJECT_ID: PROJECT };
+    delete env.METADATA_SERVER_DETECTION;
+    const code = await new Promise<number | null>((resolve) => {
+      const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'tools/tips.ts', 'list', '--collection', C], { env, stdio: 'ignore' });
+      child.on('exit', resolve);
+    });
+    metadata.close();
+    expect(code).toBe(0);
+    expect(asked).toEqual([]);
   });
 });

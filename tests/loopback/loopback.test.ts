@@ -176,6 +176,8 @@ describeTraced('local mode talks to loopback only', () => {
       ['list', c],
       ['settle', ['loopback-1', ...c, '--status', 'won', '--results', '2-1']],
       ['export', c],
+      ['stats', c],
+      ['archive', [...c, '--older-than', '30']],
       ['remove', ['loopback-1', ...c]],
     ];
     for (const [name, args] of commands) {

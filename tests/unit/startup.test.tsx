@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { RootErrorBoundary } from '../../app/failure';
 import { AppRoot, main, MyApp, start, type StartupPlatform } from '../../app/main';
 import type { PushMessageHandler } from '../../app/platform/pushmessages';
+import { checkAppSettings, type AppSettings } from '../../app/platform/settings';
 
 class RemoteMessage {
   constructor(
@@ -11,12 +13,16 @@ class RemoteMessage {
   ) {}
 }
 
-function fakePlatform(init: () => Promise<void> = async () => undefined) {
+function fakePlatform(init: () => Promise<void> = async () => undefined, settings: AppSettings = {}) {
   const steps: string[] = [];
   const lines: string[] = [];
   const handlers: { foreground?: PushMessageHandler; opened?: PushMessageHandler } = {};
   const platform: StartupPlatform = {
     readyBinding: () => steps.push('binding'),
+    checkSettings: () => {
+      steps.push('settings');
+      checkAppSettings(settings);
+    },
     initializeDefaultProject: async () => {
       steps.push('init');
       await init();
@@ -47,7 +53,7 @@ describe('start-up', () => {
   it('readies the UI, waits for Firebase, attaches both listeners, then runs the app', async () => {
     const { platform, steps } = fakePlatform();
     await main(platform);
-    expect(steps).toEqual(['binding', 'init', 'init done', 'messaging', 'listen foreground', 'listen opened', 'run MyApp']);
+    expect(steps).toEqual(['binding', 'settings', 'init', 'init done', 'messaging', 'listen foreground', 'listen opened', 'run MyApp']);
   });
 
   it('logs one line per push message with its type only, in order of arrival', async () => {
@@ -60,15 +66,46 @@ describe('start-up', () => {
     expect(lines.join('\n')).not.toMatch(/m-1|Big match|Odds|abc/);
   });
 
-  it('stops at a failed initialisation: logged, no listener, no app, a plain message on screen', async () => {
-    const { platform, steps, lines } = fakePlatform(async () => {
-      throw new Error('No Firebase App [DEFAULT] has been created');
-    });
+  it.each([
+    {
+      what: 'a failed initialisation',
+      platform: fakePlatform(async () => {
+        throw new Error('No Firebase App [DEFAULT] has been created');
+      }),
+      steps: ['binding', 'settings', 'init'],
+      message: 'No Firebase App [DEFAULT] has been created',
+    },
+    {
+      what: 'a malformed emulator address',
+      platform: fakePlatform(undefined, { firestoreEmulatorHost: 'localhost' }),
+      steps: ['binding', 'settings'],
+      message: 'FIRESTORE_EMULATOR_HOST must be host:port, not "localhost"',
+    },
+  ])('stops at $what: logged, no listener, no app, a plain message on screen', async ({ platform, steps, message }) => {
     render(<AppRoot />);
-    await act(() => start(platform));
-    expect(steps).toEqual(['binding', 'init']);
-    expect(lines).toEqual(['Start-up failed: Error: No Firebase App [DEFAULT] has been created']);
+    await act(() => start(platform.platform));
+    expect(platform.steps).toEqual(steps);
+    expect(platform.lines).toEqual([`Start-up failed: Error: ${message}`]);
     expect(screen.getByText('The app could not start.')).toBeTruthy();
-    expect(screen.getByText('No Firebase App [DEFAULT] has been created')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+});
+
+describe('RootErrorBoundary', () => {
+  it('shows a plain message in place of a screen that fails to draw, and logs the error', () => {
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Broken(): never {
+      throw new Error('FIRESTORE_EMULATOR_HOST must be host:port, not "x"');
+    }
+    render(
+      <RootErrorBoundary>
+        <Broken />
+      </RootErrorBoundary>,
+    );
+    expect(screen.getByText('Something went wrong.')).toBeTruthy();
+    expect(screen.getByText('Please close the app and open it again.')).toBeTruthy();
+    expect(logged.mock.calls).toEqual([['Render failed: Error: FIRESTORE_EMULATOR_HOST must be host:port, not "x"']]);
+    jest.restoreAllMocks();
   });
 });

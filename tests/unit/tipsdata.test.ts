@@ -1,16 +1,52 @@
-import { checkRecords, contentId, planImport } from '../../tools/tipsdata';
+import { outcomeOf as appOutcomeOf } from '../../app/predictioncard';
+import { PREDICTION_KEYS, type PredictionRecord } from '../../app/predictionrecord';
+import {
+  checkRecords,
+  compareWithStore,
+  documentBytes,
+  escapeText,
+  MAX_DOCUMENT_BYTES,
+  MAX_FIELD_BYTES,
+  openStatusWarning,
+  outcomeOf,
+  planArchive,
+  planImport,
+  tipId,
+  trackRecord,
+  type StoredTip,
+} from '../../tools/tipsdata';
 import { sampleRecord } from '../support/fixtures';
 
 const good = sampleRecord;
+const C = 'ov3predictions';
+const HEADER = PREDICTION_KEYS.join(',');
+
+describe('tip ids', () => {
+  it('stay the same when the outcome, odds, result or league change', () => {
+    const id = tipId(good);
+    for (const change of [{ match_status: 'pending' }, { match_status: 'lost' }, { results: '' }, { odd_value: '2.10' }, { league_name: 'Coppa' }]) {
+      expect(tipId({ ...good, ...change })).toBe(id);
+    }
+  });
+
+  it('differ when the teams, match day, kick-off or pick differ', () => {
+    const ids = [{}, { home_team: 'Inter' }, { away_team: 'Inter' }, { match_date: '06.03.2024' }, { match_time: '20:45' }, { game_prediction: 'Over 2.5' }].map(
+      (change) => tipId({ ...good, ...change }),
+    );
+    expect(new Set(ids).size).toBe(ids.length);
+    // Fields are kept apart: moving text from one field to the next names another tip.
+    expect(tipId({ ...good, home_team: 'RomaL', away_team: 'azio' })).not.toBe(tipId({ ...good, home_team: 'Roma', away_team: 'Lazio' }));
+  });
+});
 
 describe('checking tip records', () => {
-  it('accepts good records with content ids that do not change, or the ids they give', () => {
-    const { tips, errors, warnings } = checkRecords([good, { ...good, id: 'derby-1', home_team: 'Lazio' }], 'f');
+  it('accepts good records with derived ids, the ids they give, or the form export writes', () => {
+    const exported = { id: 'derby-2', fields: { ...good, home_team: 'Inter', id: 'a stored field' } };
+    const { tips, errors, warnings } = checkRecords([good, { ...good, id: 'derby-1', home_team: 'Lazio' }, exported], 'f', C);
     expect(errors).toEqual([]);
-    expect(warnings).toEqual([]);
-    expect(tips.map((t) => t.id)).toEqual([contentId(good), 'derby-1']);
-    expect(contentId({ ...good })).toBe(contentId(good));
-    expect(contentId({ ...good, results: '1-0' })).not.toBe(contentId(good));
+    expect(warnings).toEqual(['f record 3: further field id will not be shown (a misspelt key?)']);
+    expect(tips.map((t) => [t.id, t.givenId === true])).toEqual([[tipId(good), false], ['derby-1', true], ['derby-2', true]]);
+    expect(tips[2]?.record.home_team).toBe('Inter');
   });
 
   it.each([
@@ -21,25 +57,42 @@ describe('checking tip records', () => {
     ['an id with a slash', { ...good, id: 'a/b' }, 'f record 1: id must not contain "/"'],
     ['a numeric id', { ...good, id: 7 }, 'f record 1: id is a number (7); write it as a text, "7"'],
   ])('refuses %s, naming the record and the field', (_, row, message) => {
-    const { tips, errors } = checkRecords([row], 'f');
+    const { tips, errors } = checkRecords([row], 'f', C);
     expect(tips).toEqual([]);
     expect(errors).toEqual([message]);
   });
 
-  it('names every bad record and refuses a repeated tip', () => {
-    const { errors } = checkRecords([good, { ...good, odd_value: 2 }, good, { ...good, home_team: 3, away_team: undefined }], 'f');
+  it('names every bad record and refuses a repeated tip, whatever its outcome', () => {
+    const { errors } = checkRecords([good, { ...good, odd_value: 2 }, { ...good, match_status: 'pending' }, { ...good, home_team: 3, away_team: undefined }], 'f', C);
     expect(errors).toEqual([
       'f record 2: odd_value is a number (2); write it as a text, "2"',
-      `f record 3: has the same id ${contentId(good)} as record 1`,
+      `f record 3: has the same id ${tipId(good)} as record 1 (the same teams, date, time and pick)`,
       'f record 4: home_team is a number (3); write it as a text, "3"; away_team is missing',
     ]);
+  });
+
+  it('holds records to the sizes Firestore takes, counting bytes as it does', () => {
+    const base = documentBytes(C, tipId(good), good);
+    // "é" is two bytes in UTF-8: a text of characters that fit would still be over.
+    const fill = (extra: number) => ({ ...good, league_name: good.league_name + 'x'.repeat(extra % 2) + 'é'.repeat(Math.floor(extra / 2)) });
+    const room = MAX_DOCUMENT_BYTES - base;
+    expect(documentBytes(C, tipId(good), fill(room))).toBe(MAX_DOCUMENT_BYTES);
+    expect(checkRecords([fill(room)], 'f', C).errors).toEqual([]);
+
+    const over = checkRecords([fill(room + 1)], 'f', C).errors;
+    expect(over).toEqual([`f record 1 (id ${tipId(good)}): the tip is 1,048,577 bytes as Firestore counts them, over its 1,048,576 for one document; shorten its texts`]);
+    // The collection is part of the document's name, so it counts too.
+    expect(checkRecords([fill(room)], 'f', 'generalpredictions').errors).toHaveLength(1);
+
+    const field = checkRecords([{ ...good, results: 'x'.repeat(MAX_FIELD_BYTES + 1) }], 'f', C).errors;
+    expect(field).toEqual([`f record 1 (id ${tipId(good)}): results is 1,048,488 bytes, over Firestore's 1,048,487 for one field; shorten it`]);
   });
 
   it.each([
     ['a further key', { ...good, odds: '1.7' }, 'f record 1: further field odds will not be shown (a misspelt key?)'],
     ['a date the app cannot read', { ...good, match_date: '2024-03-05' }, 'f record 1: match_date "2024-03-05" is not day.month.year, so the app ranks it as 1 January 2000'],
   ])('warns of %s but accepts the record', (_, row, warning) => {
-    const { tips, errors, warnings } = checkRecords([row], 'f');
+    const { tips, errors, warnings } = checkRecords([row], 'f', C);
     expect(errors).toEqual([]);
     expect(warnings).toEqual([warning]);
     expect(tips).toHaveLength(1);
@@ -47,22 +100,166 @@ describe('checking tip records', () => {
 });
 
 describe('planning an import', () => {
-  it('reads CSV cells as texts, empty ones included', () => {
-    const csv = 'league_name,home_team,away_team,game_prediction,match_date,match_time,match_status,odd_value,results\n' +
-      'Serie A,Roma,Lazio,BTTS,05.03.2024,18:45,pending,1.70,\n"La Liga, Spain",A,B,"Pick ""1""",6.3.2024,20:00,won,2.00,1-0\n';
-    const plan = planImport('tips.csv', csv, 'ov3predictions');
+  it('reads CSV cells as texts, empty ones included; an empty id cell derives the id', () => {
+    const csv = `id,${HEADER}\n,Serie A,Roma,Lazio,BTTS,05.03.2024,18:45,pending,1.70,\nmine,"La Liga, Spain",A,B,"Pick ""1""",6.3.2024,20:00,won,2.00,1-0\n`;
+    const plan = planImport('tips.csv', csv, C);
     expect(plan.errors).toEqual([]);
-    expect(plan.byCollection.get('ov3predictions')?.map((t) => t.record.league_name)).toEqual(['Serie A', 'La Liga, Spain']);
-    expect(plan.byCollection.get('ov3predictions')?.[0]?.record.results).toBe('');
+    const tips = plan.byCollection.get(C) ?? [];
+    expect(tips.map((t) => t.record.league_name)).toEqual(['Serie A', 'La Liga, Spain']);
+    expect(tips[0]?.record.results).toBe('');
+    expect(tips.map((t) => t.id)).toEqual([tipId(tips[0]!.record), 'mine']);
+  });
+
+  it('reports a wrong CSV header once, with the expected and the missing columns', () => {
+    const header = HEADER.replace('match_date', 'date').replace('odd_value', 'odds');
+    const csv = [header, ...Array.from({ length: 500 }, () => 'Serie A,Roma,Lazio,BTTS,05.03.2024,18:45,pending,1.70,')].join('\n');
+    expect(() => planImport('tips.csv', csv, C)).toThrow(
+      new Error(`tips.csv: the header row must name the columns ${HEADER} (and optionally id); missing: match_date, odd_value; found: ${header}`),
+    );
+  });
+
+  it('warns once of a further CSV column and leaves it out', () => {
+    const plan = planImport('tips.csv', `${HEADER},note\nSerie A,Roma,Lazio,BTTS,05.03.2024,18:45,pending,1.70,,hi\nSerie A,Roma,Lazio,1X,05.03.2024,18:45,pending,1.70,,ho\n`, C);
+    expect(plan.warnings).toEqual(['tips.csv: further column note will not be imported (a misspelt key?)']);
+    expect(plan.byCollection.get(C)).toHaveLength(2);
+  });
+
+  it('takes one collection of a file that names them, and refuses one the file does not hold', () => {
+    const text = JSON.stringify({ generalpredictions: [good], bttspredictions: [good] });
+    expect([...planImport('t.json', text, 'bttspredictions').byCollection.keys()]).toEqual(['bttspredictions']);
+    expect(() => planImport('t.json', text, C)).toThrow(
+      new Error('t.json holds no "ov3predictions": it holds generalpredictions, bttspredictions; name one of those with --collection, or leave --collection out to import them all'),
+    );
   });
 
   it.each([
-    ['a list without a collection', 'tips.json', '[]', undefined, /name a collection/],
+    ['a list without a collection', 'tips.json', '[{}]', undefined, /name a collection/],
     ['an unknown collection', 'tips.json', '[]', 'vip', /"vip" is not a prediction collection/],
     ['an unknown collection in the file', 'tips.json', '{"vip": []}', undefined, /"vip" is not a prediction collection/],
-    ['broken JSON', 'tips.json', '[{', 'ov3predictions', /tips.json is not valid JSON/],
-    ['another kind of file', 'tips.txt', '', 'ov3predictions', /use a .json or .csv file/],
+    ['broken JSON', 'tips.json', '[{', C, /tips.json is not valid JSON/],
+    ['another kind of file', 'tips.txt', '', C, /use a .json or .csv file/],
+    ['an empty file', 'tips.json', ' \n', C, /^tips.json: the file holds no tips$/],
+    ['an empty list', 'tips.json', '[]', C, /^tips.json: the file holds no tips$/],
+    ['empty collections', 'tips.json', '{"ov3predictions": [], "ov5predictions": []}', undefined, /^tips.json: the file holds no tips$/],
+    ['an empty CSV file', 'tips.csv', '', C, /^tips.csv: the file holds no tips$/],
+    ['a CSV header alone', 'tips.csv', `${HEADER}\n`, C, /^tips.csv: the file holds no tips$/],
   ])('refuses %s', (_, path, text, collection, message) => {
     expect(() => planImport(path, text, collection)).toThrow(message);
+  });
+});
+
+describe('comparing a file with the store', () => {
+  const stored = (id: string, fields: Partial<PredictionRecord> = {}, extra: Record<string, unknown> = {}): StoredTip => ({ id, fields: { ...good, ...fields, ...extra } });
+  const open = { match_status: 'pending', results: '' };
+
+  it('sorts tips into new, changed (with the fields) and unchanged', () => {
+    const other = { ...good, home_team: 'Inter' };
+    const third = { ...good, home_team: 'Milan' };
+    const plan = compareWithStore(
+      [{ id: tipId(good), record: good }, { id: tipId(other), record: { ...other, odd_value: '1.90' } }, { id: tipId(third), record: third }],
+      [stored(tipId(good)), stored(tipId(other), { home_team: 'Inter' })],
+    );
+    expect(plan.added.map((t) => t.id)).toEqual([tipId(third)]);
+    expect(plan.changed).toEqual([{ id: tipId(other), record: { ...other, odd_value: '1.90' }, changes: [{ field: 'odd_value', from: '1.70', to: '1.90' }], version: undefined }]);
+    expect(plan.unchanged).toEqual([tipId(good)]);
+    expect(plan.keptSettled).toEqual([]);
+  });
+
+  it.each([
+    ['won', 'won'],
+    ['LOST', 'LOST'],
+  ])('keeps a %s outcome and its result when the file still has the tip open', (status) => {
+    const plan = compareWithStore([{ id: tipId(good), record: { ...good, ...open, odd_value: '1.75' } }], [stored(tipId(good), { match_status: status })]);
+    expect(plan.keptSettled).toEqual([tipId(good)]);
+    expect(plan.changed.map((t) => t.changes)).toEqual([[{ field: 'odd_value', from: '1.70', to: '1.75' }]]);
+    expect(plan.changed[0]?.record).toMatchObject({ match_status: status, results: '2-1' });
+  });
+
+  it('takes a new outcome from the file over an open or another settled one', () => {
+    const plan = compareWithStore([{ id: 'a', record: { ...good, match_status: 'lost', results: '0-1' }, givenId: true }], [stored('a', { match_status: 'won' })]);
+    expect(plan.changed[0]?.changes.map((c) => c.field)).toEqual(['match_status', 'results']);
+  });
+
+  it('finds a tip stored under an older id by its teams, date, time and pick, but a given id only by itself', () => {
+    const older = [stored('from-an-older-version', open)];
+    const plan = compareWithStore([{ id: tipId(good), record: good }], older);
+    expect(plan.added).toEqual([]);
+    expect(plan.changed.map((t) => t.id)).toEqual(['from-an-older-version']);
+    expect(compareWithStore([{ id: 'new-id', record: good, givenId: true }], older).added.map((t) => t.id)).toEqual(['new-id']);
+  });
+
+  it('names the stored duplicates of one tip', () => {
+    const plan = compareWithStore([{ id: tipId(good), record: good }], [stored('a'), stored('b', { match_status: 'pending' })]);
+    expect(plan.unchanged).toEqual(['a']);
+    expect(plan.warnings).toEqual(['stored tips a, b name the same match and pick; a is updated. Remove the others with: npm run tips -- remove ID --collection NAME']);
+  });
+});
+
+describe('outcomes', () => {
+  it.each(['won', 'WON', 'Lost', 'lost', 'pending', 'wonn', ' won', '', 'void'])('reads %j as the app does', (status) => {
+    expect(outcomeOf(status)).toBe(appOutcomeOf(status));
+    expect(openStatusWarning(status) === undefined).toBe(appOutcomeOf(status) !== 'open');
+  });
+
+  it('warns of a status that will show as open', () => {
+    expect(openStatusWarning('wonn')).toBe('status "wonn" will show as open: the app marks only won and lost (in any letter case)');
+  });
+});
+
+describe('planning an archive', () => {
+  // Noon, so that the calendar day is the same in every time zone the tests run in.
+  const today = new Date(2026, 11, 20, 12);
+  const doc = (id: string, match_date: unknown, match_status: unknown): StoredTip => ({ id, fields: { ...good, match_date, match_status } });
+
+  it('moves settled tips more than DAYS days old, in any letter case; open, recent and unreadable ones stay', () => {
+    const plan = planArchive(
+      [
+        doc('old-won', '01.01.2026', 'won'),
+        doc('old-lost', '15.01.2026', 'LOST'),
+        doc('nov', '19.11.2026', 'Won'),
+        doc('boundary', '20.11.2026', 'won'),
+        doc('old-open', '01.01.2020', 'pending'),
+        doc('typo', '01.01.2020', 'wonn'),
+        doc('no-date', '2026-01-01', 'won'),
+        doc('not-text', 20260101, 'lost'),
+        doc('rolled', '32.12.2025', 'won'),
+      ],
+      today,
+      30,
+    );
+    expect(plan.move.map((d) => d.id)).toEqual(['old-won', 'old-lost', 'nov', 'rolled']);
+    expect(plan.perMonth).toEqual([
+      ['2026-01', 3],
+      ['2026-11', 1],
+    ]);
+    expect(plan.unreadable.map((d) => d.id)).toEqual(['no-date', 'not-text']);
+    expect([plan.open, plan.recent]).toEqual([2, 1]);
+  });
+});
+
+describe('the track record', () => {
+  it('counts won, lost and open per month over a collection and its archive, each tip once', () => {
+    const doc = (id: string, match_date: string, match_status: string): StoredTip => ({ id, fields: { ...good, match_date, match_status } });
+    const live = [doc('a', '03.02.2026', 'won'), doc('b', '04.02.2026', 'pending'), doc('c', 'soon', 'won')];
+    const archive = [doc('a', '03.02.2026', 'won'), doc('d', '05.01.2026', 'lost'), doc('e', '06.01.2026', 'WON')];
+    expect(trackRecord(live, archive)).toEqual({
+      total: { won: 3, lost: 1, open: 1 },
+      perMonth: [
+        ['2026-01', { won: 1, lost: 1, open: 0 }],
+        ['2026-02', { won: 1, lost: 0, open: 1 }],
+        ['unreadable date', { won: 1, lost: 0, open: 0 }],
+      ],
+    });
+  });
+});
+
+describe('terminal output', () => {
+  it.each([
+    ['an escape sequence', 'Roma\u001b[2J\u001b]0;owned\u0007', 'Roma\\x1b[2J\\x1b]0;owned\\x07'],
+    ['a new line and a tab', 'a\nb\tc\r', 'a\\nb\\tc\\r'],
+    ['C1 controls and direction overrides', 'x\u009by\u202ez\u2066', 'x\\x9by\\u202ez\\u2066'],
+    ['ordinary texts', 'Bayern München – 1. FC Köln ⚽', 'Bayern München – 1. FC Köln ⚽'],
+  ])('shows %s safely', (_, text, shown) => {
+    expect(escapeText(text)).toBe(shown);
   });
 });

@@ -1,0 +1,39 @@
+import { renderHook } from '@testing-library/react-native';
+
+import type { LiveQuery } from '../../app/documentstore';
+import { useLiveQuery } from '../../app/uselivequery';
+import { FakeCollections, tip } from '../support/fakestore';
+
+const C = 'generalpredictions';
+
+function setup() {
+  const fake = new FakeCollections();
+  const query = fake.store.liveQuery(C);
+  const hook = renderHook(({ q }: { q: LiveQuery }) => useLiveQuery(q), { initialProps: { q: query } });
+  return { fake, query, hook };
+}
+
+describe('useLiveQuery', () => {
+  it('is waiting until the first event, then holds the latest snapshot or error', () => {
+    const { fake, hook } = setup();
+    expect(hook.result.current).toEqual({ status: 'waiting' });
+
+    fake.snapshot(C, [tip({ id: 'a' })]);
+    const first = hook.result.current;
+    expect(first.status === 'snapshot' && first.snapshot.documents().map((d) => d.id)).toEqual(['a']);
+
+    fake.fail(C, 'Missing or insufficient permissions.');
+    const failed = hook.result.current;
+    expect(failed.status === 'error' && failed.error.message).toBe('Missing or insufficient permissions.');
+  });
+
+  it('gives a new state object per event and the same one across re-renders', () => {
+    const { fake, query, hook } = setup();
+    fake.snapshot(C, []);
+    const once = hook.result.current;
+    hook.rerender({ q: query });
+    expect(hook.result.current).toBe(once);
+    fake.snapshot(C, []);
+    expect(hook.result.current).not.toBe(once);
+  });
+});
