@@ -87,7 +87,10 @@ export async function startEmulator(
 ): Promise<Emulator | undefined> {
   const named = process.env.FIRESTORE_EMULATOR_HOST;
   if (named !== undefined && named !== '') {
-    if (await isEmulatorUp(named)) return { hostPort: named, stop: async () => undefined };
+    // A few tries: a busy machine can keep a running emulator from answering within a second.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      if (await isEmulatorUp(named)) return { hostPort: named, stop: async () => undefined };
+    }
     throw new Error(`FIRESTORE_EMULATOR_HOST is ${named}, but no emulator answers there`);
   }
   const jar = findEmulatorJar();
