@@ -1,14 +1,13 @@
 // What the web site sends besides the build: Hosting's headers from firebase.json, and the
-// static server that the tests and the bench use to serve a build as Hosting would.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// static server that the tests and the bench use to serve a build as Hosting would. (That the
+// policy's style hashes fit the built page is checked with the builds, in settings.test.ts.)
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { inlineStyleHashes, neededStyleHashes, policyHashes } from '../../scripts/csp';
 import { headersFor, hostingHeaders, serveStatic, withConnectSources } from '../../scripts/static-server';
-import { buildWeb } from '../../scripts/webbuild';
 
 const policy = (): string => headersFor(hostingHeaders(), '/index.html')['Content-Security-Policy'] ?? '';
 
@@ -104,18 +103,4 @@ describe('Content-Security-Policy in firebase.json', () => {
     expect(directive('connect-src')).toEqual(["'self'", 'https://firestore.googleapis.com']);
     expect(policy()).not.toMatch(/unsafe-(inline|eval|hashes)/);
   });
-
-  it('allows exactly the inline styles the built page has', () => {
-    const dist = mkdtempSync(join(tmpdir(), 'tips-hosting-build-'));
-    try {
-      buildWeb(dist, { FIREBASE_PROJECT_ID: 'demo-hosting', FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080' });
-      const page = readFileSync(join(dist, 'index.html'), 'utf8');
-      expect(inlineStyleHashes(page).length).toBeGreaterThan(0);
-      const needed = neededStyleHashes(page);
-      // When this fails, put the hashes of `npx tsx scripts/csp.ts dist/index.html` in firebase.json's style-src.
-      expect(policyHashes(policy(), 'style-src')).toEqual(needed);
-    } finally {
-      rmSync(dist, { recursive: true, force: true });
-    }
-  }, 180_000);
 });

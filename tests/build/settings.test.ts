@@ -5,6 +5,9 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { inlineStyleHashes, neededStyleHashes, policyHashes } from '../../scripts/csp';
+import { headersFor, hostingHeaders } from '../../scripts/static-server';
+
 const ROOT = join(__dirname, '..', '..');
 let scratch: string;
 
@@ -69,4 +72,12 @@ describe('web build settings', () => {
       expect(embeddedSettings(out)).toEqual({ projectIds: [projectId], emulatorHosts: [`127.0.0.1:${9100 + i}`] });
     }
   }, 240_000);
+
+  it("has only the inline styles that firebase.json's Content-Security-Policy allows, and the policy no others", () => {
+    const page = readFileSync(join(scratch, 'export-1', 'index.html'), 'utf8');
+    expect(inlineStyleHashes(page).length).toBeGreaterThan(0);
+    const policy = headersFor(hostingHeaders(), '/')['Content-Security-Policy'] ?? '';
+    // When this fails, put the hashes `npx tsx scripts/csp.ts dist/index.html` prints in firebase.json's style-src.
+    expect(policyHashes(policy, 'style-src')).toEqual(neededStyleHashes(page));
+  });
 });
