@@ -1,8 +1,9 @@
 // Groups of tests: `unit` (logic and screen elements, with small in-memory doubles), `native`
-// (the generated Android and iOS projects), `build` (what the web build holds), `emulator` (the Firestore adapter and the tips tool
-// against a real emulator), `e2e` (the web build in Chromium) and `loopback` (npm start and the
-// tips tool under strace: nothing leaves the machine). The last three need
-// FIRESTORE_EMULATOR_HOST; `npm test` starts an emulator for them.
+// (the generated Android and iOS projects), `build` (what the web build holds), `emulator` (the
+// Firestore adapter and the tips tool against a real emulator), `e2e` (the web build in
+// Chromium) and `loopback` (npm start and the tips tool under strace: nothing leaves the
+// machine). The last three need FIRESTORE_EMULATOR_HOST; `npm test` starts an emulator for
+// them. Run one group alone with `npx jest --selectProjects unit` (or `npm run test:unit`).
 const common = { setupFiles: ['<rootDir>/tests/setup-env.ts'] };
 
 module.exports = {
@@ -45,6 +46,8 @@ module.exports = {
       ...common,
       displayName: 'e2e',
       preset: 'jest-expo/node',
+      // Builds the web app once per run, before the first browser test file.
+      globalSetup: '<rootDir>/tests/support/e2e-global-setup.ts',
       setupFilesAfterEnv: ['<rootDir>/tests/setup-slow.ts'],
       testMatch: ['<rootDir>/tests/e2e/**/*.test.ts'],
     },

@@ -42,11 +42,6 @@ export class LiveQuery {
     private readonly source: LiveQuerySource,
   ) {}
 
-  /** Whether a standing query is running for this live query. */
-  get active(): boolean {
-    return this.stop !== undefined;
-  }
-
   listen(listener: LiveQueryListener): () => void {
     const entry = { listener };
     this.listeners.add(entry);

@@ -1,6 +1,5 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import {
-  createNavigationContainerRef,
   DefaultTheme,
   NavigationContainer,
   useIsFocused,
@@ -110,8 +109,6 @@ export function start(platform: StartupPlatform = realPlatform): Promise<void> {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
-
 /** The application title (the browser tab's on the web): deliberately empty. */
 const APP_TITLE = '';
 
@@ -119,7 +116,7 @@ const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, backgr
 
 export function MyApp() {
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
+    <NavigationContainer linking={linking} theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
       <StatusBar barStyle="light-content" />
       <Stack.Navigator initialRouteName="Home">
         <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false, title: '' }} />

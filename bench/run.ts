@@ -17,6 +17,7 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { clearEmulator, loadRules, startEmulator } from '../scripts/emulator';
 import { serveStatic } from '../scripts/static-server';
 import { buildWeb } from '../scripts/webbuild';
+import { tipFields } from '../tests/support/tips';
 
 const PROJECT = 'demo-bench';
 // The bench talks to a local emulator only: firebase-admin must not probe for a cloud metadata server.
@@ -40,17 +41,14 @@ const PAINT_PROBE = `new Promise((resolve) => {
 })`;
 
 function fieldMaps(n: number): Record<string, unknown>[] {
-  return Array.from({ length: n }, (_, i) => ({
-    league_name: 'Premier League',
-    home_team: `Home ${i}`,
-    away_team: `Away ${i}`,
-    game_prediction: 'Over 2.5',
-    match_date: `${(i * 7919) % 28 + 1}.${(i * 31) % 12 + 1}.${2000 + (i % 27)}`,
-    match_time: '20:00',
-    match_status: i % 3 === 0 ? 'won' : 'pending',
-    odd_value: '1.85',
-    results: '',
-  }));
+  return Array.from({ length: n }, (_, i) =>
+    tipFields({
+      home_team: `Home ${i}`,
+      away_team: `Away ${i}`,
+      match_date: `${(i * 7919) % 28 + 1}.${(i * 31) % 12 + 1}.${2000 + (i % 27)}`,
+      match_status: i % 3 === 0 ? 'won' : 'pending',
+    }),
+  );
 }
 
 function median(f: () => void, runs: number): number {

@@ -1,13 +1,11 @@
-// `npm test`: type check, then every test group. Starts a Firestore emulator (or uses the one
-// FIRESTORE_EMULATOR_HOST names) and builds the web app for the browser tests; the groups that
-// need what this machine lacks are skipped, and the summary says so.
+// `npm test`: type check (both platforms) and lint, then every test group. Starts a Firestore
+// emulator (or uses the one FIRESTORE_EMULATOR_HOST names); the e2e group's global set-up
+// builds the web app once. The groups that need what this machine lacks are skipped, and the
+// summary says so.
 import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 
-import { e2eBuildEnv } from '../tests/support/browser';
 import { findChromium } from './chromium';
 import { INSTALL_HINT, startEmulator, type Emulator } from './emulator';
-import { buildWeb } from './webbuild';
 
 const skipped: string[] = [];
 
@@ -20,7 +18,8 @@ function run(what: string, command: string, args: string[], env: Record<string, 
 
 async function main(): Promise<number> {
   const passArgs = process.argv.slice(2);
-  let ok = run('type check', 'npx', ['tsc', '--noEmit']);
+  let ok = run('type check', 'npm', ['run', '--silent', 'typecheck']);
+  ok = run('lint', 'npm', ['run', '--silent', 'lint']) && ok;
   let emulator: Emulator | undefined;
   try {
     emulator = await startEmulator();
@@ -36,11 +35,6 @@ async function main(): Promise<number> {
       env.FIRESTORE_EMULATOR_HOST = emulator.hostPort;
       if (findChromium() === undefined) {
         skipped.push('e2e tests: no Chromium on PATH (install Debian\'s chromium, or set CHROMIUM_PATH)');
-      } else {
-        console.log('\n=== web build for the browser tests');
-        const dist = join('.test-out', 'web');
-        buildWeb(dist, e2eBuildEnv(emulator.hostPort));
-        env.E2E_WEB_DIST = dist;
       }
     }
     ok = run('unit, native, build and emulator tests', 'npx', ['jest', '--selectProjects', 'unit', 'native', 'build', 'emulator', ...passArgs], env) && ok;

@@ -102,12 +102,7 @@ export class PartialImportError extends Error {
 }
 
 /** Writes tips under their ids in batches; running it again with the same tips changes nothing more. */
-export async function writeTips(
-  db: Firestore,
-  collection: string,
-  tips: readonly Tip[],
-  onBatch: (written: number) => void = () => undefined,
-): Promise<string[]> {
+export async function writeTips(db: Firestore, collection: string, tips: readonly Tip[]): Promise<string[]> {
   const written: string[] = [];
   for (let start = 0; start < tips.length; start += BATCH_SIZE) {
     const chunk = tips.slice(start, start + BATCH_SIZE);
@@ -119,7 +114,6 @@ export async function writeTips(
       throw new PartialImportError(written, error);
     }
     written.push(...chunk.map((t) => t.id));
-    onBatch(written.length);
   }
   return written;
 }

@@ -77,6 +77,12 @@ describeInBrowser('the home tabs in the browser', () => {
     for (let i = 1; i <= 10; i++) await page.mouse.move(fromX + ((toX - fromX) * i) / 10, 336);
     await page.mouse.up();
   };
+  // Until the premium page has slid (back) to rest in the middle of the screen.
+  const premiumAtRest = (page: Page) =>
+    until(async () => {
+      const box = (await page.getByText('Silver Vip').boundingBox())!;
+      expect(Math.abs(box.x + box.width / 2 - 206)).toBeLessThan(2);
+    });
 
   it('follows a sideways swipe between the two pages, and no further', async () => {
     await seed(h.db, C, { a: tipFields({ league_name: 'League one' }) });
@@ -84,9 +90,9 @@ describeInBrowser('the home tabs in the browser', () => {
     await page.getByText('League one').waitFor();
     await swipe(page, 300, 40);
     await until(async () => expect(await selected(page, 'Premium Tips')).toBe('true'));
-    await page.waitForTimeout(600); // the slide's animation
+    await premiumAtRest(page);
     await swipe(page, 300, 40);
-    await page.waitForTimeout(600);
+    await premiumAtRest(page);
     expect(await selected(page, 'Premium Tips')).toBe('true');
     await swipe(page, 60, 380);
     await until(async () => expect(await selected(page, 'Free Tips')).toBe('true'));

@@ -4,6 +4,7 @@ import { clearEmulator } from '../../scripts/emulator';
 import { run } from '../../tools/tips';
 import { ARCHIVE_BATCH_SIZE, openDatabase } from '../../tools/tipsdb';
 import { describeWithEmulator, EMULATOR_HOST } from '../support/emulator';
+import { tipFields } from '../support/tips';
 
 const PROJECT = 'demo-tips-archive';
 const C = 'ov5predictions';
@@ -11,17 +12,17 @@ const A = 'ov5predictions_archive';
 // Noon, so that the calendar day is the same in every time zone the tests run in.
 const TODAY = new Date(2026, 11, 20, 12);
 
-const tip = (home: string, match_date: unknown, match_status: string) => ({
-  league_name: 'Serie A',
-  home_team: home,
-  away_team: 'Lazio',
-  game_prediction: 'Over 2.5',
-  match_date,
-  match_time: '20:45',
-  match_status,
-  odd_value: '1.90',
-  results: match_status === 'pending' ? '' : '2-1',
-});
+const tip = (home: string, match_date: unknown, match_status: string) =>
+  tipFields({
+    league_name: 'Serie A',
+    home_team: home,
+    away_team: 'Lazio',
+    match_date,
+    match_time: '20:45',
+    match_status,
+    odd_value: '1.90',
+    results: match_status === 'pending' ? '' : '2-1',
+  });
 
 describeWithEmulator('archiving settled tips', () => {
   let db: Firestore;

@@ -9,21 +9,12 @@ import { storeFrom, type DocumentStore, type LiveQueryEvent } from '../../app/do
 import { collectionSource, openFirestore } from '../../app/platform/firestore.web';
 import { clearEmulator, loadRules } from '../../scripts/emulator';
 import { describeWithEmulator, EMULATOR_HOST, eventually } from '../support/emulator';
+import { tipFields } from '../support/tips';
 
 const PROJECT = 'demo-store-adapter';
 const C = 'generalpredictions';
 
-const fields = (league: string) => ({
-  league_name: league,
-  home_team: 'Ajax',
-  away_team: 'PSV',
-  game_prediction: 'Over 2.5',
-  match_date: '20.12.2026',
-  match_time: '20:00',
-  match_status: 'pending',
-  odd_value: '1.90',
-  results: '',
-});
+const fields = (league: string) => tipFields({ league_name: league });
 
 /** What a listener saw: each snapshot as the sorted ids of its documents, or "error". */
 function recorder() {
@@ -107,9 +98,7 @@ describeWithEmulator('the Firestore store adapter', () => {
     const first = recorder();
     const stop = query.listen(first.listener);
     await eventually(() => first.seen.length === 1, 'the first snapshot');
-    expect(query.active).toBe(true);
     stop();
-    expect(query.active).toBe(false);
 
     await adminDb.collection(C3).doc('b').set(fields('League b'));
     await new Promise((r) => setTimeout(r, 300));

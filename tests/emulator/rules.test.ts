@@ -13,11 +13,12 @@ import { setLogLevel } from 'firebase/firestore';
 import { PREDICTION_COLLECTIONS } from '../../app/predictionrecord';
 import { parseHostPort } from '../../app/platform/settings';
 import { describeWithEmulator, EMULATOR_HOST } from '../support/emulator';
+import { tipFields } from '../support/tips';
 
 // Refused writes are the point here; the client need not warn of each one.
 setLogLevel('silent');
 
-const tip = { league_name: 'Serie A', match_date: '20.12.2026', odd_value: '1.90' };
+const tip = tipFields();
 const seeded = [
   ...PREDICTION_COLLECTIONS.map((c) => `${c}/t1`),
   // The archives of settled tips, which only the operator's tool reads.

@@ -13,20 +13,21 @@ import { run } from '../../tools/tips';
 import { documentBytes, MAX_DOCUMENT_BYTES, tipId, type Tip } from '../../tools/tipsdata';
 import { BATCH_SIZE, openDatabase, PartialImportError, reach, writeTips } from '../../tools/tipsdb';
 import { describeWithEmulator, EMULATOR_HOST } from '../support/emulator';
+import { tipRecord } from '../support/tips';
 
 const PROJECT = 'demo-tips-tool';
 const C = 'bttspredictions';
 
 const tip = (i: number, overrides: Record<string, unknown> = {}) => ({
-  league_name: 'Bundesliga',
-  home_team: `Home ${i}`,
-  away_team: `Away ${i}`,
-  game_prediction: 'BTTS Yes',
-  match_date: `${(i % 28) + 1}.12.2026`,
-  match_time: '15:30',
-  match_status: 'pending',
-  odd_value: '1.80',
-  results: '',
+  ...tipRecord({
+    league_name: 'Bundesliga',
+    home_team: `Home ${i}`,
+    away_team: `Away ${i}`,
+    game_prediction: 'BTTS Yes',
+    match_date: `${(i % 28) + 1}.12.2026`,
+    match_time: '15:30',
+    odd_value: '1.80',
+  }),
   ...overrides,
 });
 const idOf = (i: number, overrides: Record<string, unknown> = {}) => tipId(tip(i, overrides) as never);

@@ -1,5 +1,5 @@
 // Drives the web build in Debian's Chromium against the Firestore emulator.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 
@@ -10,40 +10,29 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
 import { clearEmulator, loadRules } from '../../scripts/emulator';
 import { hostingHeaders, serveStatic, withConnectSources } from '../../scripts/static-server';
-import { buildWeb } from '../../scripts/webbuild';
-import { EMULATOR_HOST } from './emulator';
+import { E2E_PROJECT, e2eWebDist } from './e2e';
+import { holdE2eLock } from './e2elock';
+import { describeWhenAvailable, EMULATOR_HOST } from './needs';
 
-export const E2E_PROJECT = 'demo-e2e';
-export const E2E_LINKS = { CHAT_LINK: 'https://wa.me/15555550100', CHANNEL_LINK: 'https://t.me/e2e_channel' };
+export { E2E_LINKS, E2E_PROJECT, e2eBuildEnv } from './e2e';
+export { tipFields } from './tips';
+export { until } from './wait';
+
 export const SCREENSHOTS = join(__dirname, '..', '..', '.test-out', 'screenshots');
 
 export const CHROMIUM = findChromium();
 
 export function describeInBrowser(name: string, body: () => void): void {
-  const missing =
-    EMULATOR_HOST === undefined || EMULATOR_HOST === ''
-      ? 'no Firestore emulator; set FIRESTORE_EMULATOR_HOST or run npm test'
-      : CHROMIUM === undefined
-        ? 'no Chromium on PATH; install Debian\'s chromium or set CHROMIUM_PATH'
-        : undefined;
-  if (missing !== undefined) {
-    describe.skip(`${name} [SKIPPED: ${missing}]`, body);
-    return;
-  }
-  describe(name, body);
+  describeWhenAvailable(['emulator', 'chromium'], name, body);
 }
 
-/** The web build for these tests: E2E_WEB_DIST when set (npm test builds it), else built here. */
+/** The web build, made once per run by the e2e global set-up (tests/support/e2e-global-setup.ts). */
 function webBuild(): string {
-  const given = process.env.E2E_WEB_DIST;
-  if (given !== undefined && given !== '') return given;
-  const out = join(__dirname, '..', '..', '.test-out', 'web');
-  buildWeb(out, e2eBuildEnv(EMULATOR_HOST as string));
-  return out;
-}
-
-export function e2eBuildEnv(emulatorHost: string): Record<string, string> {
-  return { FIREBASE_PROJECT_ID: E2E_PROJECT, FIRESTORE_EMULATOR_HOST: emulatorHost, ...E2E_LINKS };
+  const dist = e2eWebDist();
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error(`no web build in ${dist}: run the browser tests through jest's e2e project, or set E2E_WEB_DIST`);
+  }
+  return dist;
 }
 
 export interface Harness {
@@ -57,7 +46,11 @@ export interface Harness {
   readonly outsideRequests: string[];
 }
 
+/** How long a browser test file waits for the others to finish with the emulator project. */
+const LOCK_WAIT_MS = 15 * 60_000;
+
 export function useHarness(): Harness {
+  let release: (() => void) | undefined;
   let browser: Browser;
   let server: Server;
   let admin: App;
@@ -98,6 +91,7 @@ export function useHarness(): Harness {
   };
 
   beforeAll(async () => {
+    release = await holdE2eLock(LOCK_WAIT_MS);
     const dist = webBuild();
     // Served with the site's own headers (its Content-Security-Policy), the emulator allowed as the database.
     const headers = withConnectSources(hostingHeaders(), [`http://${EMULATOR_HOST as string}`]);
@@ -111,7 +105,7 @@ export function useHarness(): Harness {
     harness.db = getFirestore(admin);
     await loadRules(EMULATOR_HOST as string, E2E_PROJECT, readFileSync('firestore.rules', 'utf8'));
     mkdirSync(SCREENSHOTS, { recursive: true });
-  }, 180_000);
+  }, LOCK_WAIT_MS + 180_000);
 
   beforeEach(async () => {
     await clearEmulator(EMULATOR_HOST as string, E2E_PROJECT);
@@ -123,45 +117,20 @@ export function useHarness(): Harness {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await new Promise((r) => server?.close(r));
-    if (admin !== undefined) await deleteApp(admin);
+    try {
+      await browser?.close();
+      await new Promise((r) => server?.close(r));
+      if (admin !== undefined) await deleteApp(admin);
+    } finally {
+      release?.();
+    }
   });
 
   return harness;
-}
-
-export function tipFields(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    league_name: 'Premier League',
-    home_team: 'Arsenal',
-    away_team: 'Chelsea',
-    game_prediction: 'Over 2.5',
-    match_date: '20.12.2026',
-    match_time: '20:00',
-    match_status: 'pending',
-    odd_value: '1.85',
-    results: '',
-    ...overrides,
-  };
 }
 
 export async function seed(db: Firestore, collection: string, docs: Record<string, Record<string, unknown>>): Promise<void> {
   const batch = db.batch();
   for (const [id, fields] of Object.entries(docs)) batch.set(db.collection(collection).doc(id), fields);
   await batch.commit();
-}
-
-/** Retries an assertion until it passes, or throws its last failure after the timeout. */
-export async function until(assertion: () => Promise<void> | void, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await assertion();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }
 }

@@ -2,6 +2,7 @@
 import { act } from '@testing-library/react-native';
 
 import { storeFrom, type LiveQueryListener } from '../../app/documentstore';
+import { tipFields } from './tips';
 
 export type Doc = { id: string } & Record<string, unknown>;
 
@@ -28,8 +29,10 @@ export class FakeCollections {
     this.emit(collection, { type: 'snapshot', snapshot: { documents: () => documents } });
   }
 
+  /** An error on every standing query of the collection, which then ends, as Firestore's do. */
   fail(collection: string, message = 'Missing or insufficient permissions.'): void {
     this.emit(collection, { type: 'error', error: new Error(message) });
+    this.emitters.get(collection)?.clear();
   }
 
   private emit(collection: string, event: Parameters<LiveQueryListener>[0]): void {
@@ -41,20 +44,9 @@ export class FakeCollections {
 
 let counter = 0;
 
-/** A valid prediction document; override any field. */
+/** A valid prediction document with an id of its own; override any field. */
 export function tip(overrides: Partial<Record<string, unknown>> & { id?: string } = {}): Doc {
   counter += 1;
-  return {
-    id: `tip-${counter}`,
-    league_name: 'Premier League',
-    home_team: 'Arsenal',
-    away_team: 'Chelsea',
-    game_prediction: 'Over 2.5',
-    match_date: '05.03.2024',
-    match_time: '20:00',
-    match_status: 'pending',
-    odd_value: '1.85',
-    results: '',
-    ...overrides,
-  };
+  const { id = `tip-${counter}`, ...fields } = overrides;
+  return { id, ...tipFields(fields) };
 }

@@ -1,24 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { MyApp } from '../../app/main';
-import { FakeCollections, tip } from '../support/fakestore';
-
-const mockFake = { current: new FakeCollections() };
-jest.mock('../../app/documentstore', () => ({
-  ...jest.requireActual('../../app/documentstore'),
-  defaultStore: () => mockFake.current.store,
-}));
+import { fakeStore, showApp } from '../support/fakeapp';
+import { tip } from '../support/fakestore';
 
 const C = 'generalpredictions';
-
-beforeEach(() => {
-  mockFake.current = new FakeCollections();
-});
-
-async function showApp() {
-  render(<MyApp />);
-  await act(async () => undefined);
-}
 
 describe('HomeScreen', () => {
   it('opens on "Free Tips" listening to the general collection; the premium page is not built yet', async () => {
@@ -27,26 +12,26 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('tab', { name: 'Premium Tips', selected: false })).toBeTruthy();
     expect(screen.getByTestId('predictions-loading')).toBeTruthy();
     expect(screen.queryByTestId('premium-page')).toBeNull();
-    expect(mockFake.current.running(C)).toBe(1);
-    mockFake.current.snapshot(C, [tip({ league_name: 'League one' })]);
+    expect(fakeStore().running(C)).toBe(1);
+    fakeStore().snapshot(C, [tip({ league_name: 'League one' })]);
     expect(screen.getByText('League one')).toBeTruthy();
   });
 
   it('ends the free query on "Premium Tips" and restarts the same live query on the way back', async () => {
     await showApp();
-    mockFake.current.snapshot(C, [tip({ league_name: 'League one' })]);
+    fakeStore().snapshot(C, [tip({ league_name: 'League one' })]);
     fireEvent.press(screen.getByRole('tab', { name: 'Premium Tips' }));
     await act(async () => undefined);
     expect(screen.getByTestId('premium-page')).toBeTruthy();
     expect(screen.queryByText('League one')).toBeNull();
-    expect(mockFake.current.running(C)).toBe(0);
+    expect(fakeStore().running(C)).toBe(0);
 
     fireEvent.press(screen.getByRole('tab', { name: 'Free Tips' }));
     await act(async () => undefined);
     expect(screen.queryByTestId('premium-page')).toBeNull();
     expect(screen.getByTestId('predictions-loading')).toBeTruthy();
-    expect(mockFake.current.running(C)).toBe(1);
-    expect(mockFake.current.started.get(C)).toBe(2);
-    expect([...mockFake.current.started.keys()]).toEqual([C]);
+    expect(fakeStore().running(C)).toBe(1);
+    expect(fakeStore().started.get(C)).toBe(2);
+    expect([...fakeStore().started.keys()]).toEqual([C]);
   });
 });

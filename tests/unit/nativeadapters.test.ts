@@ -1,5 +1,10 @@
 // The Android/iOS adapters over React Native Firebase, with its modules replaced by doubles.
+// jest.mock calls are hoisted above these imports.
 import { storeFrom, type LiveQueryEvent } from '../../app/documentstore';
+import { main, MyApp } from '../../app/main';
+import { initializeDefaultProject } from '../../app/platform/firebase.native';
+import { defaultCollectionSource } from '../../app/platform/firestore.native';
+import { pushMessageStreams } from '../../app/platform/messaging.native';
 
 const mockCalls: string[] = [];
 const mockSnapshot: { next?: (s: unknown) => void; error?: (e: Error) => void } = {};
@@ -29,10 +34,6 @@ jest.mock('../../app/platform/settings', () => ({
   appSettings: () => ({ firestoreEmulatorHost: '10.0.2.2:8080' }),
 }));
 
-import { initializeDefaultProject } from '../../app/platform/firebase.native';
-import { defaultCollectionSource } from '../../app/platform/firestore.native';
-import { pushMessageStreams } from '../../app/platform/messaging.native';
-
 describe('the native adapters', () => {
   it('confirm the natively configured project, or fail in Firebase\'s words', async () => {
     await expect(initializeDefaultProject()).resolves.toBeUndefined();
@@ -58,13 +59,19 @@ describe('the native adapters', () => {
     expect(events[1]).toEqual({ type: 'error', error: new Error('permission-denied') });
   });
 
-  it('hand both message streams to their handlers', () => {
-    const got: string[] = [];
-    const streams = pushMessageStreams();
-    streams.onForegroundMessage(() => got.push('foreground'));
-    streams.onNotificationOpened(() => got.push('opened'));
-    mockHandlers.foreground?.({});
-    mockHandlers.opened?.({});
-    expect(got).toEqual(['foreground', 'opened']);
+  it('log each native stream under its own name, through start-up', async () => {
+    class RemoteMessage {}
+    const lines: string[] = [];
+    await main({
+      readyBinding: () => undefined,
+      checkSettings: () => undefined,
+      initializeDefaultProject,
+      pushMessageStreams,
+      runApp: (App) => expect(App).toBe(MyApp),
+      log: (line) => lines.push(line),
+    });
+    await mockHandlers.foreground?.(new RemoteMessage());
+    mockHandlers.opened?.(new RemoteMessage());
+    expect(lines).toEqual(['onMessage: [object RemoteMessage]', 'onResume: [object RemoteMessage]']);
   });
 });

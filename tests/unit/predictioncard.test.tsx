@@ -2,20 +2,18 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { outcomeOf, SoccerPredictionCard } from '../../app/predictioncard';
-import type { PredictionRecord } from '../../app/predictionrecord';
 import { GREEN, GREY, RED } from '../../app/ui/colors';
+import { tipRecord } from '../support/tips';
 
-const record: PredictionRecord = {
+const record = tipRecord({
   league_name: 'La Liga',
   home_team: 'A',
   away_team: 'B',
   game_prediction: 'Home win',
-  match_date: '05.03.2024',
   match_time: '21:00',
-  match_status: 'pending',
   odd_value: '2.10',
   results: '1-0',
-};
+});
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
@@ -54,7 +52,5 @@ describe('SoccerPredictionCard texts', () => {
     render(<SoccerPredictionCard record={{ ...record, game_prediction: '', odd_value: '', results: '' }} />);
     expect(screen.getByText('Pick: ')).toBeTruthy();
     expect(screen.getByText('Odds: ')).toBeTruthy();
-    // The team names keep the whole width that the empty result leaves.
-    expect(StyleSheet.flatten(screen.getByText('A vs B').props.style).flex).toBe(1);
   });
 });

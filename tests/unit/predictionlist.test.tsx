@@ -44,16 +44,26 @@ describe('PredictionList', () => {
     expect(shownLeagues()).toEqual(['League older', 'League newer', 'League odd date']);
   });
 
-  it('replaces cards with the text on an error and brings them back on a later snapshot', () => {
+  it('replaces cards with the text on an error, keeps it while shown, and starts over when shown again', () => {
     const log = logSpy();
-    const { fake } = setup();
+    const { fake, query, view } = setup();
     fake.snapshot(C, [tip({ league_name: 'League x' })]);
     fake.fail(C);
     expect(screen.queryAllByTestId('prediction-card')).toHaveLength(0);
     expect(screen.getByText(NO_PREDICTIONS)).toBeTruthy();
     expect(log).toHaveBeenCalledWith(`Reading ${C} failed: Missing or insufficient permissions.`);
+    // Firestore ends a listen at its error: nothing more arrives, the text stays.
+    fake.snapshot(C, [tip({ league_name: 'League x' })]);
+    expect(screen.getByText(NO_PREDICTIONS)).toBeTruthy();
+    view.rerender(<PredictionList query={query} />);
+    expect(screen.getByText(NO_PREDICTIONS)).toBeTruthy();
+
+    view.unmount();
+    render(<PredictionList query={query} />);
+    expect(screen.getByTestId('predictions-loading')).toBeTruthy();
     fake.snapshot(C, [tip({ league_name: 'League x' })]);
     expect(shownLeagues()).toEqual(['League x']);
+    expect(fake.started.get(C)).toBe(2);
   });
 
   it('shows a placeholder for a broken document, logs it once per snapshot, and shows its neighbours', () => {

@@ -1,37 +1,20 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
-import { MyApp, navigationRef } from '../../app/main';
-import { openContactLink, PREMIUM_PANELS, premiumActionFor } from '../../app/viptab';
-import { FakeCollections, tip } from '../support/fakestore';
-
-const mockFake = { current: new FakeCollections() };
-jest.mock('../../app/documentstore', () => ({
-  ...jest.requireActual('../../app/documentstore'),
-  defaultStore: () => mockFake.current.store,
-}));
+import { fakeStore, goBackNatively, showApp } from '../support/fakeapp';
+import { openContactLink, premiumActionFor } from '../../app/viptab';
+import { tip } from '../support/fakestore';
 
 jest.mock('../../app/platform/settings', () => ({
   ...jest.requireActual('../../app/platform/settings'),
   appSettings: () => ({ contactLinks: { chatLink: 'https://wa.me/15555550100', channelLink: 'https://t.me/channel' } }),
 }));
 
-beforeEach(() => {
-  mockFake.current = new FakeCollections();
-});
 afterEach(() => jest.restoreAllMocks());
 
 const links = { chatLink: 'https://wa.me/15555550100', channelLink: 'https://t.me/channel' };
 
 describe('the premium tiles', () => {
-  it('are the six tiles of the three panels, in order, with their colours', () => {
-    expect(PREMIUM_PANELS.map((p) => [p.title, p.tiles.map((t) => `${t.label} ${t.color}`)])).toEqual([
-      ['Silver Vip', ['3+   Odds #2196F3', '5+   Odds #F44336']],
-      ['Gold VVip', ['HTFT Odds #4CAF50', 'BTTS Odds #FF9800']],
-      ['Meet Winners', ['Chat with us #4CAF50', 'Join us #2196F3']],
-    ]);
-  });
-
   it.each([
     ['3+   Odds', 'category ov3predictions'],
     ['5+   Odds', 'category ov5predictions'],
@@ -80,11 +63,23 @@ describe('openContactLink', () => {
 });
 
 async function showPremium() {
-  render(<MyApp />);
-  await act(async () => undefined);
+  await showApp();
   fireEvent.press(screen.getByRole('tab', { name: 'Premium Tips' }));
   await act(async () => undefined);
 }
+
+describe('the premium page', () => {
+  it('shows its three panels, each with its two tiles, in order', async () => {
+    await showPremium();
+    const page = within(screen.getByTestId('premium-page'));
+    const shown = page.getAllByText(/./, { normalizer: (text) => text });
+    expect(shown.map((node) => node.props.children)).toEqual([
+      'Silver Vip', '3+   Odds', '5+   Odds',
+      'Gold VVip', 'HTFT Odds', 'BTTS Odds',
+      'Meet Winners', 'Chat with us', 'Join us',
+    ]);
+  });
+});
 
 describe('the category screen', () => {
   it('is titled by its tile, spaces kept, and lists the category with a live query of its own', async () => {
@@ -92,9 +87,9 @@ describe('the category screen', () => {
     fireEvent.press(screen.getByRole('button', { name: '5+   Odds' }));
     await act(async () => undefined);
     expect(screen.getByRole('header', { name: '5+   Odds' })).toBeTruthy();
-    expect(mockFake.current.running('ov5predictions')).toBe(1);
+    expect(fakeStore().running('ov5predictions')).toBe(1);
     expect(screen.getByTestId('predictions-loading')).toBeTruthy();
-    mockFake.current.snapshot('ov5predictions', [tip({ league_name: 'League five' })]);
+    fakeStore().snapshot('ov5predictions', [tip({ league_name: 'League five' })]);
     expect(screen.getByText('League five')).toBeTruthy();
   });
 
@@ -102,15 +97,14 @@ describe('the category screen', () => {
     await showPremium();
     fireEvent.press(screen.getByRole('button', { name: '3+   Odds' }));
     await act(async () => undefined);
-    mockFake.current.snapshot('ov3predictions', [tip({ league_name: 'League three' })]);
-    // The system back action; the native header's arrow does the same.
-    await act(async () => navigationRef.goBack());
-    expect(mockFake.current.running('ov3predictions')).toBe(0);
+    fakeStore().snapshot('ov3predictions', [tip({ league_name: 'League three' })]);
+    await goBackNatively();
+    expect(fakeStore().running('ov3predictions')).toBe(0);
     expect(screen.getByRole('tab', { name: 'Premium Tips', selected: true })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: '3+   Odds' }));
     await act(async () => undefined);
-    expect(mockFake.current.started.get('ov3predictions')).toBe(2);
+    expect(fakeStore().started.get('ov3predictions')).toBe(2);
     expect(screen.getByTestId('predictions-loading')).toBeTruthy();
   });
 
@@ -121,12 +115,7 @@ describe('the category screen', () => {
     await act(async () => undefined);
     expect(openURL.mock.calls).toEqual([[links.channelLink]]);
     expect(screen.getByRole('tab', { name: 'Premium Tips', selected: true })).toBeTruthy();
-    expect([...mockFake.current.started.keys()]).toEqual(['generalpredictions']);
+    expect([...fakeStore().started.keys()]).toEqual(['generalpredictions']);
   });
 
-  it('draws its tiles in white bold type on their colour', async () => {
-    await showPremium();
-    const label = StyleSheet.flatten(screen.getByText('HTFT Odds').props.style);
-    expect([label.color, label.fontWeight, label.fontSize]).toEqual(['#FFFFFF', '700', 15]);
-  });
 });

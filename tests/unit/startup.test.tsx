@@ -56,13 +56,17 @@ describe('start-up', () => {
     expect(steps).toEqual(['binding', 'settings', 'init', 'init done', 'messaging', 'listen foreground', 'listen opened', 'run MyApp']);
   });
 
-  it('logs one line per push message with its type only, in order of arrival', async () => {
+  it('logs one line per push message naming its type only, in order of arrival', async () => {
+    class NotificationPayload {
+      constructor(readonly notification: { title: string }) {}
+    }
     const { platform, lines, handlers } = fakePlatform();
     await main(platform);
     handlers.foreground?.(message);
-    handlers.foreground?.(new RemoteMessage('m-2', { title: 't', body: 'b' }, {}));
-    handlers.opened?.(message);
-    expect(lines).toEqual(['onMessage: [object RemoteMessage]', 'onMessage: [object RemoteMessage]', 'onResume: [object RemoteMessage]']);
+    // The web SDK hands over plain objects.
+    handlers.foreground?.({ notification: { title: 'Big match', body: 'b' }, data: { secret: 'abc' } });
+    handlers.opened?.(new NotificationPayload({ title: 'Big match' }));
+    expect(lines).toEqual(['onMessage: [object RemoteMessage]', 'onMessage: [object RemoteMessage]', 'onResume: [object NotificationPayload]']);
     expect(lines.join('\n')).not.toMatch(/m-1|Big match|Odds|abc/);
   });
 
