@@ -23,7 +23,8 @@ import { EMULATOR_HOST } from '../support/emulator';
 const ROOT = join(__dirname, '..', '..');
 const PROJECT = 'demo-loopback';
 const CHROMIUM = findChromium();
-const STRACE = spawnSync('strace', ['-V'], { encoding: 'utf8' }).status === 0;
+// strace that can trace here (a container may forbid ptrace).
+const STRACE = spawnSync('strace', ['-f', '-o', '/dev/null', 'true'], { stdio: 'ignore' }).status === 0;
 
 const missing =
   EMULATOR_HOST === undefined || EMULATOR_HOST === ''
@@ -31,7 +32,7 @@ const missing =
     : CHROMIUM === undefined
       ? "no Chromium on PATH; install Debian's chromium or set CHROMIUM_PATH"
       : !STRACE
-        ? 'no strace on PATH (apt-get install strace)'
+        ? 'no working strace (apt-get install strace; it needs ptrace)'
         : undefined;
 const describeTraced = missing === undefined ? describe : (name: string, body: () => void) => describe.skip(`${name} [SKIPPED: ${missing}]`, body);
 
