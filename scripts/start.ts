@@ -3,8 +3,9 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 
+import { importTips } from '../tools/tips';
 import { planImport } from '../tools/tipsdata';
-import { openDatabase, writeTips } from '../tools/tipsdb';
+import { openDatabase } from '../tools/tipsdb';
 import { INSTALL_HINT, isEmulatorUp, loadRules, startEmulator, type Emulator } from './emulator';
 
 const PROJECT_ID = process.env.FIREBASE_PROJECT_ID ?? 'demo-tips';
@@ -70,10 +71,10 @@ async function main(): Promise<void> {
   await loadRules(emulator.hostPort, PROJECT_ID, readFileSync('firestore.rules', 'utf8'));
   const plan = planImport('data/demo-tips.json', readFileSync('data/demo-tips.json', 'utf8'), undefined);
   if (plan.errors.length > 0) throw new Error(`the demo data is not valid:\n${plan.errors.join('\n')}`);
-  const db = openDatabase(PROJECT_ID);
-  let count = 0;
-  for (const [collection, tips] of plan.byCollection) count += (await writeTips(db, collection, tips)).length;
-  console.log(`Firestore emulator on ${emulator.hostPort} (project ${PROJECT_ID}), ${count} demo tips loaded`);
+  // The tool's own import: on an emulator that already holds the demo tips, it writes only
+  // what differs and keeps the outcomes settled there since.
+  if ((await importTips(openDatabase(PROJECT_ID), plan.byCollection, false)) !== 0) throw new Error('the demo tips could not be loaded');
+  console.log(`Firestore emulator on ${emulator.hostPort} (project ${PROJECT_ID}), demo tips loaded`);
 
   // On the network, the app reaches the emulator at this machine's address, not at loopback.
   const appEmulatorHost = host === 'lan' ? emulator.hostPort.replace(/^127\.0\.0\.1:/, `${lanAddress()}:`) : emulator.hostPort;

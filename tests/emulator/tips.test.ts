@@ -10,8 +10,8 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { PREDICTION_KEYS } from '../../app/predictionrecord';
 import { clearEmulator } from '../../scripts/emulator';
 import { run } from '../../tools/tips';
-import { documentBytes, MAX_DOCUMENT_BYTES, tipId, type Tip } from '../../tools/tipsdata';
-import { BATCH_SIZE, openDatabase, PartialImportError, reach, writeTips } from '../../tools/tipsdb';
+import { documentBytes, MAX_DOCUMENT_BYTES, tipId } from '../../tools/tipsdata';
+import { BATCH_SIZE, openDatabase, reach } from '../../tools/tipsdb';
 import { describeWithEmulator, EMULATOR_HOST } from '../support/emulator';
 import { tipRecord } from '../support/tips';
 
@@ -265,21 +265,12 @@ describeWithEmulator('the tips tool', () => {
     expect((await db.collection(C).count().get()).data().count).toBe(3000);
   });
 
-  it('reports exactly what a failed import wrote, and a second run completes it without duplicates', async () => {
-    const tips: Tip[] = Array.from({ length: BATCH_SIZE * 2 + 10 }, (_, i) => ({ id: `t${i}`, record: tip(i) as never }));
-    const failure = await writeTips(failingOnBatch(db, 2), C, tips).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(PartialImportError);
-    expect((failure as PartialImportError).written).toEqual(tips.slice(0, BATCH_SIZE).map((t) => t.id));
-    expect((await stored()).length).toBe(BATCH_SIZE);
-
-    await writeTips(db, C, tips);
-    expect((await stored()).length).toBe(tips.length);
-  });
-
   it('finishes an import that stopped part way when run again, with each tip once', async () => {
     const path = file('many.json', Array.from({ length: BATCH_SIZE + 50 }, (_, i) => tip(i, { home_team: `Home ${i}` })));
     expect(await run(['import', path, '--collection', C], { database: () => failingOnBatch(db, 2) })).toBe(1);
     expect(err).toContain('run the same command again to finish; tips already written are not duplicated');
+    const written = err.find((line) => line.startsWith('written: '))?.slice('written: '.length).split(', ');
+    expect(written?.sort()).toEqual((await stored()).map((t) => String(t.id)).sort());
     expect((await stored()).length).toBe(BATCH_SIZE);
 
     out = [];
