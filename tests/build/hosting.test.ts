@@ -103,4 +103,17 @@ describe('Content-Security-Policy in firebase.json', () => {
     expect(directive('connect-src')).toEqual(["'self'", 'https://firestore.googleapis.com']);
     expect(policy()).not.toMatch(/unsafe-(inline|eval|hashes)/);
   });
+
+  // The page, the service worker and the manifest are checked on every load, so a deploy shows
+  // at once; only files whose names carry their content's hash are kept for good.
+  it.each([
+    ['/', 'no-cache'],
+    ['/premium/ov3', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.json', 'no-cache'],
+    ['/_expo/static/js/web/index-0123abcd.js', 'public, max-age=31536000, immutable'],
+    ['/assets/assets/background_image.760ee2a4.png', 'public, max-age=31536000, immutable'],
+  ])('caches %s as %s', (path, cacheControl) => {
+    expect(headersFor(hostingHeaders(), path)['Cache-Control']).toBe(cacheControl);
+  });
 });
