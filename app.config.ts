@@ -35,6 +35,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: env('ANDROID_PACKAGE') ?? 'com.example.footballtips',
     googleServicesFile: env('GOOGLE_SERVICES_JSON') ?? './native/google-services.json',
+    // The template asks for these; the app draws no overlays, stores no files and never vibrates.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
   },
   ios: {
     bundleIdentifier: env('IOS_BUNDLE_ID') ?? 'com.example.footballtips',

@@ -1,8 +1,9 @@
 // Groups of tests: `unit` (logic and screen elements, with small in-memory doubles), `native`
-// (the generated Android and iOS projects), `emulator` (the Firestore adapter and the tips tool
-// against a real emulator) and `e2e` (the web build in Chromium). The last two need
-// FIRESTORE_EMULATOR_HOST; `npm test` starts an emulator for them. Run one group alone with
-// `npx jest --selectProjects unit` (or `npm run test:unit`).
+// (the generated Android and iOS projects), `build` (what the web build holds), `emulator` (the
+// Firestore adapter and the tips tool against a real emulator), `e2e` (the web build in
+// Chromium) and `loopback` (npm start and the tips tool under strace: nothing leaves the
+// machine). The last three need FIRESTORE_EMULATOR_HOST; `npm test` starts an emulator for
+// them. Run one group alone with `npx jest --selectProjects unit` (or `npm run test:unit`).
 const common = { setupFiles: ['<rootDir>/tests/setup-env.ts'] };
 
 module.exports = {
@@ -29,6 +30,20 @@ module.exports = {
       displayName: 'native',
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/tests/native/**/*.test.ts'],
+    },
+    {
+      ...common,
+      displayName: 'build',
+      preset: 'jest-expo/node',
+      setupFilesAfterEnv: ['<rootDir>/tests/setup-slow.ts'],
+      testMatch: ['<rootDir>/tests/build/**/*.test.ts'],
+    },
+    {
+      ...common,
+      displayName: 'loopback',
+      preset: 'jest-expo/node',
+      setupFilesAfterEnv: ['<rootDir>/tests/setup-slow.ts'],
+      testMatch: ['<rootDir>/tests/loopback/**/*.test.ts'],
     },
     {
       ...common,

@@ -1,6 +1,9 @@
 // Expo's Metro config, trimmed for the web build (see web/re2js-stub.js).
+const { createHash } = require('node:crypto');
 const path = require('node:path');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('@expo/metro-config/file-store');
 
 const config = getDefaultConfig(__dirname);
 const upstream = config.resolver.resolveRequest;
@@ -11,5 +14,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// The app's settings are compiled into the bundle (expo-constants inlines the public app
+// config, and EXPO_PUBLIC_* variables are inlined too), but Metro's cache keys know nothing
+// of them: a cached module would carry the settings of whichever build came before. Keying
+// the cache on the settings makes every build hold its own, and keeping the cache in this
+// checkout stops other checkouts on the machine from reading or clearing it.
+const settings = {
+  manifest: process.env.APP_MANIFEST ?? getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true }).exp,
+  // Inlined public variables, and the bundler switches that change what a module compiles to.
+  env: Object.fromEntries(Object.entries(process.env).filter(([name]) => /^EXPO_(PUBLIC|UNSTABLE)_/.test(name)).sort()),
+};
+config.cacheVersion = createHash('sha256').update(JSON.stringify(settings)).digest('hex');
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 
 module.exports = config;

@@ -182,8 +182,3 @@ export function orderByMatchDate<T>(items: T[], matchDateOf: (item: T) => string
   for (let i = 0; i < keyed.length; i++) items[i] = (keyed[i] as { item: T }).item;
   return items;
 }
-
-/** Whether a match-date text names a day of its own rather than falling back to 1 January 2000. */
-export function isReadableMatchDate(text: string): boolean {
-  return readParts(text) !== undefined;
-}

@@ -30,6 +30,8 @@ import { startRelay } from './proxy';
 import { soak } from './soak';
 
 const PROJECT = 'demo-bench';
+// The bench talks to a local emulator only: firebase-admin must not probe for a cloud metadata server.
+process.env.METADATA_SERVER_DETECTION = 'none';
 
 /** Resolves once cards are on screen: ms from the last data event to the frame after their paint. */
 const PAINT_PROBE = `new Promise((resolve) => {

@@ -1,9 +1,10 @@
-// `npm run build:web`: the static web build in dist/, with the settings of the environment.
+// `npm run build:web [-- OUTPUT_DIR]`: the static web build (in dist/ by default), with the
+// settings of the environment.
 import { buildWeb } from './webbuild';
 
 try {
-  buildWeb('dist', {});
+  buildWeb(process.argv[2] ?? 'dist', {});
 } catch (error) {
-  console.error((error as Error).message);
+  console.error(`npm run build:web: ${(error as Error).message}`);
   process.exit(1);
 }

@@ -82,10 +82,15 @@ async function waitUntilUp(hostPort: string, child: ChildProcess, timeoutMs: num
  * Uses the emulator that FIRESTORE_EMULATOR_HOST names when it answers, else starts one on
  * the given port (a free one by default). Undefined when there is none to use.
  */
-export async function startEmulator(options: { port?: number; quiet?: boolean } = {}): Promise<Emulator | undefined> {
+export async function startEmulator(
+  options: { port?: number; quiet?: boolean; /** The address it listens on; loopback unless asked. */ listenHost?: string } = {},
+): Promise<Emulator | undefined> {
   const named = process.env.FIRESTORE_EMULATOR_HOST;
   if (named !== undefined && named !== '') {
-    if (await isEmulatorUp(named)) return { hostPort: named, stop: async () => undefined };
+    // A few tries: a busy machine can keep a running emulator from answering within a second.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      if (await isEmulatorUp(named)) return { hostPort: named, stop: async () => undefined };
+    }
     throw new Error(`FIRESTORE_EMULATOR_HOST is ${named}, but no emulator answers there`);
   }
   const jar = findEmulatorJar();
@@ -94,7 +99,7 @@ export async function startEmulator(options: { port?: number; quiet?: boolean } 
   const hostPort = `127.0.0.1:${port}`;
   const child = spawn(
     process.env.JAVA ?? 'java',
-    ['-Duser.language=en', '-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', '--host=127.0.0.1', `--port=${port}`],
+    ['-Duser.language=en', '-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', `--host=${options.listenHost ?? '127.0.0.1'}`, `--port=${port}`],
     { stdio: options.quiet === false ? 'inherit' : 'ignore', detached: false },
   );
   const stop = async (): Promise<void> => {

@@ -1,5 +1,6 @@
-// Serves a static web build; unknown paths get index.html so that app addresses load.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// Serves a static web build; unknown paths get index.html so that app addresses load. With
+// `headers`, responses carry Firebase Hosting's headers (see hostingHeaders), as the site would.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -7,23 +8,99 @@ const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
+  '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.css': 'text/css',
 };
 
-export function serveStatic(root: string, port = 0, host = '127.0.0.1'): Promise<{ url: string; server: Server }> {
+/** One entry of firebase.json's `hosting.headers`. */
+export interface HeaderRule {
+  readonly source: string;
+  readonly headers: readonly { readonly key: string; readonly value: string }[];
+}
+
+/** The `hosting.headers` of a firebase.json. */
+export function hostingHeaders(firebaseJson = join(__dirname, '..', 'firebase.json')): HeaderRule[] {
+  const config = JSON.parse(readFileSync(firebaseJson, 'utf8')) as { hosting?: { headers?: HeaderRule[] } };
+  return config.hosting?.headers ?? [];
+}
+
+/** A Hosting glob (`**`, `*`, `?`, `{a,b}`, `@(a|b)`) as a regular expression over a path. */
+function globPattern(glob: string): RegExp {
+  let pattern = '';
+  const source = glob.replace(/^\/+/, '');
+  for (let i = 0; i < source.length; i++) {
+    const c = source[i] as string;
+    if (c === '*' && source[i + 1] === '*') {
+      // `**/` is any number of folders, none included; a final `**` is anything.
+      const folders = source[i + 2] === '/';
+      pattern += folders ? '(?:.*/)?' : '.*';
+      i += folders ? 2 : 1;
+    } else if (c === '*') pattern += '[^/]*';
+    else if (c === '?') pattern += '[^/]';
+    else if (c === '{') pattern += '(?:';
+    else if (c === '}') pattern += ')';
+    else if (c === ',') pattern += '|';
+    else if (c === '@' && source[i + 1] === '(') {
+      pattern += '(?:';
+      i += 1;
+    } else if (c === '|' || c === ')') pattern += c;
+    else pattern += c.replace(/[.+^$()[\]\\]/g, '\\$&');
+  }
+  return new RegExp(`^${pattern}$`);
+}
+
+/** The headers the rules give a request path; later rules override earlier ones. */
+export function headersFor(rules: readonly HeaderRule[], path: string): Record<string, string> {
+  const relative = path.replace(/^\/+/, '');
+  const result: Record<string, string> = {};
+  for (const rule of rules) {
+    if (!globPattern(rule.source).test(relative)) continue;
+    for (const { key, value } of rule.headers) result[key] = value;
+  }
+  return result;
+}
+
+/** The rules with more sources allowed in the Content-Security-Policy's connect-src (a local emulator). */
+export function withConnectSources(rules: readonly HeaderRule[], sources: readonly string[]): HeaderRule[] {
+  return rules.map((rule) => ({
+    source: rule.source,
+    headers: rule.headers.map(({ key, value }) =>
+      key.toLowerCase() === 'content-security-policy'
+        ? { key, value: value.replace(/(^|;)\s*connect-src([^;]*)/, (_m, lead: string, list: string) => `${lead} connect-src${list} ${sources.join(' ')}`) }
+        : { key, value },
+    ),
+  }));
+}
+
+export function serveStatic(
+  root: string,
+  port = 0,
+  host = '127.0.0.1',
+  options: { headers?: readonly HeaderRule[] } = {},
+): Promise<{ url: string; server: Server }> {
   const base = resolve(root);
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('Bad request: the address is not valid.\n');
+      return;
+    }
     let file = normalize(join(base, path));
     if (!file.startsWith(base + sep) && file !== base) {
       res.writeHead(403).end();
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, {
+      ...headersFor(options.headers ?? [], path),
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+    });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolvePromise) => {

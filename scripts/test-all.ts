@@ -37,8 +37,12 @@ async function main(): Promise<number> {
         skipped.push('e2e tests: no Chromium on PATH (install Debian\'s chromium, or set CHROMIUM_PATH)');
       }
     }
-    ok = run('unit, native and emulator tests', 'npx', ['jest', '--selectProjects', 'unit', 'native', 'emulator', ...passArgs], env) && ok;
+    ok = run('unit, native, build and emulator tests', 'npx', ['jest', '--selectProjects', 'unit', 'native', 'build', 'emulator', ...passArgs], env) && ok;
     ok = run('browser tests', 'npx', ['jest', '--selectProjects', 'e2e', '--runInBand', ...passArgs], env) && ok;
+    if (emulator !== undefined && spawnSync('strace', ['-f', '-o', '/dev/null', 'true'], { stdio: 'ignore' }).status !== 0) {
+      skipped.push('loopback check: no working strace (apt-get install strace; it needs ptrace)');
+    }
+    ok = run('loopback check (npm start and the tips tool under strace)', 'npx', ['jest', '--selectProjects', 'loopback', '--runInBand', ...passArgs], env) && ok;
   } finally {
     await emulator?.stop();
   }

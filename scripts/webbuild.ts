@@ -1,9 +1,14 @@
 // Builds the static web app with the given settings. Production web builds are tree-shaken,
-// which keeps the parts of Firestore the app does not use out of the bundle.
+// which keeps the parts of Firestore the app does not use out of the bundle. The cache is
+// cleared because a graph optimised from cached modules sheds less (measured: 1.55 MB instead
+// of 1.40 MB); settings never go stale either way (metro.config.js keys the cache on them).
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { checkWebSettings } from './websettings';
+
 export function buildWeb(outputDir: string, env: Record<string, string | undefined>): void {
+  checkWebSettings({ ...process.env, ...env });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {

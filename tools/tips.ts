@@ -123,7 +123,7 @@ function describeStorePlan(collection: string, plan: StorePlan): string[] {
 }
 
 /** Imports checked tips: compares with the store, prints the plan, then writes what differs. */
-async function importTips(db: Firestore, byCollection: Map<string, Tip[]>, dryRun: boolean): Promise<number> {
+export async function importTips(db: Firestore, byCollection: Map<string, Tip[]>, dryRun: boolean): Promise<number> {
   const plans = new Map<string, StorePlan>();
   let first = true;
   for (const [collection, tips] of byCollection) {

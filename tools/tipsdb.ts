@@ -101,23 +101,6 @@ export class PartialImportError extends Error {
   }
 }
 
-/** Writes tips under their ids in batches; running it again with the same tips changes nothing more. */
-export async function writeTips(db: Firestore, collection: string, tips: readonly Tip[]): Promise<string[]> {
-  const written: string[] = [];
-  for (let start = 0; start < tips.length; start += BATCH_SIZE) {
-    const chunk = tips.slice(start, start + BATCH_SIZE);
-    const batch = db.batch();
-    for (const tip of chunk) batch.set(db.collection(collection).doc(tip.id), tip.record);
-    try {
-      await batch.commit();
-    } catch (error) {
-      throw new PartialImportError(written, error);
-    }
-    written.push(...chunk.map((t) => t.id));
-  }
-  return written;
-}
-
 type Write = { kind: 'create'; tip: Tip } | { kind: 'update'; tip: ChangedTip };
 
 /**

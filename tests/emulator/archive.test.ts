@@ -1,9 +1,9 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
-import { clearEmulator } from '../../scripts/emulator';
 import { run } from '../../tools/tips';
-import { ARCHIVE_BATCH_SIZE, openDatabase } from '../../tools/tipsdb';
-import { describeWithEmulator, EMULATOR_HOST } from '../support/emulator';
+import { ARCHIVE_BATCH_SIZE } from '../../tools/tipsdb';
+import { describeWithEmulator } from '../support/emulator';
+import { useToolSession } from '../support/toolsession';
 import { tipFields } from '../support/tips';
 
 const PROJECT = 'demo-tips-archive';
@@ -25,18 +25,17 @@ const tip = (home: string, match_date: unknown, match_status: string) =>
   });
 
 describeWithEmulator('archiving settled tips', () => {
-  let db: Firestore;
-  let out: string[];
-  let err: string[];
+  const tool = useToolSession(PROJECT);
+  const { out, err } = tool;
 
-  const ids = async (collection: string) => (await db.collection(collection).get()).docs.map((d) => d.id).sort();
+  const ids = async (collection: string) => (await tool.db.collection(collection).get()).docs.map((d) => d.id).sort();
   const everything = async () => {
-    const read = async (c: string) => Object.fromEntries((await db.collection(c).get()).docs.map((d) => [d.id, d.data()]));
+    const read = async (c: string) => Object.fromEntries((await tool.db.collection(c).get()).docs.map((d) => [d.id, d.data()]));
     return { live: await read(C), archive: await read(A) };
   };
   const seed = async (docs: Record<string, Record<string, unknown>>) => {
-    const batch = db.batch();
-    for (const [id, fields] of Object.entries(docs)) batch.set(db.collection(C).doc(id), fields);
+    const batch = tool.db.batch();
+    for (const [id, fields] of Object.entries(docs)) batch.set(tool.db.collection(C).doc(id), fields);
     await batch.commit();
   };
   const archive = (...extra: string[]) => run(['archive', '--collection', C, '--older-than', '30', ...extra], { today: () => TODAY });
@@ -52,21 +51,6 @@ describeWithEmulator('archiving settled tips', () => {
     'no-date': tip('Lecce', 'TBD', 'lost'),
     'number-date': tip('Como', 20260101, 'won'),
   };
-
-  beforeAll(() => {
-    process.env.FIRESTORE_EMULATOR_HOST = EMULATOR_HOST;
-    process.env.FIREBASE_PROJECT_ID = PROJECT;
-    db = openDatabase(PROJECT);
-  });
-
-  beforeEach(async () => {
-    await clearEmulator(EMULATOR_HOST as string, PROJECT);
-    out = [];
-    err = [];
-    jest.spyOn(console, 'log').mockImplementation((line: string) => void out.push(line));
-    jest.spyOn(console, 'error').mockImplementation((line: string) => void err.push(line));
-  });
-  afterEach(() => jest.restoreAllMocks());
 
   it('moves exactly the settled tips older than the days given, same id and fields, and says so first', async () => {
     await seed(mixed);
@@ -85,7 +69,7 @@ describeWithEmulator('archiving settled tips', () => {
     expect(after.archive).toEqual({ 'won-jan': before.live['won-jan'], 'lost-jan': before.live['lost-jan'], 'won-oct': before.live['won-oct'] });
     expect(Object.keys(after.live).sort()).toEqual(['no-date', 'number-date', 'on-the-day', 'open-old', 'typo-old', 'won-recent']);
 
-    out = [];
+    out.length = 0;
     expect(await archive()).toBe(0);
     expect(out[0]).toMatch(/: 0 settled tips .* move;/);
     expect(await everything()).toEqual(after);
@@ -105,9 +89,9 @@ describeWithEmulator('archiving settled tips', () => {
     await seed({ ...many, open: tip('Open', '01.01.2026', 'pending') });
     let commits = 0;
     const failing = {
-      collection: (name: string) => db.collection(name),
+      collection: (name: string) => tool.db.collection(name),
       batch: () => {
-        const batch = db.batch();
+        const batch = tool.db.batch();
         const commit = batch.commit.bind(batch);
         batch.commit = () => (++commits === 2 ? Promise.reject(new Error('deadline exceeded')) : commit());
         return batch;
@@ -132,7 +116,7 @@ describeWithEmulator('archiving settled tips', () => {
   it('completes a move that was copied and not yet removed, leaving one copy', async () => {
     await seed({ 'won-jan': mixed['won-jan'] });
     // A copy from a run that stopped after copying; the live tip has since been corrected.
-    await db.collection(A).doc('won-jan').set({ ...mixed['won-jan'], results: '1-1' });
+    await tool.db.collection(A).doc('won-jan').set({ ...mixed['won-jan'], results: '1-1' });
     expect(await archive()).toBe(0);
     expect(await everything()).toEqual({ live: {}, archive: { 'won-jan': mixed['won-jan'] } });
   });
@@ -140,12 +124,12 @@ describeWithEmulator('archiving settled tips', () => {
   it('leaves a tip changed while the move was under way where it is, with the change', async () => {
     await seed({ 'won-jan': mixed['won-jan'] });
     const meddling = {
-      collection: (name: string) => db.collection(name),
+      collection: (name: string) => tool.db.collection(name),
       batch: () => {
-        const batch = db.batch();
+        const batch = tool.db.batch();
         const commit = batch.commit.bind(batch);
         batch.commit = async () => {
-          await db.collection(C).doc('won-jan').update({ results: '3-1' });
+          await tool.db.collection(C).doc('won-jan').update({ results: '3-1' });
           return commit();
         };
         return batch;
@@ -160,14 +144,14 @@ describeWithEmulator('archiving settled tips', () => {
   it('lists and exports the archive, and counts the record over the list and its archive', async () => {
     await seed(mixed);
     await archive();
-    out = [];
+    out.length = 0;
     expect(await run(['list', '--collection', C, '--archive'])).toBe(0);
     expect(out.map((line) => line.split(' ')[0])).toEqual(['won-oct', 'lost-jan', 'won-jan']);
-    out = [];
+    out.length = 0;
     expect(await run(['export', '--collection', C, '--archive'])).toBe(0);
     expect(JSON.parse(out.join('\n'))).toContainEqual({ id: 'won-jan', fields: mixed['won-jan'] });
 
-    out = [];
+    out.length = 0;
     expect(await run(['stats', '--collection', C])).toBe(0);
     expect(out).toEqual([
       `${C} with ${A}: 5 won, 2 lost, 71.4% won of 7 settled; 2 open`,

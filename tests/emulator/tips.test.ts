@@ -10,9 +10,10 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { PREDICTION_KEYS } from '../../app/predictionrecord';
 import { clearEmulator } from '../../scripts/emulator';
 import { run } from '../../tools/tips';
-import { documentBytes, MAX_DOCUMENT_BYTES, tipId, type Tip } from '../../tools/tipsdata';
-import { BATCH_SIZE, openDatabase, PartialImportError, reach, writeTips } from '../../tools/tipsdb';
+import { documentBytes, MAX_DOCUMENT_BYTES, tipId } from '../../tools/tipsdata';
+import { BATCH_SIZE, reach } from '../../tools/tipsdb';
 import { describeWithEmulator, EMULATOR_HOST } from '../support/emulator';
+import { useToolSession } from '../support/toolsession';
 import { tipRecord } from '../support/tips';
 
 const PROJECT = 'demo-tips-tool';
@@ -50,10 +51,9 @@ const listening = (server: Server | ReturnType<typeof createHttpServer>) =>
   new Promise<number>((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
 
 describeWithEmulator('the tips tool', () => {
-  let db: Firestore;
+  const tool = useToolSession(PROJECT);
+  const { out, err } = tool;
   let dir: string;
-  let out: string[];
-  let err: string[];
 
   const file = (name: string, content: unknown) => {
     const path = join(dir, name);
@@ -61,23 +61,11 @@ describeWithEmulator('the tips tool', () => {
     return path;
   };
   const stored = async (collection = C): Promise<Record<string, unknown>[]> =>
-    (await db.collection(collection).get()).docs.map((d) => ({ id: d.id, ...d.data() }));
+    (await tool.db.collection(collection).get()).docs.map((d) => ({ id: d.id, ...d.data() }));
 
   beforeAll(() => {
-    process.env.FIRESTORE_EMULATOR_HOST = EMULATOR_HOST;
-    process.env.FIREBASE_PROJECT_ID = PROJECT;
-    db = openDatabase(PROJECT);
     dir = mkdtempSync(join(tmpdir(), 'tips-'));
   });
-
-  beforeEach(async () => {
-    await clearEmulator(EMULATOR_HOST as string, PROJECT);
-    out = [];
-    err = [];
-    jest.spyOn(console, 'log').mockImplementation((line: string) => void out.push(line));
-    jest.spyOn(console, 'error').mockImplementation((line: string) => void err.push(line));
-  });
-  afterEach(() => jest.restoreAllMocks());
 
   it('imports a good file once, however often it is run', async () => {
     const path = file('good.json', [tip(1), tip(2, { id: 'fixed-id' })]);
@@ -99,16 +87,16 @@ describeWithEmulator('the tips tool', () => {
     await run(['import', path, '--collection', C]);
     expect(await run(['settle', idOf(1), '--collection', C, '--status', 'won', '--results', '2-1'])).toBe(0);
 
-    out = [];
+    out.length = 0;
     expect(await run(['import', path, '--collection', C])).toBe(0);
     expect(out).toEqual([
       `${C}: 0 new, 0 changed, 2 unchanged; 1 settled tip kept as won/lost (open in the file)`,
       `  kept ${idOf(1)}: its won/lost outcome and result stay`,
       `${C}: 0 tips written`,
     ]);
-    expect((await db.collection(C).doc(idOf(1)).get()).data()).toMatchObject({ match_status: 'won', results: '2-1' });
+    expect((await tool.db.collection(C).doc(idOf(1)).get()).data()).toMatchObject({ match_status: 'won', results: '2-1' });
 
-    out = [];
+    out.length = 0;
     await run(['import', file('settled.json', [tip(1), tip(2, { match_status: 'lost', results: '0-1', odd_value: '1.85' })]), '--collection', C]);
     expect(out[0]).toBe(`${C}: 0 new, 1 changed, 1 unchanged; 1 settled tip kept as won/lost (open in the file)`);
     expect(out[1]).toBe(`  changed ${idOf(2)}: match_status "pending" → "lost", odd_value "1.80" → "1.85", results "" → "0-1"`);
@@ -118,11 +106,11 @@ describeWithEmulator('the tips tool', () => {
   });
 
   it('updates, settles, lists and removes tips stored under ids of an older version', async () => {
-    await db.collection(C).doc('0123456789abcdef0123').set(tip(1));
+    await tool.db.collection(C).doc('0123456789abcdef0123').set(tip(1));
     expect(await run(['import', file('again.json', [tip(1, { odd_value: '1.95' })]), '--collection', C])).toBe(0);
     expect(await stored()).toEqual([{ id: '0123456789abcdef0123', ...tip(1, { odd_value: '1.95' }) }]);
     expect(await run(['settle', '0123456789abcdef0123', '--collection', C, '--status', 'lost'])).toBe(0);
-    out = [];
+    out.length = 0;
     await run(['list', '--collection', C]);
     expect(out[0]).toMatch(/^0123456789abcdef0123 .* lost$/);
     expect(await run(['remove', '0123456789abcdef0123', '--collection', C])).toBe(0);
@@ -131,7 +119,7 @@ describeWithEmulator('the tips tool', () => {
 
   it('prints the plan of a dry run and writes nothing', async () => {
     await run(['import', file('one.json', [tip(1)]), '--collection', C]);
-    out = [];
+    out.length = 0;
     expect(await run(['import', file('two.json', [tip(1, { odd_value: '2.00' }), tip(2)]), '--collection', C, '--dry-run'])).toBe(0);
     expect(out).toEqual([`${C}: 1 new, 1 changed, 0 unchanged`, `  changed ${idOf(1)}: odd_value "1.80" → "2.00"`, 'dry run: nothing was written']);
     expect(await stored()).toEqual([{ id: idOf(1), ...tip(1) }]);
@@ -161,7 +149,7 @@ describeWithEmulator('the tips tool', () => {
     expect((await stored())[0]?.league_name).toHaveLength((sized(0).league_name as string).length);
 
     await clearEmulator(EMULATOR_HOST as string, PROJECT);
-    err = [];
+    err.length = 0;
     const over = file('over.json', [sized(1)]);
     expect(await run(['validate', over, '--collection', C])).toBe(1);
     expect(await run(['import', over, '--collection', C])).toBe(1);
@@ -196,13 +184,13 @@ describeWithEmulator('the tips tool', () => {
     const id = idOf(5, { match_date: '01.12.2026' });
 
     expect(await run(['settle', id, '--collection', C, '--status', 'won', '--results', '2-1'])).toBe(0);
-    expect((await db.collection(C).doc(id).get()).data()).toMatchObject({ match_status: 'won', results: '2-1' });
+    expect((await tool.db.collection(C).doc(id).get()).data()).toMatchObject({ match_status: 'won', results: '2-1' });
     await expect(run(['settle', 'nope', '--collection', C, '--status', 'lost'])).rejects.toThrow(`there is no tip nope in ${C}`);
 
-    out = [];
+    out.length = 0;
     await run(['list', '--collection', C]);
     expect(out.map((l) => l.split(' ')[0])).toEqual(['newest', id]);
-    out = [];
+    out.length = 0;
     await run(['export', '--collection', C]);
     expect(JSON.parse(out.join('\n')).map((t: { id: string }) => t.id)).toEqual(['newest', id]);
 
@@ -211,7 +199,7 @@ describeWithEmulator('the tips tool', () => {
   });
 
   it('keeps a stored field named id apart from the document id in an export, which imports back as it was', async () => {
-    await db.collection(C).doc('real-id').set({ ...tip(1), id: 'a field' });
+    await tool.db.collection(C).doc('real-id').set({ ...tip(1), id: 'a field' });
     await run(['export', '--collection', C]);
     const exported = JSON.parse(out.join('\n'));
     expect(exported).toEqual([{ id: 'real-id', fields: { ...tip(1), id: 'a field' } }]);
@@ -222,7 +210,7 @@ describeWithEmulator('the tips tool', () => {
   });
 
   it('shows control characters of stored texts escaped in a list', async () => {
-    await db.collection(C).doc('t1').set(tip(1, { home_team: 'Home\u001b]0;pwned\u0007\u001b[2J', results: '1-0\r\nfake line' }));
+    await tool.db.collection(C).doc('t1').set(tip(1, { home_team: 'Home\u001b]0;pwned\u0007\u001b[2J', results: '1-0\r\nfake line' }));
     await run(['list', '--collection', C]);
     expect(out).toHaveLength(1);
     expect(out[0]).toContain('Home\\x1b]0;pwned\\x07\\x1b[2J vs Away 1 1-0\\r\\nfake line');
@@ -233,56 +221,47 @@ describeWithEmulator('the tips tool', () => {
     ['settle', ['--status', 'won']],
     ['remove', []],
   ])('%s takes only a tip id, never a path', async (command, extra) => {
-    await db.doc(`${C}/t1/private/secret`).set({ keep: 'me' });
+    await tool.db.doc(`${C}/t1/private/secret`).set({ keep: 'me' });
     await expect(run([command, 't1/private/secret', '--collection', C, ...extra])).rejects.toThrow('"t1/private/secret" is not a tip id: an id must not contain "/"');
-    expect((await db.doc(`${C}/t1/private/secret`).get()).data()).toEqual({ keep: 'me' });
+    expect((await tool.db.doc(`${C}/t1/private/secret`).get()).data()).toEqual({ keep: 'me' });
   });
 
   it.each([
     [['remove', 't1', '--collection', C, '--archive'], 'remove does not take --archive'],
     [['settle', 't1', '--collection', C, '--status', 'won', '--dry-run'], 'settle does not take --dry-run'],
   ])('refuses an option its command does not take: %j', async (args, message) => {
-    await db.collection(C).doc('t1').set(tip(1));
+    await tool.db.collection(C).doc('t1').set(tip(1));
     await expect(run(args)).rejects.toThrow(message);
     expect(await stored()).toEqual([{ id: 't1', ...tip(1) }]);
   });
 
   it('warns when a settled status will show as open, and records it as typed', async () => {
     await run(['import', file('one.json', [tip(1)]), '--collection', C]);
-    err = [];
+    err.length = 0;
     expect(await run(['settle', idOf(1), '--collection', C, '--status', 'wonn'])).toBe(0);
     expect(err).toEqual([`warning: ${idOf(1)}: status "wonn" will show as open: the app marks only won and lost (in any letter case)`]);
-    err = [];
+    err.length = 0;
     expect(await run(['settle', idOf(1), '--collection', C, '--status', 'WON'])).toBe(0);
     expect(err).toEqual([]);
-    expect((await db.collection(C).doc(idOf(1)).get()).get('match_status')).toBe('WON');
+    expect((await tool.db.collection(C).doc(idOf(1)).get()).get('match_status')).toBe('WON');
   });
 
   it('imports a few thousand tips from CSV', async () => {
     const rows = Array.from({ length: 3000 }, (_, i) => tip(i));
     const csv = [PREDICTION_KEYS.join(','), ...rows.map((r) => PREDICTION_KEYS.map((k) => r[k]).join(','))].join('\n');
     expect(await run(['import', file('many.csv', csv), '--collection', C])).toBe(0);
-    expect((await db.collection(C).count().get()).data().count).toBe(3000);
-  });
-
-  it('reports exactly what a failed import wrote, and a second run completes it without duplicates', async () => {
-    const tips: Tip[] = Array.from({ length: BATCH_SIZE * 2 + 10 }, (_, i) => ({ id: `t${i}`, record: tip(i) as never }));
-    const failure = await writeTips(failingOnBatch(db, 2), C, tips).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(PartialImportError);
-    expect((failure as PartialImportError).written).toEqual(tips.slice(0, BATCH_SIZE).map((t) => t.id));
-    expect((await stored()).length).toBe(BATCH_SIZE);
-
-    await writeTips(db, C, tips);
-    expect((await stored()).length).toBe(tips.length);
+    expect((await tool.db.collection(C).count().get()).data().count).toBe(3000);
   });
 
   it('finishes an import that stopped part way when run again, with each tip once', async () => {
     const path = file('many.json', Array.from({ length: BATCH_SIZE + 50 }, (_, i) => tip(i, { home_team: `Home ${i}` })));
-    expect(await run(['import', path, '--collection', C], { database: () => failingOnBatch(db, 2) })).toBe(1);
+    expect(await run(['import', path, '--collection', C], { database: () => failingOnBatch(tool.db, 2) })).toBe(1);
     expect(err).toContain('run the same command again to finish; tips already written are not duplicated');
+    const written = err.find((line) => line.startsWith('written: '))?.slice('written: '.length).split(', ');
+    expect(written?.sort()).toEqual((await stored()).map((t) => String(t.id)).sort());
     expect((await stored()).length).toBe(BATCH_SIZE);
 
-    out = [];
+    out.length = 0;
     expect(await run(['import', path, '--collection', C])).toBe(0);
     expect(out).toEqual([`${C}: 50 new, 0 changed, ${BATCH_SIZE} unchanged`, `${C}: 50 tips written`]);
     expect((await stored()).length).toBe(BATCH_SIZE + 50);

@@ -34,6 +34,17 @@ describe('expo prebuild', () => {
     expect(read('android/app/build.gradle')).toContain("applicationId 'com.example.footballtips'");
   });
 
+  it('asks for no Android permission the app does not use', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const requested = [...manifest.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"[^>]*>/g)]
+      .filter((m) => !/tools:node="remove"/.test(m[0]))
+      .map((m) => m[1]);
+    for (const permission of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'VIBRATE']) {
+      expect(requested).not.toContain(`android.permission.${permission}`);
+    }
+    expect(requested).toContain('android.permission.INTERNET');
+  });
+
   it('wires Firebase into the iOS project, with static frameworks', () => {
     expect(existsSync(join(dir, 'ios/FootballTips/GoogleService-Info.plist'))).toBe(true);
     expect(read('ios/FootballTips/AppDelegate.swift')).toContain('FirebaseApp.configure()');

@@ -1,0 +1,119 @@
+// What the web site sends besides the build: Hosting's headers from firebase.json, and the
+// static server that the tests and the bench use to serve a build as Hosting would. (That the
+// policy's style hashes fit the built page is checked with the builds, in settings.test.ts.)
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { headersFor, hostingHeaders, serveStatic, withConnectSources } from '../../scripts/static-server';
+
+const policy = (): string => headersFor(hostingHeaders(), '/index.html')['Content-Security-Policy'] ?? '';
+
+/** GET with the path sent exactly as written (fetch would normalise it). */
+function get(url: string, path: string): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${url}${path}`, { path }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('static server', () => {
+  let root: string;
+  let server: Server;
+  let url: string;
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'tips-static-'));
+    writeFileSync(join(root, 'index.html'), '<p>app</p>');
+    mkdirSync(join(root, 'assets'));
+    writeFileSync(join(root, 'assets', 'a.js'), 'let a;');
+    ({ url, server } = await serveStatic(root, 0, '127.0.0.1', { headers: hostingHeaders() }));
+  });
+  afterAll(async () => {
+    await new Promise((r) => server.close(r));
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 200, '<p>app</p>'],
+    ['/premium/ov3', 200, '<p>app</p>'],
+    ['/assets/a.js', 200, 'let a;'],
+    ['/%E0%A4%A', 400, 'Bad request'],
+    ['/%', 400, 'Bad request'],
+    ['/..%2F..%2Fetc%2Fpasswd', 403, ''],
+  ])('answers %s with %i', async (path, status, body) => {
+    const response = await get(url, path);
+    expect(response.status).toBe(status);
+    expect(response.body).toContain(body);
+  });
+
+  it('keeps serving after a malformed address', async () => {
+    expect((await get(url, '/%E0%A4%A')).status).toBe(400);
+    expect((await get(url, '/')).status).toBe(200);
+  });
+
+  it("sends firebase.json's headers with every file", async () => {
+    for (const path of ['/', '/assets/a.js', '/premium/ov3']) {
+      const { headers } = await get(url, path);
+      expect(headers['content-security-policy']).toBe(policy());
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['referrer-policy']).toBeDefined();
+    }
+  });
+
+  it.each([
+    ['**', '/sw.js', true],
+    ['/sw.js', '/sw.js', true],
+    ['sw.js', '/assets/sw.js', false],
+    ['**/*.@(js|css)', '/_expo/static/js/web/index.js', true],
+    ['**/*.@(js|css)', '/a.css', true],
+    ['**/*.@(js|css)', '/index.html', false],
+    ['/assets/**', '/assets/x/y.png', true],
+    ['*.{png,ico}', '/favicon.ico', true],
+  ])('matches Hosting source %s against %s: %s', (source, path, matches) => {
+    const rules = [{ source, headers: [{ key: 'X-Test', value: '1' }] }];
+    expect(headersFor(rules, path)['X-Test'] !== undefined).toBe(matches);
+  });
+
+  it('adds a local emulator to connect-src only', () => {
+    const local = headersFor(withConnectSources(hostingHeaders(), ['http://127.0.0.1:8080']), '/')['Content-Security-Policy'];
+    expect(local).toBe(policy().replace(/connect-src([^;]*)/, 'connect-src$1 http://127.0.0.1:8080'));
+  });
+});
+
+describe('Content-Security-Policy in firebase.json', () => {
+  const directive = (name: string): string[] =>
+    (policy()
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .find(([first]) => first === name) ?? []
+    ).slice(1);
+
+  it('runs only the site own scripts, in no frame, and talks only to Firestore', () => {
+    expect(directive('script-src')).toEqual(["'self'"]);
+    expect(directive('frame-ancestors')).toEqual(["'none'"]);
+    expect(directive('connect-src')).toEqual(["'self'", 'https://firestore.googleapis.com']);
+    expect(policy()).not.toMatch(/unsafe-(inline|eval|hashes)/);
+  });
+
+  // The page, the service worker and the manifest are checked on every load, so a deploy shows
+  // at once; only files whose names carry their content's hash are kept for good.
+  it.each([
+    ['/', 'no-cache'],
+    ['/premium/ov3', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.json', 'no-cache'],
+    ['/_expo/static/js/web/index-0123abcd.js', 'public, max-age=31536000, immutable'],
+    ['/assets/assets/background_image.760ee2a4.png', 'public, max-age=31536000, immutable'],
+  ])('caches %s as %s', (path, cacheControl) => {
+    expect(headersFor(hostingHeaders(), path)['Cache-Control']).toBe(cacheControl);
+  });
+});
