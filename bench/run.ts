@@ -181,14 +181,15 @@ async function main(): Promise<void> {
   try {
     if (want('paint')) await paint(browser, app.url, emulator.hostPort, db);
     if (want('compare') && !(await compare(browser, targets, db, relay, runs))) missed.push('app against the bare page');
-    if (want('reads')) {
-      const demo = JSON.parse(readFileSync(join('data', 'demo-tips.json'), 'utf8')) as Record<string, Record<string, unknown>[]>;
-      await readsBySize(browser, targets, db, demo[COLLECTION] ?? [], Math.min(runs, 3));
-    }
     if (want('soak')) {
       const options = { seconds: soakSeconds, writesPerSecond: 20, tips: 200, probeEverySeconds: 5 };
       const url = (SOAK_TARGETS[soakTarget] as (t: Targets) => string)(targets);
       if (!(await soak(browser, url, soakTarget, db, options))) missed.push('soak');
+    }
+    // Last: the emulator is busy for minutes after a listen on 10,000 tips.
+    if (want('reads')) {
+      const demo = JSON.parse(readFileSync(join('data', 'demo-tips.json'), 'utf8')) as Record<string, Record<string, unknown>[]>;
+      await readsBySize(browser, targets, db, demo[COLLECTION] ?? [], Math.min(runs, 3));
     }
   } finally {
     await browser.close();

@@ -101,11 +101,12 @@ export async function soak(browser: Browser, url: string, label: string, db: Fir
     let missed = 0;
     const probes: Promise<void>[] = [];
     const probe = async (n: number) => {
-      const token = `probe ${n} ${Date.now()}`;
-      const seen = await open.watch(token);
-      await db.collection(COLLECTION).doc(PROBE_ID).update({ results: token });
-      const ack = Date.now();
+      // A probe that cannot be written or is not seen in time counts as missed.
       try {
+        const token = `probe ${n} ${Date.now()}`;
+        const seen = await open.watch(token);
+        await db.collection(COLLECTION).doc(PROBE_ID).update({ results: token });
+        const ack = Date.now();
         delays.push((await seen()) - ack);
       } catch {
         missed += 1;
