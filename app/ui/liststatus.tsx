@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useOnline } from '../platform/network';
-import { outcomeOf } from '../predictioncard';
+import { outcomeOf } from '../predictionrecord';
 import type { ListEntry } from '../freetab';
 import { DARK_PANEL, WHITE } from './colors';
 import { Spoken } from './spoken';
