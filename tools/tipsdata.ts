@@ -28,7 +28,8 @@ export interface StoredTip {
   readonly version?: unknown;
 }
 
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+/** "1 tip", "2 tips": a count with its word. */
+export const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 export function checkCollection(name: string | undefined): string {
   if (name === undefined || name === '') {
