@@ -1,17 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { PredictionRecord } from './predictionrecord';
+import { outcomeOf, type Outcome, type PredictionRecord } from './predictionrecord';
 import type { Palette } from './ui/colors';
 import { usePalette } from './ui/contrast';
 import { Spoken } from './ui/spoken';
-
-export type Outcome = 'won' | 'lost' | 'open';
-
-/** "won" or "lost" in any letter case; any other status, padded ones included, is open. */
-export function outcomeOf(status: string): Outcome {
-  const lower = status.toLowerCase();
-  return lower === 'won' ? 'won' : lower === 'lost' ? 'lost' : 'open';
-}
 
 export function outcomeLook(outcome: Outcome, palette: Palette): { color: string; mark: string } {
   if (outcome === 'won') return { color: palette.green, mark: '✓' };

@@ -37,6 +37,19 @@ export function readPredictionRecord(fields: FieldMap): RecordRead {
   return { ok: true, record };
 }
 
+export type Outcome = 'won' | 'lost' | 'open';
+
+/**
+ * "won" or "lost" in any letter case; any other status, padded ones included, is open, and so
+ * is a stored value that is not a text. The card, the record line and the tips tool all read
+ * outcomes this way.
+ */
+export function outcomeOf(status: unknown): Outcome {
+  if (typeof status !== 'string') return 'open';
+  const lower = status.toLowerCase();
+  return lower === 'won' ? 'won' : lower === 'lost' ? 'lost' : 'open';
+}
+
 /** The collection behind the "Free Tips" tab. */
 export const FREE_COLLECTION = 'generalpredictions';
 

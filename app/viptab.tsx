@@ -5,18 +5,19 @@ import { log } from './platform/log';
 import { openLink } from './platform/links';
 import { appSettings, type ContactLinks } from './platform/settings';
 import { categoryByLabel, type PredictionCategory } from './predictionrecord';
-import { BLUE, DARK_PANEL, GREEN, ORANGE, RED, shadeFor, WHITE } from './ui/colors';
+import { DARK_PANEL, WHITE, type Palette } from './ui/colors';
 import { usePalette } from './ui/contrast';
 
 export interface PremiumPanel {
   readonly title: string;
-  readonly tiles: readonly { readonly label: string; readonly color: string }[];
+  /** Each tile's colour, by its name in the palette. */
+  readonly tiles: readonly { readonly label: string; readonly color: keyof Palette }[];
 }
 
 export const PREMIUM_PANELS: readonly PremiumPanel[] = [
-  { title: 'Silver Vip', tiles: [{ label: '3+   Odds', color: BLUE }, { label: '5+   Odds', color: RED }] },
-  { title: 'Gold VVip', tiles: [{ label: 'HTFT Odds', color: GREEN }, { label: 'BTTS Odds', color: ORANGE }] },
-  { title: 'Meet Winners', tiles: [{ label: 'Chat with us', color: GREEN }, { label: 'Join us', color: BLUE }] },
+  { title: 'Silver Vip', tiles: [{ label: '3+   Odds', color: 'blue' }, { label: '5+   Odds', color: 'red' }] },
+  { title: 'Gold VVip', tiles: [{ label: 'HTFT Odds', color: 'green' }, { label: 'BTTS Odds', color: 'orange' }] },
+  { title: 'Meet Winners', tiles: [{ label: 'Chat with us', color: 'green' }, { label: 'Join us', color: 'blue' }] },
 ];
 
 export type PremiumAction =
@@ -53,10 +54,10 @@ export async function openContactLink(
 }
 
 /** One coloured action tile of the premium page. */
-export function ButtonCard({ label, color }: { label: string; color: string }) {
+export function ButtonCard({ label, color }: { label: string; color: keyof Palette }) {
   const navigation = useNavigation();
-  // With more contrast asked for, a darker shade of the same colour keeps the white label readable.
-  const fill = shadeFor(color, usePalette());
+  // With more contrast asked for, the palette's darker shade keeps the white label readable.
+  const fill = usePalette()[color];
   const onPress = () => {
     const action = premiumActionFor(label);
     if (action.kind === 'category') {

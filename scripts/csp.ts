@@ -23,13 +23,18 @@ export function neededStyleHashes(html: string): string[] {
   return [...new Set([...inlineStyleHashes(html), ...RUNTIME_STYLE_HASHES])].sort();
 }
 
-/** The hash sources of one directive of a policy. */
-export function policyHashes(policy: string, directive: string): string[] {
+/** The sources one directive of a policy lists, in its order (none when it is absent). */
+export function policySources(policy: string, directive: string): string[] {
   const entry = policy
     .split(';')
     .map((part) => part.trim().split(/\s+/))
     .find(([name]) => name === directive);
-  return (entry ?? []).slice(1).filter((source) => /^'sha(256|384|512)-/.test(source)).sort();
+  return (entry ?? []).slice(1);
+}
+
+/** The hash sources of one directive of a policy. */
+export function policyHashes(policy: string, directive: string): string[] {
+  return policySources(policy, directive).filter((source) => /^'sha(256|384|512)-/.test(source)).sort();
 }
 
 if (require.main === module) {

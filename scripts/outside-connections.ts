@@ -7,6 +7,13 @@
 // which interface routes outwards), so datagrams are judged where they are sent: a DNS query to
 // an outside resolver, a DHCP or mDNS broadcast all show up as sends.
 
+import { spawnSync } from 'node:child_process';
+
+/** Whether strace is installed and may trace here (a container can forbid ptrace). */
+export function straceWorks(): boolean {
+  return spawnSync('strace', ['-f', '-o', '/dev/null', 'true'], { stdio: 'ignore' }).status === 0;
+}
+
 /** strace options: follow children, stop only at these calls, describe sockets. */
 export const STRACE_ARGS = ['-f', '--seccomp-bpf', '-yy', '-e', 'trace=connect,sendto,sendmsg,sendmmsg'];
 

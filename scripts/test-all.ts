@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 
 import { findChromium } from './chromium';
 import { INSTALL_HINT, startEmulator, type Emulator } from './emulator';
+import { straceWorks } from './outside-connections';
 
 const skipped: string[] = [];
 
@@ -39,7 +40,7 @@ async function main(): Promise<number> {
     }
     ok = run('unit, native, build and emulator tests', 'npx', ['jest', '--selectProjects', 'unit', 'native', 'build', 'emulator', ...passArgs], env) && ok;
     ok = run('browser tests', 'npx', ['jest', '--selectProjects', 'e2e', '--runInBand', ...passArgs], env) && ok;
-    if (emulator !== undefined && spawnSync('strace', ['-f', '-o', '/dev/null', 'true'], { stdio: 'ignore' }).status !== 0) {
+    if (emulator !== undefined && !straceWorks()) {
       skipped.push('loopback check: no working strace (apt-get install strace; it needs ptrace)');
     }
     ok = run('loopback check (npm start and the tips tool under strace)', 'npx', ['jest', '--selectProjects', 'loopback', '--runInBand', ...passArgs], env) && ok;

@@ -17,6 +17,7 @@ import {
   openStatusWarning,
   planArchive,
   planImport,
+  plural,
   trackRecord,
   type StorePlan,
   type Tip,
@@ -84,8 +85,6 @@ const tell = (line: string) => console.error(escapeText(line));
 function report(lines: readonly string[], prefix: string): void {
   for (const line of lines) tell(`${prefix}${line}`);
 }
-
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 function readTipFile(file: string | undefined, collection: string | undefined) {
   if (file === undefined) throw new UsageError('name the file to read');

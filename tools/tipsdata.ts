@@ -6,7 +6,7 @@ import { extname } from 'node:path';
 import { parse as parseCsv } from 'csv-parse/sync';
 
 import { dayNumber, readParts, type DayNumber } from '../app/datecomparator';
-import { PREDICTION_COLLECTIONS, PREDICTION_KEYS, type PredictionKey, type PredictionRecord } from '../app/predictionrecord';
+import { outcomeOf, PREDICTION_COLLECTIONS, PREDICTION_KEYS, type PredictionKey, type PredictionRecord } from '../app/predictionrecord';
 
 export interface Tip {
   readonly id: string;
@@ -28,7 +28,8 @@ export interface StoredTip {
   readonly version?: unknown;
 }
 
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+/** "1 tip", "2 tips": a count with its word. */
+export const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 export function checkCollection(name: string | undefined): string {
   if (name === undefined || name === '') {
@@ -291,15 +292,6 @@ export function planImport(path: string, text: string, collection: string | unde
 }
 
 // ---- Outcomes -------------------------------------------------------------------------------
-
-export type Outcome = 'won' | 'lost' | 'open';
-
-/** The app's rule: "won" or "lost" in any letter case; any other status shows as open. */
-export function outcomeOf(status: unknown): Outcome {
-  if (typeof status !== 'string') return 'open';
-  const lower = status.toLowerCase();
-  return lower === 'won' ? 'won' : lower === 'lost' ? 'lost' : 'open';
-}
 
 /** A warning for a status the app will show as open, or undefined for won and lost. */
 export function openStatusWarning(status: string): string | undefined {

@@ -2,11 +2,13 @@
 // app makes no reachability requests of its own.
 import NetInfo from '@react-native-community/netinfo';
 
-import { networkStore } from './networkstate';
+import { deviceSetting } from './devicesetting';
 
 NetInfo.configure({ reachabilityShouldRun: () => false });
 
-export const { useOnline } = networkStore((onChange) =>
+/** True unless the platform says the device has no network. */
+export const useOnline = deviceSetting(
   // A state whose connection is not yet known (null) counts as online.
-  NetInfo.addEventListener((state) => onChange(state.isConnected !== false)),
+  (onChange) => NetInfo.addEventListener((state) => onChange(state.isConnected !== false)),
+  true,
 );

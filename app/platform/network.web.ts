@@ -1,7 +1,8 @@
 // The browser's own idea of being online: `navigator.onLine` and its online/offline events.
-import { networkStore } from './networkstate';
+import { deviceSetting } from './devicesetting';
 
-export const { useOnline } = networkStore((onChange) => {
+/** True unless the browser says it has no network. */
+export const useOnline = deviceSetting((onChange) => {
   if (typeof window === 'undefined') return () => {};
   const update = () => onChange(navigator.onLine !== false);
   update();
@@ -11,4 +12,4 @@ export const { useOnline } = networkStore((onChange) => {
     window.removeEventListener('online', update);
     window.removeEventListener('offline', update);
   };
-});
+}, true);

@@ -30,9 +30,3 @@ export const HIGH_CONTRAST_PALETTE: Palette = {
   blue: '#1565C0',
   orange: '#995B00',
 };
-
-/** The high-contrast shade of a default colour; other colours are returned as they are. */
-export function shadeFor(color: string, palette: Palette): string {
-  const key = (Object.keys(DEFAULT_PALETTE) as (keyof Palette)[]).find((k) => DEFAULT_PALETTE[k] === color);
-  return key === undefined ? color : palette[key];
-}

@@ -1,14 +1,12 @@
 // Whether the person asked the device for more contrast: the browser's `prefers-contrast: more`,
 // iOS "Increase Contrast" (darker system colours) or Android "High contrast text". One platform
 // subscription serves every screen element that asks.
-import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
+import { deviceSetting, type DeviceWatch } from '../platform/devicesetting';
 import { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, type Palette } from './colors';
 
-type Subscribe = (onChange: (on: boolean) => void) => () => void;
-
-function webSetting(): Subscribe {
+function webSetting(): DeviceWatch {
   return (onChange) => {
     const query = globalThis.matchMedia?.('(prefers-contrast: more)');
     if (query === undefined) return () => {};
@@ -22,7 +20,7 @@ function webSetting(): Subscribe {
 function nativeSetting(
   read: () => Promise<boolean>,
   event: 'darkerSystemColorsChanged' | 'highTextContrastChanged',
-): Subscribe {
+): DeviceWatch {
   return (onChange) => {
     let live = true;
     read().then(
@@ -37,7 +35,7 @@ function nativeSetting(
   };
 }
 
-function platformSetting(): Subscribe {
+function platformSetting(): DeviceWatch {
   if (Platform.OS === 'web') return webSetting();
   if (Platform.OS === 'ios') {
     return nativeSetting(() => AccessibilityInfo.isDarkerSystemColorsEnabled(), 'darkerSystemColorsChanged');
@@ -48,32 +46,8 @@ function platformSetting(): Subscribe {
   return () => () => {};
 }
 
-let highContrast = false;
-const listeners = new Set<() => void>();
-let stopPlatform: (() => void) | undefined;
-
-function set(on: boolean): void {
-  if (on === highContrast) return;
-  highContrast = on;
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  stopPlatform ??= platformSetting()(set);
-  return () => {
-    listeners.delete(listener);
-    if (listeners.size === 0) {
-      stopPlatform?.();
-      stopPlatform = undefined;
-    }
-  };
-}
-
 /** True while the device asks for more contrast. */
-export function useHighContrast(): boolean {
-  return useSyncExternalStore(subscribe, () => highContrast, () => false);
-}
+export const useHighContrast = deviceSetting((onChange) => platformSetting()(onChange), false);
 
 /** The colours to draw with now. */
 export function usePalette(): Palette {

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useOnline } from '../platform/network';
-import { outcomeOf } from '../predictioncard';
+import { outcomeOf } from '../predictionrecord';
 import type { ListEntry } from '../freetab';
 import { DARK_PANEL, WHITE } from './colors';
 import { Spoken } from './spoken';
@@ -34,8 +34,9 @@ export const OFFLINE_WITH_TIPS = 'Offline: showing saved tips';
 export const OFFLINE_WITHOUT_TIPS = 'Offline: tips will show when you are back online';
 
 /**
- * Above the list, drawn from the same entries as the cards: a calm offline line while the device has no network, and the record of the
- * settled tips in the list (nothing when none is settled).
+ * Above the list, drawn from the same entries as the cards: a calm offline line while the
+ * device has no network, and the record of the settled tips in the list (nothing when none is
+ * settled).
  */
 export function ListStatus({ entries }: { entries: readonly ListEntry[] | undefined }) {
   const online = useOnline();

@@ -7,6 +7,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { policySources } from '../../scripts/csp';
 import { headersFor, hostingHeaders, serveStatic, withConnectSources } from '../../scripts/static-server';
 
 const policy = (): string => headersFor(hostingHeaders(), '/index.html')['Content-Security-Policy'] ?? '';
@@ -90,12 +91,7 @@ describe('static server', () => {
 });
 
 describe('Content-Security-Policy in firebase.json', () => {
-  const directive = (name: string): string[] =>
-    (policy()
-      .split(';')
-      .map((part) => part.trim().split(/\s+/))
-      .find(([first]) => first === name) ?? []
-    ).slice(1);
+  const directive = (name: string): string[] => policySources(policy(), name);
 
   it('runs only the site own scripts, in no frame, and talks only to Firestore', () => {
     expect(directive('script-src')).toEqual(["'self'"]);

@@ -2,20 +2,12 @@ import type { Page } from 'playwright-core';
 
 import { seriousViolations } from '../support/axe';
 import { describeInBrowser, seed, tipFields, until, useHarness } from '../support/browser';
+import { contrastWithWhite } from '../support/contrast';
 
 const C = 'generalpredictions';
 
 /** The application's title is empty by design, so the page has an empty <title>. */
 const BY_DESIGN = ['document-title'];
-
-/** Contrast against white, by WCAG 2's formula, of a CSS rgb() colour. */
-function contrastWithWhite(rgb: string): number {
-  const [r, g, b] = (rgb.match(/\d+/g) ?? []).slice(0, 3).map((c) => {
-    const v = Number(c) / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  }) as [number, number, number];
-  return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
-}
 
 describeInBrowser('accessibility in the browser', () => {
   const h = useHarness();

@@ -19,22 +19,12 @@ import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
 import { freePort } from '../../scripts/emulator';
 import { isLoopback, loopbackConnections, outsideConnections, STRACE_ARGS } from '../../scripts/outside-connections';
 import { EMULATOR_HOST } from '../support/emulator';
+import { describeWhenAvailable } from '../support/needs';
+import { tipFields } from '../support/tips';
 
 const ROOT = join(__dirname, '..', '..');
 const PROJECT = 'demo-loopback';
 const CHROMIUM = findChromium();
-// strace that can trace here (a container may forbid ptrace).
-const STRACE = spawnSync('strace', ['-f', '-o', '/dev/null', 'true'], { stdio: 'ignore' }).status === 0;
-
-const missing =
-  EMULATOR_HOST === undefined || EMULATOR_HOST === ''
-    ? 'no Firestore emulator; set FIRESTORE_EMULATOR_HOST or run npm test'
-    : CHROMIUM === undefined
-      ? "no Chromium on PATH; install Debian's chromium or set CHROMIUM_PATH"
-      : !STRACE
-        ? 'no working strace (apt-get install strace; it needs ptrace)'
-        : undefined;
-const describeTraced = missing === undefined ? describe : (name: string, body: () => void) => describe.skip(`${name} [SKIPPED: ${missing}]`, body);
 
 /**
  * The environment a user's shell would give the commands: this test's own settings removed,
@@ -91,7 +81,7 @@ function stopGroup(child: ChildProcess): Promise<void> {
   });
 }
 
-describeTraced('local mode talks to loopback only', () => {
+describeWhenAvailable(['emulator', 'chromium', 'strace'], 'local mode talks to loopback only', () => {
   let dir: string;
   const traced = (name: string) => ['strace', ...STRACE_ARGS, '-o', join(dir, `${name}.trace`)];
 
@@ -156,24 +146,14 @@ describeTraced('local mode talks to loopback only', () => {
   }, 300_000);
 
   it('runs every tips command', () => {
-    const fields = {
-      league_name: 'Eredivisie',
-      home_team: 'Ajax',
-      away_team: 'PSV',
-      game_prediction: 'Over 2.5',
-      match_date: '20.12.2026',
-      match_time: '20:00',
-      match_status: 'pending',
-      odd_value: '1.90',
-      results: '',
-    };
+    const fields = tipFields({ league_name: 'Eredivisie', home_team: 'Ajax', away_team: 'PSV', match_date: '20.12.2026', odd_value: '1.90' });
     const file = join(dir, 'tips.json');
     writeFileSync(file, JSON.stringify([{ id: 'loopback-1', ...fields }]));
     const c = ['--collection', 'generalpredictions'];
     const commands: [string, string[]][] = [
       ['validate', [file, ...c]],
       ['import', [file, ...c]],
-      ['add', [...c, ...Object.entries({ ...fields, home_team: 'Feyenoord' }).flatMap(([k, v]) => [`--${k}`, v])]],
+      ['add', [...c, ...Object.entries({ ...fields, home_team: 'Feyenoord' }).flatMap(([k, v]) => [`--${k}`, String(v)])]],
       ['list', c],
       ['settle', ['loopback-1', ...c, '--status', 'won', '--results', '2-1']],
       ['export', c],

@@ -1,8 +1,9 @@
 // The one skip-if-missing wrapper: suites that need a Firestore emulator (`npm test` starts
-// one; otherwise set FIRESTORE_EMULATOR_HOST) or Chromium are skipped without them, and say so.
+// one; otherwise set FIRESTORE_EMULATOR_HOST), Chromium or strace are skipped without them, and say so.
 import { findChromium } from '../../scripts/chromium';
+import { straceWorks } from '../../scripts/outside-connections';
 
-export type Need = 'emulator' | 'chromium';
+export type Need = 'emulator' | 'chromium' | 'strace';
 
 export const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;
 
@@ -13,6 +14,7 @@ const why: Record<Need, () => string | undefined> = {
       : undefined,
   chromium: () =>
     findChromium() === undefined ? "no Chromium on PATH; install Debian's chromium or set CHROMIUM_PATH" : undefined,
+  strace: () => (straceWorks() ? undefined : 'no working strace (apt-get install strace; it needs ptrace)'),
 };
 
 /** What of `needs` this machine lacks, in words; undefined when it has everything. */

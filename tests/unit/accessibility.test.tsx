@@ -6,6 +6,7 @@ import type { PredictionRecord } from '../../app/predictionrecord';
 import { DARK_PANEL, DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, type Palette } from '../../app/ui/colors';
 import { tabKeyTarget } from '../../app/ui/tabbar';
 import manifest from '../../web/manifest.json';
+import { contrastWithWhite } from '../support/contrast';
 
 const record: PredictionRecord = {
   league_name: 'La Liga',
@@ -18,14 +19,6 @@ const record: PredictionRecord = {
   odd_value: '2.10',
   results: '2-1',
 };
-
-function contrastWithWhite(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => {
-    const v = parseInt(hex.slice(i, i + 2), 16) / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  }) as [number, number, number];
-  return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
-}
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { outcomeOf, SoccerPredictionCard } from '../../app/predictioncard';
+import { SoccerPredictionCard } from '../../app/predictioncard';
+import { outcomeOf } from '../../app/predictionrecord';
 import { GREEN, GREY, RED } from '../../app/ui/colors';
 import { tipRecord } from '../support/tips';
 

@@ -1,5 +1,4 @@
-import { outcomeOf as appOutcomeOf } from '../../app/predictioncard';
-import { PREDICTION_KEYS, type PredictionRecord } from '../../app/predictionrecord';
+import { outcomeOf, PREDICTION_KEYS, type PredictionRecord } from '../../app/predictionrecord';
 import {
   checkRecords,
   compareWithStore,
@@ -8,7 +7,6 @@ import {
   MAX_DOCUMENT_BYTES,
   MAX_FIELD_BYTES,
   openStatusWarning,
-  outcomeOf,
   planArchive,
   planImport,
   tipId,
@@ -196,9 +194,8 @@ describe('comparing a file with the store', () => {
 });
 
 describe('outcomes', () => {
-  it.each(['won', 'WON', 'Lost', 'lost', 'pending', 'wonn', ' won', '', 'void'])('reads %j as the app does', (status) => {
-    expect(outcomeOf(status)).toBe(appOutcomeOf(status));
-    expect(openStatusWarning(status) === undefined).toBe(appOutcomeOf(status) !== 'open');
+  it.each(['won', 'WON', 'Lost', 'lost', 'pending', 'wonn', ' won', '', 'void'])('warns of %j exactly when the app shows it as open', (status) => {
+    expect(openStatusWarning(status) === undefined).toBe(outcomeOf(status) !== 'open');
   });
 
   it('warns of a status that will show as open', () => {
