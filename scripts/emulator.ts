@@ -83,7 +83,7 @@ async function waitUntilUp(hostPort: string, child: ChildProcess, timeoutMs: num
  * the given port (a free one by default). Undefined when there is none to use.
  */
 export async function startEmulator(
-  options: { port?: number; quiet?: boolean; /** The address it listens on; loopback unless asked. */ listenHost?: string } = {},
+  options: { port?: number; quiet?: boolean; /** The IPv4 address it listens on; loopback unless asked. */ listenHost?: string } = {},
 ): Promise<Emulator | undefined> {
   const named = process.env.FIRESTORE_EMULATOR_HOST;
   if (named !== undefined && named !== '') {
@@ -96,10 +96,11 @@ export async function startEmulator(
   const jar = findEmulatorJar();
   if (jar === undefined || !javaAvailable()) return undefined;
   const port = options.port ?? (await freePort());
-  const hostPort = `127.0.0.1:${port}`;
+  const listenHost = options.listenHost ?? '127.0.0.1';
+  const hostPort = `${listenHost}:${port}`;
   const child = spawn(
     process.env.JAVA ?? 'java',
-    ['-Duser.language=en', '-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', `--host=${options.listenHost ?? '127.0.0.1'}`, `--port=${port}`],
+    ['-Duser.language=en', '-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', `--host=${listenHost}`, `--port=${port}`],
     { stdio: options.quiet === false ? 'inherit' : 'ignore', detached: false },
   );
   const stop = async (): Promise<void> => {

@@ -51,7 +51,9 @@ let web: ReturnType<typeof spawn> | undefined;
 async function main(): Promise<void> {
   const host = webHost();
   const preferred = (await isEmulatorUp('127.0.0.1:8080')) ? undefined : 8080;
-  const emulator: Emulator | undefined = await startEmulator({ port: preferred, listenHost: host === 'lan' ? '0.0.0.0' : undefined });
+  // On the network, the emulator listens on this machine's network address alone.
+  const lan = host === 'lan' ? lanAddress() : undefined;
+  const emulator: Emulator | undefined = await startEmulator({ port: preferred, listenHost: lan });
   if (emulator === undefined) {
     console.error(INSTALL_HINT);
     process.exit(1);
@@ -77,12 +79,12 @@ async function main(): Promise<void> {
   console.log(`Firestore emulator on ${emulator.hostPort} (project ${PROJECT_ID}), demo tips loaded`);
 
   // On the network, the app reaches the emulator at this machine's address, not at loopback.
-  const appEmulatorHost = host === 'lan' ? emulator.hostPort.replace(/^127\.0\.0\.1:/, `${lanAddress()}:`) : emulator.hostPort;
+  const appEmulatorHost = lan === undefined ? emulator.hostPort : emulator.hostPort.replace(/^127\.0\.0\.1:/, `${lan}:`);
   web = spawn('npx', ['expo', 'start', '--web', '--port', WEB_PORT, '--host', host], {
     stdio: 'inherit',
     env: { ...DEMO_LINKS, ...process.env, FIRESTORE_EMULATOR_HOST: appEmulatorHost, ...EXPO_LOCAL_ENV },
   });
-  const shown = host === 'lan' ? lanAddress() : '127.0.0.1';
+  const shown = lan ?? '127.0.0.1';
   console.log(`The app: http://${shown}:${WEB_PORT}  (Ctrl-C stops the app and the emulator)`);
   web.on('exit', (code) => void stopAll(code ?? 0));
 }
