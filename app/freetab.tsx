@@ -5,17 +5,12 @@ import { orderByMatchDate } from './datecomparator';
 import type { LiveQuery } from './documentstore';
 import { log } from './platform/log';
 import { SoccerPredictionCard, UnreadablePredictionCard } from './predictioncard';
-import { readPredictionRecord, type FieldMap, type RecordRead } from './predictionrecord';
+import { readPredictionRecord, type FieldMap, type ListEntry } from './predictionrecord';
 import { WHITE } from './ui/colors';
 import { ListStatus } from './ui/liststatus';
 import { useLiveQuery, type LiveQueryState } from './uselivequery';
 
 export const NO_PREDICTIONS = 'No predictions available.';
-
-export interface ListEntry {
-  readonly id: string;
-  readonly read: RecordRead;
-}
 
 /**
  * What a live query's state puts on the list: undefined while waiting, otherwise one entry per

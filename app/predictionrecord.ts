@@ -23,6 +23,12 @@ export type RecordRead =
   | { readonly ok: true; readonly record: PredictionRecord }
   | { readonly ok: false; readonly badKeys: readonly PredictionKey[] };
 
+/** One document of a list, read: its id and its record, or why it has none. */
+export interface ListEntry {
+  readonly id: string;
+  readonly read: RecordRead;
+}
+
 /** The keys that are missing from a document or do not hold a text. */
 export function badKeysOf(fields: FieldMap): PredictionKey[] {
   return PREDICTION_KEYS.filter((key) => typeof fields[key] !== 'string');

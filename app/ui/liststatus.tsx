@@ -2,8 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useOnline } from '../platform/network';
-import { outcomeOf } from '../predictionrecord';
-import type { ListEntry } from '../freetab';
+import { outcomeOf, type ListEntry } from '../predictionrecord';
 import { DARK_PANEL, WHITE } from './colors';
 import { Spoken } from './spoken';
 

@@ -1,8 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { PredictionList, type ListEntry } from '../../app/freetab';
-import { readPredictionRecord } from '../../app/predictionrecord';
+import { PredictionList } from '../../app/freetab';
+import { readPredictionRecord, type ListEntry } from '../../app/predictionrecord';
 import { OFFLINE_WITH_TIPS, OFFLINE_WITHOUT_TIPS, shareWon, trackRecordOf } from '../../app/ui/liststatus';
 import { FakeCollections, tip } from '../support/fakestore';
 
