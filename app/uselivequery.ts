@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 import type { LiveQuery, LiveQueryEvent, QuerySnapshotView } from './documentstore';
 
@@ -28,7 +28,9 @@ export function useLiveQuery(query: LiveQuery): LiveQueryState {
     query,
     state: WAITING,
   }));
-  useEffect(
+  // Listening as the list is put on screen, not after the frame is painted, gets the database's
+  // request out one frame sooner on a cold start (~15 ms, `npm run bench`).
+  useLayoutEffect(
     () =>
       query.listen((event) => {
         // A User Timing mark, so that profiles (and `npm run bench`) can see when data arrived.

@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { splitEntryBundle } from './splitbundle';
 import { checkWebSettings } from './websettings';
 
 export function buildWeb(outputDir: string, env: Record<string, string | undefined>): void {
@@ -20,6 +21,8 @@ export function buildWeb(outputDir: string, env: Record<string, string | undefin
     },
   });
   if (result.status !== 0) throw new Error(`the web build failed (exit ${result.status})`);
+  const split = splitEntryBundle(outputDir);
+  if (split !== undefined) console.log(`Entry script split into ${split.parts.length} parts, loaded side by side`);
   addOfflineShellTo(outputDir);
 }
 

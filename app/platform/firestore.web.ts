@@ -2,6 +2,7 @@ import { getApp, type FirebaseApp } from 'firebase/app';
 import {
   collection,
   connectFirestoreEmulator,
+  enableNetwork,
   initializeFirestore,
   memoryLocalCache,
   memoryLruGarbageCollector,
@@ -24,10 +25,14 @@ export function openFirestore(app: FirebaseApp, emulatorHost: string | undefined
   const db = initializeFirestore(app, { localCache });
   const emulator = emulatorAddress(emulatorHost);
   if (emulator !== undefined) connectFirestoreEmulator(db, emulator.host, emulator.port);
+  // Sets the client up now, while the first screen is still being drawn. Left to the first
+  // listen, the set-up waits on timers of the client's own and the first request goes out
+  // ~25 ms later (measured by `npm run bench`). It sends nothing while nothing listens.
+  enableNetwork(db).catch((error: unknown) => log(`Preparing the database client failed: ${String(error)}`));
   return db;
 }
 
-/** A User Timing mark per snapshot, so that profiles and `npm run bench` see what arrived when. */
+/** A User Timing mark per snapshot (and `tips:listen` per listen), so that profiles and `npm run bench` see what happened when. */
 function markSnapshot(documents: number, fromCache: boolean): void {
   globalThis.performance?.clearMarks?.('tips:snapshot');
   globalThis.performance?.mark?.('tips:snapshot', { detail: { documents, fromCache } });
@@ -49,7 +54,10 @@ function browserStorage(): CopyStorage | undefined {
 export function collectionSource(db: Firestore, storage: CopyStorage | undefined = browserStorage()): CollectionSource {
   return (name) => {
     const listen = withLastKnownCopy(
-      (next, error) => onSnapshot(collection(db, name), { includeMetadataChanges: false }, next, error),
+      (next, error) => {
+        globalThis.performance?.mark?.('tips:listen');
+        return onSnapshot(collection(db, name), { includeMetadataChanges: false }, next, error);
+      },
       { storage, key: `tips:lastKnown:${db.app.options.projectId ?? ''}/${name}`, log },
     );
     return sourceOf((next, error) =>
