@@ -141,3 +141,61 @@ export async function readsBySize(
     console.log(`  ${name.padEnd(22)} ${String(reads).padStart(7)} ${fmt(app).padStart(15)} ${fmt(bare).padStart(16)}  ${(app / bare).toFixed(2)}x`);
   }
 }
+
+/** Notes the first request of the database channel, before the page's own scripts run. */
+const REQUEST_PROBE = `(() => {
+  const fetch = window.fetch;
+  window.fetch = function (input) {
+    const url = String((input && input.url) || input);
+    if (window.__firstRequest === undefined && url.includes('/Listen/channel')) window.__firstRequest = performance.now();
+    return fetch.apply(this, arguments);
+  };
+})()`;
+
+interface Phases {
+  scripts: number;
+  listen: number;
+  request: number;
+  snapshot: number;
+  card: number;
+}
+
+async function phasesOf(browser: Browser, url: string): Promise<Phases> {
+  const open = await openPage(browser, url, [REQUEST_PROBE]);
+  try {
+    const card = await open.firstCard();
+    // Passed as text, so that nothing of this script's compiler reaches the page.
+    const phases = (await open.page.evaluate(`(() => {
+      const at = (name) => { const e = performance.getEntriesByName(name)[0]; return e === undefined ? NaN : e.startTime; };
+      const scripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script');
+      return {
+        scripts: Math.max(...scripts.map((e) => e.responseEnd)),
+        listen: at('tips:listen'),
+        request: window.__firstRequest === undefined ? NaN : window.__firstRequest,
+        snapshot: at('tips:snapshot'),
+      };
+    })()`)) as Omit<Phases, 'card'>;
+    return { ...phases, card };
+  } finally {
+    await open.close();
+  }
+}
+
+/** Where a cold load's time goes on each page: the moments of its way to the first card. */
+export async function timeline(browser: Browser, targets: Targets, db: Firestore, runs: number): Promise<void> {
+  await seed(db, tips(40));
+  const result = await alternate(runs, (side) => phasesOf(browser, targets[side]));
+  const columns: [keyof Phases, string][] = [
+    ['scripts', 'scripts loaded'],
+    ['listen', 'list listens'],
+    ['request', 'first request'],
+    ['snapshot', 'first snapshot'],
+    ['card', 'first card'],
+  ];
+  console.log(`\nwhere a cold load's time goes (ms after navigation, medians of ${runs} alternating runs; 40 tips)`);
+  console.log(`  ${''.padEnd(6)}${columns.map(([, title]) => title.padStart(16)).join('')}`);
+  for (const side of ['app', 'bare'] as Side[]) {
+    const cells = columns.map(([key]) => median(result[side].map((r) => r[key])).toFixed(0).padStart(16));
+    console.log(`  ${side.padEnd(6)}${cells.join('')}`);
+  }
+}

@@ -128,11 +128,12 @@ export interface OpenPage {
 }
 
 /** Opens a page in a fresh browser context, as a new user would. */
-export async function openPage(browser: Browser, url: string): Promise<OpenPage> {
+export async function openPage(browser: Browser, url: string, probes: readonly string[] = []): Promise<OpenPage> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   // Nothing outside this machine is reachable (the SDK probes a Google address when its channel fails).
   await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
   await context.addInitScript(PROBE);
+  for (const probe of probes) await context.addInitScript(probe);
   const page = await context.newPage();
   await page.goto(url);
   let session: CDPSession | undefined;

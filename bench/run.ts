@@ -6,6 +6,8 @@
 //              cards painted in Chromium, and how many cards are mounted
 //   compare    the app's web build against a bare page of the Firebase SDK alone (bench/bare):
 //              cold load, reload with the database unreachable, a write, 5,000 tips
+//   timeline   where a cold load's time goes on each page: scripts loaded, the list's listen,
+//              the first request, the first snapshot, the first card
 //   reads      reads of one cold open and the time to the first card, by the size of the list
 //   soak       a busy collection for 60 s (--long: 5 minutes; --soak-seconds=N)
 // Flags: --only=compare,soak  --runs=9  --soak-target=app|bare-persistent|bare-memory|...
@@ -24,7 +26,7 @@ import { clearEmulator, loadRules, startEmulator } from '../scripts/emulator';
 import { serveStatic } from '../scripts/static-server';
 import { buildWeb } from '../scripts/webbuild';
 import { tipFields } from '../tests/support/tips';
-import { compare, readsBySize, type Targets } from './compare';
+import { compare, readsBySize, timeline, type Targets } from './compare';
 import { buildBarePage, COLLECTION, seedClearsWith, VIEWPORT } from './pages';
 import { startRelay } from './proxy';
 import { soak } from './soak';
@@ -181,6 +183,7 @@ async function main(): Promise<void> {
   try {
     if (want('paint')) await paint(browser, app.url, emulator.hostPort, db);
     if (want('compare') && !(await compare(browser, targets, db, relay, runs))) missed.push('app against the bare page');
+    if (want('timeline')) await timeline(browser, targets, db, runs);
     if (want('soak')) {
       const options = { seconds: soakSeconds, writesPerSecond: 20, tips: 200, probeEverySeconds: 5 };
       const url = (SOAK_TARGETS[soakTarget] as (t: Targets) => string)(targets);

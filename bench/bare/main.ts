@@ -34,6 +34,7 @@ const [host, port] = BENCH_CONFIG.emulatorHost.split(':');
 connectFirestoreEmulator(db, host as string, Number(port));
 
 const list = document.getElementById('list') as HTMLElement;
+performance.mark('tips:listen');
 onSnapshot(
   collection(db, BENCH_CONFIG.collection),
   (snapshot) => {
