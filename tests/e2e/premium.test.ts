@@ -58,6 +58,20 @@ describeInBrowser('"Premium Tips" in the browser', () => {
     expect(await h.spinnersShown(page)).toBe(before + 1);
   });
 
+  it('asks the database for nothing while the premium page alone has been shown', async () => {
+    await seed(h.db, 'generalpredictions', { t: tipFields({ league_name: 'League free' }) });
+    const page = await h.open('/premium');
+    await page.getByText('Silver Vip').waitFor();
+    // The database client is set up with the home screen's store; it must not listen for it.
+    const listens = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/Listen/channel')).length);
+    await page.waitForTimeout(1000);
+    expect(await listens()).toBe(0);
+    await page.getByRole('tab', { name: 'Free Tips' }).click();
+    await page.getByText('League free').waitFor();
+    expect(await listens()).toBeGreaterThan(0);
+  });
+
   it('opens a category from its address, with "Premium Tips" beneath it', async () => {
     await seed(h.db, 'ov5predictions', { t: tipFields({ league_name: 'League five' }) });
     const page = await h.open('/premium/ov5');
