@@ -1,12 +1,19 @@
-// Splits the web export's entry bundle into a few scripts that the browser loads side by side.
+// Readies the web export's entry script for a fast start: split into parts that the browser
+// loads and compiles side by side, with Metro's module factories compiled ahead.
 //
-// Metro writes one 1.3 MB script. A browser parses a script on one background thread before
-// any of it runs, so the page waits for all of it; split into parts, the parts are parsed at
-// once on several threads, and `defer` still runs them in order. Measured in Chromium on the
-// bench: four parts start the app ~40 ms sooner than one script; more parts win nothing more.
+// Metro writes one 1.3 MB script. Chromium parses a script on one background thread before any
+// of it runs, and compiles each function on the main thread when it is first called. So:
+// - The script is cut into parts, which are parsed at once on several threads; `defer` still
+//   runs them in order.
+// - Each module factory (`__d(function (…) {…}, id, deps)`) is wrapped in parentheses. Engines
+//   take a parenthesised function for one that is called at once and compile it while they
+//   parse, off the main thread; every factory of the entry script is called at start-up.
+// Measured side by side in Chromium (first card of 40 tips): the parts start the app ~40 ms
+// sooner than one script, and the parentheses ~30 ms more; beyond eight parts nothing more is
+// won (see the README's "Performance").
 //
-// A part boundary falls only between top-level statements (Metro's module definitions), found
-// with Babel's parser, so the parts joined are the script as Metro wrote it.
+// Cuts fall only between top-level statements and the parentheses go only around the factory
+// argument of a top-level `__d` call, both found with Babel's parser, so nothing else changes.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,20 +23,44 @@ import { parse } from '@babel/parser';
 const SCRIPTS = '/_expo/static/js/web/';
 const ENTRY_TAG = /<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)" defer><\/script>/g;
 
-/** Cuts `code` into at most `parts` runs of whole top-level statements of about equal size. */
+/** How many parts the entry script is cut into by default. */
+export const ENTRY_PARTS = 8;
+
+/**
+ * Cuts `code` into at most `parts` runs of whole top-level statements of about equal size, and
+ * wraps the factory of every top-level Metro module definition in parentheses.
+ */
 export function splitStatements(code: string, parts: number): string[] {
-  const { program } = parse(code, { sourceType: 'script', allowReturnOutsideFunction: false });
-  const starts = program.body.map((statement) => statement.start ?? 0);
-  if (starts.length === 0 || parts <= 1) return [code];
+  const { program } = parse(code, { sourceType: 'script' });
+  const starts = program.body.map((statement) => statement.start as number);
+  const factories: [number, number][] = [];
+  for (const statement of program.body) {
+    if (statement.type !== 'ExpressionStatement' || statement.expression.type !== 'CallExpression') continue;
+    const { callee, arguments: args } = statement.expression;
+    const factory = args[0];
+    if (callee.type === 'Identifier' && callee.name === '__d' && factory?.type === 'FunctionExpression') {
+      factories.push([factory.start as number, factory.end as number]);
+    }
+  }
   // Each cut is the statement boundary nearest to its share of the script.
   const cuts = [0];
-  for (let k = 1; k < parts; k++) {
+  for (let k = 1; k < Math.max(parts, 1) && starts.length > 0; k++) {
     const goal = (code.length * k) / parts;
     const nearest = starts.reduce((best, start) => (Math.abs(start - goal) < Math.abs(best - goal) ? start : best));
     if (nearest > (cuts[cuts.length - 1] as number)) cuts.push(nearest);
   }
   cuts.push(code.length);
-  return cuts.slice(1).map((end, i) => code.slice(cuts[i], end));
+  return cuts.slice(1).map((end, i) => {
+    const begin = cuts[i] as number;
+    let out = '';
+    let at = begin;
+    for (const [from, to] of factories) {
+      if (from < begin || to > end) continue;
+      out += `${code.slice(at, from)}(${code.slice(from, to)})`;
+      at = to;
+    }
+    return out + code.slice(at, end);
+  });
 }
 
 export interface SplitResult {
@@ -40,9 +71,9 @@ export interface SplitResult {
 /**
  * Replaces the entry script of the export in `dist` by up to `parts` scripts, each named by
  * its content's hash, and loads them from index.html in the same order. An export built with
- * source maps is left whole, since the maps would no longer match.
+ * source maps is left as it is, since the maps would no longer match.
  */
-export function splitEntryBundle(dist: string, parts = 4): SplitResult | undefined {
+export function splitEntryBundle(dist: string, parts = ENTRY_PARTS): SplitResult | undefined {
   const htmlPath = join(dist, 'index.html');
   const html = readFileSync(htmlPath, 'utf8');
   const tags = [...html.matchAll(ENTRY_TAG)];

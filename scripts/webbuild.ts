@@ -22,7 +22,7 @@ export function buildWeb(outputDir: string, env: Record<string, string | undefin
   });
   if (result.status !== 0) throw new Error(`the web build failed (exit ${result.status})`);
   const split = splitEntryBundle(outputDir);
-  if (split !== undefined) console.log(`Entry script split into ${split.parts.length} parts, loaded side by side`);
+  if (split !== undefined) console.log(`Entry script: ${split.parts.length} parts, loaded side by side, module factories compiled ahead`);
   addOfflineShellTo(outputDir);
 }
 

@@ -18,17 +18,27 @@ const BUNDLE = [
   '__r(3);',
 ].join('\n');
 
+/** The same bundle as it should be served: every module factory, and nothing else, in parentheses. */
+const SERVED = [
+  'var __BUNDLE_START_TIME__=Date.now(),out=[];',
+  '(function(g){var m={};g.__d=function(f,id){m[id]=f};g.__r=function(id){var e={};m[id](g,g.__r,e);return e}})(globalThis);',
+  '__d((function(g,r,e){e.name=`one\n__d(function(){out.push("not a module")},9);\nend`}),1);',
+  '__d((function(g,r,e){e.text="a;b"+r(1).name}),2);',
+  '__d((function(g,r,e){out.push(r(2).text)}),3);',
+  '__r(3);',
+].join('\n');
+
 function run(parts: readonly string[]): unknown {
   const context: Record<string, unknown> = {};
   for (const part of parts) runInNewContext(part, context);
   return runInNewContext('out', context);
 }
 
-describe('splitting the entry script', () => {
+describe('readying the entry script', () => {
   it.each([1, 2, 3, 4, 10])('into at most %i parts, cut between statements, runs as the whole does', (parts) => {
     const cut = splitStatements(BUNDLE, parts);
     expect(cut.length).toBeLessThanOrEqual(parts);
-    expect(cut.join('')).toBe(BUNDLE);
+    expect(cut.join('')).toBe(SERVED);
     expect(run(cut)).toEqual(run([BUNDLE]));
     expect(run(cut)).toEqual(['a;bone\n__d(function(){out.push("not a module")},9);\nend']);
   });
@@ -37,6 +47,7 @@ describe('splitting the entry script', () => {
     const modules = Array.from({ length: 40 }, (_, i) => `__d(function(g,r,e){e.v=${JSON.stringify('x'.repeat(100 + i))}},${i});`);
     const cut = splitStatements(modules.join('\n'), 4);
     expect(cut).toHaveLength(4);
+    expect(cut.join('').match(/__d\(\(function/g)).toHaveLength(40);
     const sizes = cut.map((part) => part.length);
     expect(Math.max(...sizes) / Math.min(...sizes)).toBeLessThan(1.3);
   });
@@ -67,7 +78,7 @@ describe('the export after the split', () => {
     expect(loaded).toEqual(result?.parts);
     const parts = loaded.map((name) => readFileSync(join(dir, name as string), 'utf8'));
     parts.forEach((code, i) => expect(loaded[i]).toBe(`index-${createHash('sha256').update(code).digest('hex').slice(0, 32)}.js`));
-    expect(parts.join('')).toBe(BUNDLE);
+    expect(parts.join('')).toBe(SERVED);
     expect(html.startsWith('<body><div id="root"></div>\n  <script')).toBe(true);
   });
 
