@@ -13,14 +13,22 @@ export const VIEWPORT = { width: 412, height: 860 };
 /** Cards of the app, rows of the reference page. */
 export const CARD = '[data-testid=prediction-card],[data-testid=row]';
 
-/** Runs in every page before its own scripts (passed as text, so no compiler output reaches it). */
+/**
+ * Runs in every page before its own scripts (passed as text, so no compiler output reaches it).
+ * It reports the first card through a binding rather than being polled: polling would have the
+ * browser evaluate Playwright's own script in the page, ~10 ms of work that lands in the middle
+ * of the app's start (and in the bare page's idle wait on its cache).
+ */
 const PROBE = `(() => {
   const b = { first: 0, watch: {}, seen: {} };
   window.__bench = b;
   const check = () => {
     if (b.first === 0 && document.querySelector(${JSON.stringify(CARD)})) {
       b.first = -1;
-      requestAnimationFrame(() => { b.first = performance.now(); });
+      requestAnimationFrame(() => {
+        b.first = performance.now();
+        window.__benchFirstCard(b.first);
+      });
     }
     const tokens = Object.keys(b.watch);
     if (tokens.length === 0 || document.body === null) return;
@@ -119,7 +127,7 @@ export function tips(n: number): Map<string, Record<string, string>> {
 export interface OpenPage {
   readonly context: BrowserContext;
   readonly page: Page;
-  /** ms from navigation to the frame that paints the first card (or row). */
+  /** ms from navigation to the frame that paints the first card (or row), for each document opened in turn (the first, then each reload). */
   firstCard(timeoutMs?: number): Promise<number>;
   /** Resolves with the epoch ms of the frame that first shows `text`; call `watch` before the write. */
   watch(text: string): Promise<() => Promise<number>>;
@@ -134,6 +142,13 @@ export async function openPage(browser: Browser, url: string, probes: readonly s
   await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
   await context.addInitScript(PROBE);
   for (const probe of probes) await context.addInitScript(probe);
+  // One first card per document, in the order the documents were opened.
+  const cards: number[] = [];
+  let arrived: (() => void) | undefined;
+  await context.exposeBinding('__benchFirstCard', (_source, ms: number) => {
+    cards.push(ms);
+    arrived?.();
+  });
   const page = await context.newPage();
   await page.goto(url);
   let session: CDPSession | undefined;
@@ -141,8 +156,17 @@ export async function openPage(browser: Browser, url: string, probes: readonly s
     context,
     page,
     async firstCard(timeoutMs = 120_000) {
-      await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.first > 0, null, { timeout: timeoutMs });
-      return page.evaluate(() => (window as unknown as BenchWindow).__bench.first);
+      if (cards.length === 0) {
+        await new Promise<void>((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error(`no card within ${timeoutMs} ms`)), timeoutMs);
+          arrived = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+        });
+        arrived = undefined;
+      }
+      return cards.shift() as number;
     },
     async watch(text) {
       await page.evaluate((t) => {
