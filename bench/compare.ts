@@ -4,8 +4,9 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import type { Browser } from 'playwright-core';
 
-import { COLLECTION, latestSnapshot, median, openPage, seed, tipId, tips } from './pages';
+import { COLLECTION, latestSnapshot, openPage, seed, tipId, tips } from './pages';
 import type { Relay } from './proxy';
+import { median, medianInterval } from './stats';
 
 export interface Targets {
   readonly app: string;
@@ -17,10 +18,23 @@ type Side = keyof Targets;
 const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
 const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
 
-function line(what: string, app: number, bare: number, goal: number): boolean {
+/**
+ * One goal's line: the ratio of the medians, and the spread of the ratios of runs made side by
+ * side (run i of each page; `alternate` makes them one after the other), so that a figure near
+ * its goal can be told from this machine's noise.
+ */
+function line(what: string, apps: readonly number[], bares: readonly number[], goal: number): boolean {
+  const app = median(apps);
+  const bare = median(bares);
   const ratio = app / bare;
   const ok = ratio <= goal;
-  console.log(`  ${what.padEnd(52)} app ${fmt(app).padStart(8)}  bare ${fmt(bare).padStart(8)}  ${ratio.toFixed(2)}x (goal ≤ ${goal}x) ${verdict(ok)}`);
+  const paired = apps.map((a, i) => a / (bares[i] as number)).filter(Number.isFinite);
+  const interval = medianInterval(paired);
+  const spread =
+    interval === undefined
+      ? ''
+      : ` [run by run: ${median(paired).toFixed(2)}x, 95% interval ${interval.low.toFixed(2)}–${interval.high.toFixed(2)}x${interval.low > goal ? ', above the goal' : interval.high <= goal ? ', within the goal' : ', the goal inside it'}]`;
+  console.log(`  ${what.padEnd(52)} app ${fmt(app).padStart(8)}  bare ${fmt(bare).padStart(8)}  ${ratio.toFixed(2)}x (goal ≤ ${goal}x) ${verdict(ok)}${spread}`);
   return ok;
 }
 
@@ -88,9 +102,10 @@ export async function compare(browser: Browser, targets: Targets, db: Firestore,
   console.log(`\napp against the bare SDK page (medians of ${runs} alternating runs, fresh browser context each)`);
   await seed(db, tips(40));
   const full = await alternate(runs, (side) => fullRun(browser, targets[side], db, relay));
-  const m = (side: Side, key: keyof Run) => median(full[side].map((r) => r[key]));
-  ok = line('40 tips, cold load → first card painted', m('app', 'cold'), m('bare', 'cold'), 1.2) && ok;
-  ok = line('reload, database unreachable → cached cards painted', m('app', 'offline'), m('bare', 'offline'), 1.3) && ok;
+  const all = (side: Side, key: keyof Run) => full[side].map((r) => r[key]);
+  const m = (side: Side, key: keyof Run) => median(all(side, key));
+  ok = line('40 tips, cold load → first card painted', all('app', 'cold'), all('bare', 'cold'), 1.2) && ok;
+  ok = line('reload, database unreachable → cached cards painted', all('app', 'offline'), all('bare', 'offline'), 1.3) && ok;
   const writeDiff = m('app', 'write') - m('bare', 'write');
   const writeOk = writeDiff <= 16;
   ok = writeOk && ok;
@@ -100,7 +115,7 @@ export async function compare(browser: Browser, targets: Targets, db: Firestore,
 
   await seed(db, tips(5000));
   const big = await alternate(runs, (side) => coldRun(browser, targets[side]));
-  const bigOk = line('5,000 tips, cold load → first card painted', median(big.app.map((r) => r.cold)), median(big.bare.map((r) => r.cold)), 1.1);
+  const bigOk = line('5,000 tips, cold load → first card painted', big.app.map((r) => r.cold), big.bare.map((r) => r.cold), 1.1);
   const mounted = Math.max(...big.app.map((r) => r.cards));
   console.log(`  ${'5,000 tips, cards mounted by the app'.padEnd(52)} ${mounted} (goal ≤ 40) ${verdict(mounted <= 40)}`);
   return bigOk && mounted <= 40 && ok;

@@ -5,7 +5,8 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 
-import { COLLECTION, heapAfterGc, latestSnapshot, matchDate, median, openPage, seed, tip, tips } from './pages';
+import { COLLECTION, heapAfterGc, latestSnapshot, matchDate, openPage, seed, tip, tips } from './pages';
+import { median } from './stats';
 
 export interface SoakOptions {
   readonly seconds: number;
