@@ -1,5 +1,6 @@
 // The native projects are generated from app.config.ts; this generates them into a scratch
-// folder (no SDKs needed) and checks that Firebase is wired into both.
+// folder (no SDKs needed) and checks what Gradle, Xcode and the stores will find there: Firebase
+// wired into both, push on iOS, the icons and splash, the privacy manifest.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,6 +27,18 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const read = (path: string) => readFileSync(join(dir, path), 'utf8');
 
+/** The value element after a key of a property list, as written. */
+function plistValue(plist: string, key: string): string | undefined {
+  const at = plist.indexOf(`<key>${key}</key>`);
+  if (at < 0) return undefined;
+  const rest = plist.slice(at + key.length + 11).trimStart();
+  const tag = /^<(\w+)(\/?)>/.exec(rest);
+  if (tag === null) return undefined;
+  if (tag[2] === '/') return tag[0];
+  const end = rest.indexOf(`</${tag[1]}>`);
+  return rest.slice(0, end + tag[1].length + 3);
+}
+
 describe('expo prebuild', () => {
   it('wires Firebase into the Android project', () => {
     expect(existsSync(join(dir, 'android/app/google-services.json'))).toBe(true);
@@ -45,10 +58,68 @@ describe('expo prebuild', () => {
     expect(requested).toContain('android.permission.INTERNET');
   });
 
-  it('wires Firebase into the iOS project, with static frameworks', () => {
+  it('wires Firebase into the iOS project, from CocoaPods as static frameworks need', () => {
     expect(existsSync(join(dir, 'ios/FootballTips/GoogleService-Info.plist'))).toBe(true);
     expect(read('ios/FootballTips/AppDelegate.swift')).toContain('FirebaseApp.configure()');
     expect(JSON.parse(read('ios/Podfile.properties.json'))['ios.useFrameworks']).toBe('static');
+    // With static frameworks, React Native Firebase's pod install stops unless Firebase comes
+    // from CocoaPods rather than Swift packages ("SPM + static linkage is not supported").
+    const podfile = read('ios/Podfile');
+    const flag = podfile.indexOf('$RNFirebaseDisableSPM = true');
+    expect(flag).toBeGreaterThan(-1);
+    expect(flag).toBeLessThan(podfile.indexOf('use_native_modules!'));
+  });
+
+  it('lets iOS register for push and receive messages, and asks for nothing more', () => {
+    expect(plistValue(read('ios/FootballTips/FootballTips.entitlements'), 'aps-environment')).toBe('<string>development</string>');
+    const info = read('ios/FootballTips/Info.plist');
+    expect(plistValue(info, 'UIBackgroundModes')).toMatch(/^<array>\s*<string>remote-notification<\/string>\s*<\/array>$/);
+    expect(info).not.toMatch(/NSUserNotificationsUsageDescription|FirebaseMessagingAutoInitEnabled<\/key>\s*<false/);
+  });
+
+  it('declares the required-reason APIs, and no tracking or collected data', () => {
+    const manifest = read('ios/FootballTips/PrivacyInfo.xcprivacy');
+    const reasons = Object.fromEntries(
+      [...manifest.matchAll(/<string>(NSPrivacyAccessedAPICategory\w+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/g)].map(
+        (m) => [m[1], [...(m[2] as string).matchAll(/<string>([^<]+)<\/string>/g)].map((r) => r[1])],
+      ),
+    );
+    expect(reasons).toEqual({
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+      NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+      NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1'],
+    });
+    expect(plistValue(manifest, 'NSPrivacyTracking')).toBe('<false/>');
+    expect(plistValue(manifest, 'NSPrivacyTrackingDomains')).toBe('<array/>');
+    expect(plistValue(manifest, 'NSPrivacyCollectedDataTypes')).toBe('<array/>');
+  });
+
+  it("uses the app's own icon and a dark splash, with light status-bar content from the start", () => {
+    const adaptive = read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+    expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
+    expect(adaptive).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+    const colors = read('android/app/src/main/res/values/colors.xml');
+    expect(colors).toContain('<color name="iconBackground">#12142D</color>');
+    expect(colors).toContain('<color name="splashscreen_background">#12142D</color>');
+    expect(read('android/app/src/main/res/values/styles.xml')).toContain('<item name="android:windowLightStatusBar">false</item>');
+    // The App Store icon: 1024 x 1024, without an alpha channel (PNG colour type 2).
+    const icon = readFileSync(join(dir, 'ios/FootballTips/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png'));
+    expect([icon.readUInt32BE(16), icon.readUInt32BE(20), icon[25]]).toEqual([1024, 1024, 2]);
+    for (const layer of ['ic_launcher_foreground', 'ic_launcher_monochrome']) {
+      expect(existsSync(join(dir, `android/app/src/main/res/mipmap-xxxhdpi/${layer}.webp`))).toBe(true);
+    }
+    expect(read('ios/FootballTips/Images.xcassets/SplashScreenBackground.colorset/Contents.json')).toMatch(/"red": "0\.07\d*"/);
+    const info = read('ios/FootballTips/Info.plist');
+    expect(plistValue(info, 'UIStatusBarStyle')).toBe('<string>UIStatusBarStyleLightContent</string>');
+    expect(plistValue(info, 'UIViewControllerBasedStatusBarAppearance')).toBe('<false/>');
+  });
+
+  it("opens the app's own links (footballtips://) on both platforms", () => {
+    expect(read('android/app/src/main/AndroidManifest.xml')).toMatch(
+      /<intent-filter>(?:(?!<\/intent-filter>)[\s\S])*android.intent.action.VIEW(?:(?!<\/intent-filter>)[\s\S])*<data android:scheme="footballtips"\/>/,
+    );
+    expect(plistValue(read('ios/FootballTips/Info.plist'), 'CFBundleURLTypes')).toContain('<string>footballtips</string>');
   });
 
   it('runs the JavaScript on Hermes on both platforms (bytecode compiled at build time)', () => {
