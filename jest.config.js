@@ -1,23 +1,29 @@
-// Groups of tests: `unit` (logic and screen elements, with small in-memory doubles), `native`
+// Groups of tests: `unit` and `unit-android` (logic and screen elements, with small in-memory
+// doubles, on iOS and on Android: each platform's own branches run), `native`
 // (the generated Android and iOS projects), `build` (what the web build holds), `emulator` (the
 // Firestore adapter and the tips tool against a real emulator), `e2e` (the web build in
 // Chromium) and `loopback` (npm start and the tips tool under strace: nothing leaves the
 // machine). The last three need FIRESTORE_EMULATOR_HOST; `npm test` starts an emulator for
-// them. Run one group alone with `npx jest --selectProjects unit` (or `npm run test:unit`).
+// them. Run one group alone with `npx jest --selectProjects unit` (`npm run test:unit` runs
+// both platforms' unit groups).
 const common = { setupFiles: ['<rootDir>/tests/setup-env.ts'] };
+
+/** The unit tests on one platform's preset. */
+const unit = (displayName, preset) => ({
+  ...common,
+  displayName,
+  preset,
+  moduleNameMapper: {
+    '^@react-native-firebase/(.*)$': '<rootDir>/tests/support/native-firebase-stub.ts',
+    '^@react-native-community/netinfo$': '@react-native-community/netinfo/jest/netinfo-mock.js',
+  },
+  testMatch: ['<rootDir>/tests/unit/**/*.test.ts?(x)'],
+});
 
 module.exports = {
   projects: [
-    {
-      ...common,
-      displayName: 'unit',
-      preset: 'jest-expo/ios',
-      moduleNameMapper: {
-        '^@react-native-firebase/(.*)$': '<rootDir>/tests/support/native-firebase-stub.ts',
-        '^@react-native-community/netinfo$': '@react-native-community/netinfo/jest/netinfo-mock.js',
-      },
-      testMatch: ['<rootDir>/tests/unit/**/*.test.ts?(x)'],
-    },
+    unit('unit', 'jest-expo/ios'),
+    unit('unit-android', 'jest-expo/android'),
     {
       ...common,
       displayName: 'emulator',

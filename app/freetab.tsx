@@ -8,6 +8,7 @@ import { SoccerPredictionCard, UnreadablePredictionCard } from './predictioncard
 import { readPredictionRecord, type FieldMap, type ListEntry } from './predictionrecord';
 import { WHITE } from './ui/colors';
 import { ListStatus } from './ui/liststatus';
+import { useBottomInset } from './ui/screen';
 import { useLiveQuery, type LiveQueryState } from './uselivequery';
 
 export const NO_PREDICTIONS = 'No predictions available.';
@@ -41,6 +42,7 @@ export function useListEntries(live: LiveQueryState, collection: string): readon
 
 /** The list itself: the indicator while waiting (`entries` undefined), the cards, or the empty text. */
 export function PredictionListBody({ entries }: { entries: readonly ListEntry[] | undefined }) {
+  const bottomInset = useBottomInset();
   if (entries === undefined) {
     return <ActivityIndicator style={styles.corner} color={WHITE} size="large" testID="predictions-loading" />;
   }
@@ -51,6 +53,7 @@ export function PredictionListBody({ entries }: { entries: readonly ListEntry[] 
     <FlatList
       role="list"
       style={styles.list}
+      contentContainerStyle={{ paddingBottom: bottomInset }}
       data={entries}
       keyExtractor={(entry) => entry.id}
       renderItem={({ item }) =>

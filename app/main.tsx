@@ -66,7 +66,14 @@ function subscribeRoot(listener: () => void): () => void {
  */
 export function AppRoot() {
   const content = useSyncExternalStore(subscribeRoot, () => rootContent);
-  return <RootErrorBoundary>{rootView(content)}</RootErrorBoundary>;
+  // Light content over the dark screens, while starting and on a failure too (the native
+  // projects start with it, so no frame shows dark icons).
+  return (
+    <>
+      <StatusBar barStyle="light-content" />
+      <RootErrorBoundary>{rootView(content)}</RootErrorBoundary>
+    </>
+  );
 }
 
 function rootView(content: RootContent) {
@@ -124,7 +131,6 @@ const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, backgr
 export function MyApp() {
   return (
     <NavigationContainer linking={linking} theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
-      <StatusBar barStyle="light-content" />
       <Stack.Navigator initialRouteName="Home">
         <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false, title: '' }} />
         <Stack.Screen

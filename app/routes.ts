@@ -23,9 +23,15 @@ function categoryOverPremium(state: LinkedState | undefined): LinkedState | unde
   return { ...state, routes: [{ ...home, state: { routes: [{ name: PREMIUM_TAB }] } }, top] };
 }
 
-/** Web addresses: "/", "/premium" and "/premium/<category>". */
+/** The app's own link scheme on the phones (`scheme` in app.config.ts). */
+export const APP_LINK_PREFIX = 'footballtips://';
+
+/**
+ * Web addresses "/", "/premium" and "/premium/<category>", and on the phones the same paths
+ * after the app's scheme (footballtips://premium/ov3).
+ */
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
+  prefixes: [APP_LINK_PREFIX],
   getStateFromPath: (path, options) => categoryOverPremium(getStateFromPath(path, options)),
   config: {
     initialRouteName: 'Home',

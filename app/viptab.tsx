@@ -7,6 +7,7 @@ import { appSettings, type ContactLinks } from './platform/settings';
 import { categoryByLabel, type PredictionCategory } from './predictionrecord';
 import { DARK_PANEL, WHITE, type Palette } from './ui/colors';
 import { usePalette } from './ui/contrast';
+import { useBottomInset } from './ui/screen';
 
 export interface PremiumPanel {
   readonly title: string;
@@ -75,8 +76,9 @@ export function ButtonCard({ label, color }: { label: string; color: keyof Palet
 
 /** The "Premium Tips" page: three panels of two tiles each. */
 export function VipPredictionTab() {
+  const bottomInset = useBottomInset();
   return (
-    <ScrollView contentContainerStyle={styles.page} testID="premium-page">
+    <ScrollView contentContainerStyle={[styles.page, { paddingBottom: bottomInset }]} testID="premium-page">
       {PREMIUM_PANELS.map((panel, index) => (
         <View key={panel.title} style={styles.panelSlot}>
           {index > 0 && <View style={styles.gap} />}

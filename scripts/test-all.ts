@@ -1,4 +1,4 @@
-// `npm test`: type check (both platforms) and lint, then every test group. Starts a Firestore
+// `npm test`: type check (both platforms), lint and the app's three bundles, then every test group. Starts a Firestore
 // emulator (or uses the one FIRESTORE_EMULATOR_HOST names); the e2e group's global set-up
 // builds the web app once. The groups that need what this machine lacks are skipped, and the
 // summary says so.
@@ -21,6 +21,7 @@ async function main(): Promise<number> {
   const passArgs = process.argv.slice(2);
   let ok = run('type check', 'npm', ['run', '--silent', 'typecheck']);
   ok = run('lint', 'npm', ['run', '--silent', 'lint']) && ok;
+  ok = run('app bundles (Android and iOS bytecode, web): what each holds, and their sizes', 'npx', ['tsx', 'scripts/appbundles.ts']) && ok;
   let emulator: Emulator | undefined;
   try {
     emulator = await startEmulator();
@@ -38,7 +39,7 @@ async function main(): Promise<number> {
         skipped.push('e2e tests: no Chromium on PATH (install Debian\'s chromium, or set CHROMIUM_PATH)');
       }
     }
-    ok = run('unit, native, build and emulator tests', 'npx', ['jest', '--selectProjects', 'unit', 'native', 'build', 'emulator', ...passArgs], env) && ok;
+    ok = run('unit (iOS and Android), native, build and emulator tests', 'npx', ['jest', '--selectProjects', 'unit', 'unit-android', 'native', 'build', 'emulator', ...passArgs], env) && ok;
     ok = run('browser tests', 'npx', ['jest', '--selectProjects', 'e2e', '--runInBand', ...passArgs], env) && ok;
     if (emulator !== undefined && !straceWorks()) {
       skipped.push('loopback check: no working strace (apt-get install strace; it needs ptrace)');

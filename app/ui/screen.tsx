@@ -1,6 +1,7 @@
 // The parts every screen shares: the background picture and the centred content column.
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { BACKGROUND_IMAGE } from './background';
 
@@ -27,6 +28,16 @@ export function ScreenBackground({ children, testID }: { children: ReactNode; te
 /** The content column: full width on a phone, centred and no wider than a large phone above. */
 export function Column({ children }: { children: ReactNode }) {
   return <View style={styles.column}>{children}</View>;
+}
+
+/**
+ * How far the system's bars and the home indicator reach over the bottom of the screen (0 where
+ * nothing does, or outside a safe-area provider): scrolling content ends this much higher, so
+ * its last item can be read and tapped above Android's navigation bar and the iPhone's home
+ * indicator.
+ */
+export function useBottomInset(): number {
+  return useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 }
 
 const styles = StyleSheet.create({

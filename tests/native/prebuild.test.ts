@@ -34,9 +34,9 @@ function plistValue(plist: string, key: string): string | undefined {
   const rest = plist.slice(at + key.length + 11).trimStart();
   const tag = /^<(\w+)(\/?)>/.exec(rest);
   if (tag === null) return undefined;
-  if (tag[2] === '/') return tag[0];
-  const end = rest.indexOf(`</${tag[1]}>`);
-  return rest.slice(0, end + tag[1].length + 3);
+  const [whole, name = '', selfClosing] = tag;
+  if (selfClosing === '/') return whole;
+  return rest.slice(0, rest.indexOf(`</${name}>`) + name.length + 3);
 }
 
 describe('expo prebuild', () => {

@@ -116,7 +116,7 @@ describe('a release build', () => {
 });
 
 describe('a local or development build', () => {
-  it.each([{}, { EAS_BUILD_PROFILE: 'development' }])('uses the demo files and the push sandbox (%o)', (settings) => {
+  it.each<Record<string, string>>([{}, { EAS_BUILD_PROFILE: 'development' }])('uses the demo files and the push sandbox (%o)', (settings) => {
     const config = configWith(settings);
     expect(config.android?.googleServicesFile).toBe('./native/google-services.json');
     expect(config.ios?.googleServicesFile).toBe('./native/GoogleService-Info.plist');

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
 import { SoccerPredictionCard, spokenPrediction } from '../../app/predictioncard';
 import type { PredictionRecord } from '../../app/predictionrecord';
@@ -48,11 +48,17 @@ describe('high contrast', () => {
     expect(contrastWithWhite(HIGH_CONTRAST_PALETTE[key])).toBeGreaterThan(contrastWithWhite(DEFAULT_PALETTE[key]));
   });
 
-  it('follows the iOS setting as it changes', async () => {
+  // iOS "Increase Contrast", Android "High contrast text": each platform's group runs its own.
+  const setting =
+    Platform.OS === 'android'
+      ? { read: 'isHighTextContrastEnabled', event: 'highTextContrastChanged' } as const
+      : { read: 'isDarkerSystemColorsEnabled', event: 'darkerSystemColorsChanged' } as const;
+
+  it(`follows the ${Platform.OS} setting as it changes`, async () => {
     let changed: (on: boolean) => void = () => undefined;
-    jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockResolvedValue(true);
+    jest.spyOn(AccessibilityInfo, setting.read).mockResolvedValue(true);
     const listen = (event: string, handler: unknown) => {
-      if (event === 'darkerSystemColorsChanged') changed = handler as (on: boolean) => void;
+      if (event === setting.event) changed = handler as (on: boolean) => void;
       return { remove: () => undefined };
     };
     jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(listen as never);

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StatusBar } from 'react-native';
 
 import { RootErrorBoundary } from '../../app/failure';
 import { AppRoot, main, MyApp, start, type StartupPlatform } from '../../app/main';
@@ -87,7 +88,10 @@ describe('start-up', () => {
     },
   ])('stops at $what: logged, no listener, no app, a plain message on screen', async ({ platform, steps, message }) => {
     render(<AppRoot />);
+    // Light status-bar content over the dark screens, from the starting view on.
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
     await act(() => start(platform.platform));
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
     expect(platform.steps).toEqual(steps);
     expect(platform.lines).toEqual([`Start-up failed: Error: ${message}`]);
     expect(screen.getByText('The app could not start.')).toBeTruthy();
