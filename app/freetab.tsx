@@ -8,7 +8,7 @@ import { SoccerPredictionCard, UnreadablePredictionCard } from './predictioncard
 import { readPredictionRecord, type FieldMap, type ListEntry } from './predictionrecord';
 import { WHITE } from './ui/colors';
 import { ListStatus } from './ui/liststatus';
-import { useLiveQuery, type LiveQueryState } from './uselivequery';
+import { useDatabaseUnreached, useLiveQuery, type LiveQueryState } from './uselivequery';
 
 export const NO_PREDICTIONS = 'No predictions available.';
 
@@ -68,9 +68,10 @@ export function PredictionListBody({ entries }: { entries: readonly ListEntry[] 
 export function PredictionList({ query }: { query: LiveQuery }) {
   const live = useLiveQuery(query);
   const entries = useListEntries(live, query.collection);
+  const databaseUnreached = useDatabaseUnreached(query, live);
   return (
     <>
-      <ListStatus entries={entries} />
+      <ListStatus entries={entries} databaseUnreached={databaseUnreached} />
       <PredictionListBody entries={entries} />
     </>
   );
