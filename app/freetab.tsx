@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { orderByMatchDate } from './datecomparator';
 import type { LiveQuery } from './documentstore';
@@ -50,6 +50,10 @@ export function PredictionListBody({ entries }: { entries: readonly ListEntry[] 
   return (
     <FlatList
       role="list"
+      // The list scrolls inside the page: on the web its scroll area takes the keyboard's focus
+      // (with the focus ring), so Page Down, the arrow keys and Space reach every tip. Chromium
+      // would make it focusable by itself; Safari does not.
+      {...(Platform.OS === 'web' ? { tabIndex: 0 as const } : {})}
       style={styles.list}
       data={entries}
       keyExtractor={(entry) => entry.id}
