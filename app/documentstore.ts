@@ -16,6 +16,12 @@ export interface StoreDocument {
 export interface QuerySnapshotView {
   /** The collection's documents at that moment, in the order the store delivered them. */
   documents(): readonly StoreDocument[];
+  /**
+   * True when the documents come from a local copy (the client's cache, or the app's saved copy)
+   * rather than from the database itself: the database has not answered this listen yet, or
+   * the client has stopped reaching it.
+   */
+  readonly fromCache: boolean;
 }
 
 export type LiveQueryEvent =

@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { orderByMatchDate } from './datecomparator';
 import type { LiveQuery } from './documentstore';
@@ -9,7 +9,7 @@ import { readPredictionRecord, type FieldMap, type ListEntry } from './predictio
 import { WHITE } from './ui/colors';
 import { ListStatus } from './ui/liststatus';
 import { useBottomInset } from './ui/screen';
-import { useLiveQuery, type LiveQueryState } from './uselivequery';
+import { useDatabaseUnreached, useLiveQuery, type LiveQueryState } from './uselivequery';
 
 export const NO_PREDICTIONS = 'No predictions available.';
 
@@ -52,6 +52,10 @@ export function PredictionListBody({ entries }: { entries: readonly ListEntry[] 
   return (
     <FlatList
       role="list"
+      // The list scrolls inside the page: on the web its scroll area takes the keyboard's focus
+      // (with the focus ring), so Page Down, the arrow keys and Space reach every tip. Chromium
+      // would make it focusable by itself; Safari does not.
+      {...(Platform.OS === 'web' ? { tabIndex: 0 as const } : {})}
       style={styles.list}
       contentContainerStyle={{ paddingBottom: bottomInset }}
       data={entries}
@@ -71,9 +75,10 @@ export function PredictionListBody({ entries }: { entries: readonly ListEntry[] 
 export function PredictionList({ query }: { query: LiveQuery }) {
   const live = useLiveQuery(query);
   const entries = useListEntries(live, query.collection);
+  const databaseUnreached = useDatabaseUnreached(query, live);
   return (
     <>
-      <ListStatus entries={entries} />
+      <ListStatus entries={entries} databaseUnreached={databaseUnreached} />
       <PredictionListBody entries={entries} />
     </>
   );

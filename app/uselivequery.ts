@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import type { LiveQuery, LiveQueryEvent, QuerySnapshotView } from './documentstore';
 
@@ -41,4 +41,43 @@ export function useLiveQuery(query: LiveQuery): LiveQueryState {
   );
   // A query handed over since the last event has not spoken yet.
   return held.query === query ? held.state : WAITING;
+}
+
+/**
+ * How long a list waits for the database's first answer before it says the database is not
+ * reached. A healthy start answers well within it (the first snapshot takes well under a
+ * second here), so the line never flashes while the first snapshot is on its way; a network
+ * that lets nothing through to the database (a captive portal, a blocked port) is named soon
+ * after, even while the platform says it is online.
+ */
+export const FIRST_ANSWER_MS = 5000;
+
+interface Heard {
+  readonly query: LiveQuery;
+  /** The database itself has answered this listen at least once. */
+  readonly server: boolean;
+  /** FIRST_ANSWER_MS went by without an answer from the database. */
+  readonly late: boolean;
+}
+
+/**
+ * Whether the database is out of reach for this listen, by the client's own signals: the
+ * latest cards come from a local copy (or none came yet) and either the database answered
+ * before (the client marks its snapshots as from the cache only once it has lost the
+ * connection) or it has not answered since the listen began, FIRST_ANSWER_MS ago. A snapshot
+ * from the database ends it at once; so does an error, which the database itself sent.
+ */
+export function useDatabaseUnreached(query: LiveQuery, live: LiveQueryState): boolean {
+  const fromServer = live.status === 'snapshot' && !live.snapshot.fromCache;
+  const answered = fromServer || live.status === 'error';
+  const [held, setHeld] = useState<Heard>(() => ({ query, server: false, late: false }));
+  const heard: Heard = held.query === query ? held : { query, server: false, late: false };
+  // Kept as state during render (a new query starts afresh), so that the answer counts at once.
+  if (heard !== held || (fromServer && !heard.server)) setHeld({ ...heard, server: heard.server || fromServer });
+  useEffect(() => {
+    if (answered) return undefined;
+    const timer = setTimeout(() => setHeld((h) => (h.query === query ? { ...h, late: true } : h)), FIRST_ANSWER_MS);
+    return () => clearTimeout(timer);
+  }, [query, answered]);
+  return !answered && (heard.server || heard.late);
 }

@@ -1,5 +1,5 @@
-// Makes an exported web build installable and usable offline: the web manifest and icons, and a
-// Workbox service worker (sw.js at the site root) that precaches the app's shell.
+// Makes an exported web build installable and usable offline: the web manifest and icons, the
+// page's description and robots.txt for search engines, and a Workbox service worker (sw.js at the site root) that precaches the app's shell.
 //
 // Page loads always ask the server (past the browser's HTTP cache), so a new build shows on the
 // first load after a deploy; only when the network fails does the worker answer with the
@@ -15,7 +15,11 @@ const WEB = join(__dirname, '..', 'web');
 /** The offline copy of index.html; never linked, only served by the worker (see pageLoad). */
 export const SHELL_COPY = 'shell.html';
 
+/** What a search result and a shared link say of the site (the page's title is empty by design). */
+export const SITE_DESCRIPTION = 'Football match tips, live: league, teams, kick-off, pick, odds and result of each match.';
+
 const HEAD_LINKS = [
+  `<meta name="description" content="${SITE_DESCRIPTION}" />`,
   '<link rel="manifest" href="/manifest.json" />',
   `<meta name="theme-color" content="${DARK_PANEL}" />`,
   '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
@@ -38,6 +42,8 @@ const pageLoad = async ({ request }: { request: Request }): Promise<Response> =>
 /** Adds the manifest, icons and service worker to the export in `outputDir`. */
 export async function addOfflineShell(outputDir: string): Promise<{ count: number; size: number }> {
   copyFileSync(join(WEB, 'manifest.json'), join(outputDir, 'manifest.json'));
+  // Crawlers ask for robots.txt; without the file, the single-page fallback would answer with the app.
+  copyFileSync(join(WEB, 'robots.txt'), join(outputDir, 'robots.txt'));
   cpSync(join(WEB, 'icons'), join(outputDir, 'icons'), { recursive: true });
 
   const indexFile = join(outputDir, 'index.html');

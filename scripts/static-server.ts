@@ -14,6 +14,7 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.css': 'text/css',
+  '.txt': 'text/plain; charset=utf-8',
 };
 
 /** One entry of firebase.json's `hosting.headers`. */

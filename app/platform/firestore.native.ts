@@ -13,6 +13,9 @@ export function defaultCollectionSource(): CollectionSource {
   const db = getFirestore(getApp());
   const emulator = emulatorAddress(appSettings().firestoreEmulatorHost);
   if (emulator !== undefined) connectFirestoreEmulator(db, emulator.host, emulator.port);
+  // Metadata changes too: the phone's client keeps a persistent cache, so a list opens on cached
+  // cards, and when the server then confirms them unchanged, only the metadata says so (and,
+  // the other way, only the metadata says the connection has been lost).
   return (name) =>
-    sourceOf((next, error) => onSnapshot(collection(db, name), { includeMetadataChanges: false }, next, error));
+    sourceOf((next, error) => onSnapshot(collection(db, name), { includeMetadataChanges: true }, next, error));
 }

@@ -56,7 +56,9 @@ export function collectionSource(db: Firestore, storage: CopyStorage | undefined
     const listen = withLastKnownCopy(
       (next, error) => {
         globalThis.performance?.mark?.('tips:listen');
-        return onSnapshot(collection(db, name), { includeMetadataChanges: false }, next, error);
+        // Metadata changes too: when the client loses the database, or reaches it again with
+        // nothing changed, only the snapshot's metadata (`fromCache`) says so.
+        return onSnapshot(collection(db, name), { includeMetadataChanges: true }, next, error);
       },
       { storage, key: `tips:lastKnown:${db.app.options.projectId ?? ''}/${name}`, log },
     );

@@ -1,4 +1,5 @@
-// The lines above a prediction list: whether the device is offline, and the list's record.
+// The lines above a prediction list: whether the list is cut off from the database, and the
+// list's record.
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useOnline } from '../platform/network';
@@ -34,17 +35,24 @@ export const OFFLINE_WITHOUT_TIPS = 'Offline: tips will show when you are back o
 
 /**
  * Above the list, drawn from the same entries as the cards: a calm offline line while the
- * device has no network, and the record of the settled tips in the list (nothing when none is
- * settled).
+ * device has no network or the database is out of reach (`databaseUnreached`, from the list's
+ * own listen: the platform's flag alone says online behind a captive portal or a blocked port),
+ * and the record of the settled tips in the list (nothing when none is settled).
  */
-export function ListStatus({ entries }: { entries: readonly ListEntry[] | undefined }) {
-  const online = useOnline();
+export function ListStatus({
+  entries,
+  databaseUnreached,
+}: {
+  entries: readonly ListEntry[] | undefined;
+  databaseUnreached: boolean;
+}) {
+  const offline = !useOnline() || databaseUnreached;
   const record = entries === undefined ? undefined : trackRecordOf(entries);
   const share = record === undefined ? undefined : shareWon(record);
   return (
     <View style={styles.lines}>
       <View role="status" aria-live="polite" accessibilityLiveRegion="polite">
-        {!online && (
+        {offline && (
           <Text style={[styles.line, styles.offline]} testID="offline-line">
             {entries !== undefined && entries.length > 0 ? OFFLINE_WITH_TIPS : OFFLINE_WITHOUT_TIPS}
           </Text>

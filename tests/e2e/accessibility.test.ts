@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { seriousViolations } from '../support/axe';
+import { axeViolations } from '../support/axe';
 import { describeInBrowser, seed, tipFields, until, useHarness } from '../support/browser';
 import { contrastWithWhite } from '../support/contrast';
 
@@ -21,19 +21,77 @@ describeInBrowser('accessibility in the browser', () => {
     await seed(h.db, 'ov3predictions', { a: tipFields({ league_name: 'League three', match_status: 'won' }) });
   };
 
+  /** Enough tips that the list scrolls in a phone-sized window, on Free Tips and on a category. */
+  const SCROLLING_TIPS = 8;
+  const PHONE = { width: 390, height: 844 };
+  const seedScrolling = async () => {
+    for (const collection of [C, 'ov3predictions']) {
+      const docs = Object.fromEntries(
+        Array.from({ length: SCROLLING_TIPS }, (_, i) => [`t${i}`, tipFields({ league_name: `League ${i + 1}`, match_date: `${20 - i}.12.2026` })]),
+      );
+      await seed(h.db, collection, docs);
+    }
+  };
+  const openOnPhone = async (path: string) => {
+    const page = await h.open(path);
+    await page.setViewportSize(PHONE);
+    await page.getByText('League 1', { exact: true }).waitFor();
+    return page;
+  };
+  const listScroll = (page: Page) => page.getByTestId('prediction-list').evaluate((n) => [n.scrollTop, n.scrollHeight - n.clientHeight]);
+
   const screens: readonly [string, string, (page: Page) => Promise<void>][] = [
     ['Free Tips', '/', (page) => page.getByText('League open').waitFor()],
     ['Premium Tips', '/premium', (page) => page.getByText('Meet Winners').waitFor()],
     ['a category', '/premium/ov3', (page) => page.getByText('League three').waitFor()],
   ];
 
-  it.each(screens)('%s has no serious or critical axe violations, colour contrast aside', async (_, path, ready) => {
+  // Not met yet, and left out until they are: each tab still draws its label twice (one layer
+  // per selected state), so its text does not match its name; the screens' parts are not yet
+  // in landmarks; and text meets the AA contrast (checked below) but not AAA's 7:1.
+  const PENDING = ['label-content-name-mismatch', 'region', 'color-contrast-enhanced'];
+
+  it.each([
+    ['Free Tips', '/'],
+    ['a category', '/premium/ov3'],
+  ])('%s with a list that scrolls has no axe violations, colour contrast aside', async (_, path) => {
+    await seedScrolling();
+    const page = await openOnPhone(path);
+    const [, scrollable] = await listScroll(page);
+    expect(scrollable).toBeGreaterThan(0);
+    expect(await axeViolations(page, ['color-contrast', ...BY_DESIGN, ...PENDING])).toEqual([]);
+  });
+
+  it.each([
+    ['Free Tips', '/', 2],
+    ['a category', '/premium/ov3', 2],
+  ])('%s: the list takes the keyboard focus with a ring, and Page Down, the arrow keys and Space scroll it to the last tip', async (_, path, tabs) => {
+    await seedScrolling();
+    const page = await openOnPhone(path);
+    const list = page.getByTestId('prediction-list');
+    for (let i = 0; i < tabs; i += 1) await page.keyboard.press('Tab');
+    expect(await list.evaluate((n) => n === document.activeElement)).toBe(true);
+    expect(await list.evaluate((n) => getComputedStyle(n).outlineStyle)).toBe('solid');
+    for (const key of ['PageDown', 'ArrowDown', ' ']) {
+      const [before] = await listScroll(page);
+      await page.keyboard.press(key);
+      await until(async () => expect((await listScroll(page))[0]).toBeGreaterThan(before as number));
+    }
+    await page.keyboard.press('End');
+    await page.getByText(`League ${SCROLLING_TIPS}`, { exact: true }).waitFor();
+    await until(async () => {
+      const [top, max] = await listScroll(page);
+      expect(top).toBe(max);
+    });
+  });
+
+  it.each(screens)('%s has no axe violations, colour contrast aside', async (_, path, ready) => {
     await seedAll();
     const page = await h.open(path);
     await ready(page);
     // The default colours are the designed ones, some of them below 4.5:1; the high-contrast
     // mode (next test) is where colour contrast is checked.
-    expect(await seriousViolations(page, ['color-contrast', ...BY_DESIGN])).toEqual([]);
+    expect(await axeViolations(page, ['color-contrast', ...BY_DESIGN, ...PENDING])).toEqual([]);
   });
 
   it.each(screens)('%s meets colour contrast when more contrast is asked for', async (_, path, ready) => {
@@ -41,7 +99,7 @@ describeInBrowser('accessibility in the browser', () => {
     const page = await h.open(path);
     await ready(page);
     await page.emulateMedia({ contrast: 'more' });
-    await until(async () => expect(await seriousViolations(page, BY_DESIGN)).toEqual([]));
+    await until(async () => expect(await axeViolations(page, [...BY_DESIGN, ...PENDING])).toEqual([]));
   });
 
   it('switches status and tile colours to the darker shades, and back', async () => {

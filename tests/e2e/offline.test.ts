@@ -1,18 +1,127 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { serveStatic } from '../../scripts/static-server';
+import { FIRST_ANSWER_MS } from '../../app/uselivequery';
+import { startRelay, type Relay } from '../../bench/proxy';
+import { SITE_DESCRIPTION } from '../../scripts/offlineshell';
+import { hostingHeaders, serveStatic, withConnectSources } from '../../scripts/static-server';
 import { describeInBrowser, SCREENSHOTS, seed, tipFields, until, useHarness } from '../support/browser';
+import { e2eWebDist } from '../support/e2e';
+import { EMULATOR_HOST } from '../support/needs';
 
 const C = 'generalpredictions';
 const OFFLINE_LINE = 'Offline: showing saved tips';
 
 const leagues = (page: Page) => page.getByTestId('prediction-card').getByTestId('league').allInnerTexts();
+
+/** How soon the line must show once the database is out of reach, in ms. */
+const UNREACHED_MS = 12_000;
+/** How soon it must go once the database has answered again, in ms. */
+const BACK_MS = 2_000;
+/** Longer than the app waits for the database's first answer before it says it is offline. */
+const FIRST_ANSWER_WAIT_MS = FIRST_ANSWER_MS + 1_000;
+
+/** Sets the browser's online state as the browser itself reports it: navigator.onLine and its event. */
+async function setNavigatorOnLine(page: Page, onLine: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => value });
+    window.dispatchEvent(new Event(value ? 'online' : 'offline'));
+  }, onLine);
+}
+
+interface LineLog {
+  /** How many times the offline line was put on the page. */
+  readonly shown: number;
+  /** When it last appeared, in ms since the page started (NaN if it never did). */
+  readonly shownAt: number;
+  /** When it last went away (NaN if it never did). */
+  readonly goneAt: number;
+  /** When each snapshot from the database itself arrived. */
+  readonly serverAt: readonly number[];
+}
+
+/**
+ * Records, in every page of the context from its start, when the offline line comes and goes
+ * and when the list's snapshots from the database arrive (the app marks each one).
+ */
+async function recordLine(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const log = { shown: 0, shownAt: NaN, goneAt: NaN, serverAt: [] as number[] };
+    (window as unknown as { offlineLine: typeof log }).offlineLine = log;
+    let present = false;
+    new MutationObserver(() => {
+      const now = document.querySelector('[data-testid=offline-line]') !== null;
+      if (now === present) return;
+      present = now;
+      if (now) Object.assign(log, { shown: log.shown + 1, shownAt: performance.now() });
+      else log.goneAt = performance.now();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+    // Observers of marks are called some time later; each mark keeps its own time.
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const detail = (entry as PerformanceMark).detail as { fromCache?: boolean } | null;
+        if (entry.name === 'tips:snapshot' && detail?.fromCache === false) log.serverAt.push(entry.startTime);
+      }
+    }).observe({ type: 'mark' });
+  });
+}
+
+const lineLog = (page: Page) => page.evaluate(() => (window as unknown as { offlineLine: LineLog }).offlineLine);
+
+/** The line goes, and within BACK_MS of the database's first snapshot after it appeared. */
+async function expectGoneSoonAfterServer(page: Page): Promise<void> {
+  await page.getByText(OFFLINE_LINE).waitFor({ state: 'detached', timeout: 60_000 });
+  // The mark of the snapshot that ended it may reach the page's observer a moment after.
+  await until(async () => {
+    const log = await lineLog(page);
+    expect(log.serverAt.some((t) => t > log.shownAt)).toBe(true);
+  });
+  const { shownAt, goneAt, serverAt } = await lineLog(page);
+  const back = serverAt.find((t) => t > shownAt) as number;
+  expect(goneAt - back).toBeLessThanOrEqual(BACK_MS);
+}
+
+interface RelayedSite {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A copy of the web build that reaches the database through `relayHost`, served as the site
+ * would be, so that a test can cut the database off while the network stays up.
+ */
+async function relayedSite(relayHost: string): Promise<RelayedSite> {
+  const dir = mkdtempSync(join(tmpdir(), 'tips-relayed-'));
+  cpSync(e2eWebDist(), dir, { recursive: true });
+  // The settings are baked into the bundle as a JSON text inside a string.
+  const baked = `firestoreEmulatorHost\\":\\"${EMULATOR_HOST as string}\\"`;
+  const wanted = `firestoreEmulatorHost\\":\\"${relayHost}\\"`;
+  let replaced = 0;
+  for (const file of readdirSync(join(dir, '_expo', 'static', 'js', 'web'))) {
+    const path = join(dir, '_expo', 'static', 'js', 'web', file);
+    const text = readFileSync(path, 'utf8');
+    if (!text.includes(baked)) continue;
+    writeFileSync(path, text.split(baked).join(wanted));
+    replaced += 1;
+  }
+  if (replaced === 0) throw new Error(`the web build does not name the emulator as ${baked}`);
+  const rebuilt = spawnSync('npx', ['tsx', join(__dirname, '..', '..', 'scripts', 'offlineshell-cli.ts'), dir], { encoding: 'utf8' });
+  if (rebuilt.status !== 0) throw new Error(`offline shell: ${rebuilt.stderr}`);
+  const headers = withConnectSources(hostingHeaders(), [`http://${relayHost}`]);
+  const { url, server } = await serveStatic(dir, 0, '127.0.0.1', { headers });
+  return {
+    url,
+    close: async () => {
+      await new Promise((r) => server.close(r));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
 
 describeInBrowser('offline in the browser', () => {
   const h = useHarness();
@@ -24,25 +133,98 @@ describeInBrowser('offline in the browser', () => {
       return navigator.serviceWorker.controller !== null;
     });
 
-  it('opens with no network after a first visit, says it is offline, and recovers by itself', async () => {
+  it('says it is offline within a second of the browser saying so, and nothing once it is back', async () => {
     await seed(h.db, C, { a: tipFields({ league_name: 'League saved' }) });
-    const page = await h.open('/');
+    const page = await h.open('/', recordLine);
+    await page.getByText('League saved').waitFor();
+    // The browser's own offline state, set as the browser would and not through Chromium's
+    // network emulation, whose navigator.onLine differs between versions.
+    await setNavigatorOnLine(page, false);
+    await page.getByText(OFFLINE_LINE).waitFor({ timeout: 1_000 });
+    expect(await page.getByRole('status').textContent()).toBe(OFFLINE_LINE);
+    await setNavigatorOnLine(page, true);
+    await until(async () => expect(await page.getByText(OFFLINE_LINE).count()).toBe(0), 2_000);
+  });
+
+  it('opens with no network after a first visit, says it is offline whatever navigator.onLine says, and recovers by itself', async () => {
+    await seed(h.db, C, { a: tipFields({ league_name: 'League saved' }) });
+    const page = await h.open('/', recordLine);
     await page.getByText('League saved').waitFor();
     await controlled(page);
-    expect(await page.getByText(OFFLINE_LINE).count()).toBe(0);
+    expect((await lineLog(page)).shown).toBe(0);
 
     await page.context().setOffline(true);
-    await page.getByText(OFFLINE_LINE).waitFor();
     await page.reload();
     await page.getByText('League saved').waitFor({ timeout: 15_000 });
-    await page.getByText(OFFLINE_LINE).waitFor();
+    await page.getByText(OFFLINE_LINE).waitFor({ timeout: 15_000 });
     expect(await page.getByRole('status').textContent()).toBe(OFFLINE_LINE);
+    expect((await lineLog(page)).shownAt).toBeLessThanOrEqual(UNREACHED_MS);
     await page.screenshot({ path: join(SCREENSHOTS, 'offline.png') });
 
     await page.context().setOffline(false);
-    await until(async () => expect(await page.getByText(OFFLINE_LINE).count()).toBe(0));
+    await expectGoneSoonAfterServer(page);
     await h.db.collection(C).doc('b').set(tipFields({ league_name: 'League new', match_date: '21.12.2026' }));
     await until(async () => expect(await leagues(page)).toEqual(['League new', 'League saved']), 30_000);
+  });
+
+  describe('with the database out of reach while the network is up', () => {
+    let relay: Relay;
+    let site: RelayedSite;
+    beforeAll(async () => {
+      relay = await startRelay(EMULATOR_HOST as string);
+      site = await relayedSite(relay.hostPort);
+    });
+    afterAll(async () => {
+      await site?.close();
+      await relay?.close();
+    });
+
+    afterEach(() => relay.resume());
+
+    it('shows nothing on a healthy start, says so on a start while the port hangs, and recovers by itself', async () => {
+      await seed(h.db, C, { a: tipFields({ league_name: 'League saved' }) });
+      const page = await h.open(`${site.url}/`, recordLine);
+      await page.getByText('League saved').waitFor();
+      await until(async () => expect((await lineLog(page)).serverAt.length).toBeGreaterThan(0));
+      expect((await lineLog(page)).shown).toBe(0);
+      // A start on the saved copy while the database confirms it.
+      await page.reload();
+      await page.getByText('League saved').waitFor();
+      await until(async () => expect((await lineLog(page)).serverAt.length).toBeGreaterThan(0));
+      await page.waitForTimeout(FIRST_ANSWER_WAIT_MS);
+      expect((await lineLog(page)).shown).toBe(0);
+
+      // Connections to the database hang, as behind a firewall that drops them.
+      relay.pause();
+      await page.reload();
+      await page.getByText('League saved').waitFor();
+      await page.getByText(OFFLINE_LINE).waitFor({ timeout: 15_000 });
+      expect((await lineLog(page)).shownAt).toBeLessThanOrEqual(UNREACHED_MS);
+      expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+
+      relay.resume();
+      await expectGoneSoonAfterServer(page);
+    });
+
+    // The web client notices a lost connection only when its transport gives up retrying (about
+    // 30 s here, with the port refusing); until then nothing it reports differs from a quiet list.
+    const LOST_MID_SESSION_MS = 60_000;
+
+    it('says so when the database stops answering on its port, and recovers when it is back', async () => {
+      await seed(h.db, C, { a: tipFields({ league_name: 'League saved' }) });
+      const page = await h.open(`${site.url}/`, recordLine);
+      await page.getByText('League saved').waitFor();
+      await until(async () => expect((await lineLog(page)).serverAt.length).toBeGreaterThan(0));
+
+      // Nothing listens on the port any more, as when the database's server has stopped.
+      const port = Number(relay.hostPort.split(':')[1]);
+      await relay.close();
+      await page.getByText(OFFLINE_LINE).waitFor({ timeout: LOST_MID_SESSION_MS });
+      expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+
+      relay = await startRelay(EMULATOR_HOST as string, port);
+      await expectGoneSoonAfterServer(page);
+    });
   });
 
   it('opens a category address it has not shown before, offline, from the cached shell', async () => {
@@ -55,12 +237,17 @@ describeInBrowser('offline in the browser', () => {
     await page.getByText(/^Offline: /).waitFor();
   });
 
-  it('serves the manifest with the name, icons and the dark panel as theme colour', async () => {
+  it('serves the manifest with the name, icons and the dark panel as theme colour, a description and robots.txt', async () => {
     const page = await h.open('/');
     const href = await page.locator('link[rel=manifest]').getAttribute('href');
     const manifest = await (await page.request.get(`${h.url}${href}`)).json();
     expect(manifest).toMatchObject({ name: 'Football Tips', theme_color: '#12142D', start_url: '/', display: 'standalone' });
     expect(await page.locator('meta[name=theme-color]').getAttribute('content')).toBe('#12142D');
+    // For search engines and shared links: a description (the title stays empty by design) and robots.txt.
+    expect(await page.locator('meta[name=description]').getAttribute('content')).toBe(SITE_DESCRIPTION);
+    expect(await page.title()).toBe('');
+    const robots = await page.request.get(`${h.url}/robots.txt`);
+    expect([robots.status(), robots.headers()['content-type'], await robots.text()]).toEqual([200, expect.stringMatching(/^text\/plain/), 'User-agent: *\nAllow: /\n']);
     for (const icon of manifest.icons as { src: string; sizes: string }[]) {
       const response = await page.request.get(`${h.url}${icon.src}`);
       expect([icon.src, response.status(), response.headers()['content-type']]).toEqual([icon.src, 200, 'image/png']);

@@ -38,8 +38,8 @@ function webBuild(): string {
 export interface Harness {
   readonly url: string;
   readonly db: Firestore;
-  /** Opens the app in a fresh browser context, as a new user would. */
-  open(path?: string): Promise<Page>;
+  /** Opens the app in a fresh browser context, as a new user would (a full address opens another site). */
+  open(path?: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page>;
   /** How many times a progress indicator has been put on the page so far. */
   spinnersShown(page: Page): Promise<number>;
   /** Addresses the app tried to open outside itself. */
@@ -60,8 +60,9 @@ export function useHarness(): Harness {
     url: '',
     db: undefined as unknown as Firestore,
     outsideRequests,
-    async open(path = '/') {
+    async open(path = '/', prepare?: (context: BrowserContext) => Promise<void>) {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      await prepare?.(context);
       contexts.push(context);
       // Nothing outside this machine is reachable; record what the app asks for and answer it here.
       await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, async (route) => {
@@ -84,7 +85,7 @@ export function useHarness(): Harness {
       });
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-      await page.goto(harness.url + path);
+      await page.goto(/^https?:/.test(path) ? path : harness.url + path);
       return page;
     },
     spinnersShown: (page: Page) => page.evaluate(() => (window as unknown as { spinners: number }).spinners),

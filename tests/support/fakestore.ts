@@ -24,9 +24,10 @@ export class FakeCollections {
     return this.emitters.get(collection)?.size ?? 0;
   }
 
-  snapshot(collection: string, docs: readonly Doc[]): void {
+  /** A snapshot from the database, or with `fromCache` one from a local copy. */
+  snapshot(collection: string, docs: readonly Doc[], { fromCache = false } = {}): void {
     const documents = docs.map(({ id, ...fields }) => ({ id, fields: () => fields }));
-    this.emit(collection, { type: 'snapshot', snapshot: { documents: () => documents } });
+    this.emit(collection, { type: 'snapshot', snapshot: { documents: () => documents, fromCache } });
   }
 
   /** An error on every standing query of the collection, which then ends, as Firestore's do. */

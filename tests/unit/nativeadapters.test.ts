@@ -46,16 +46,17 @@ describe('the native adapters', () => {
     const query = storeFrom(defaultCollectionSource()).liveQuery('ov5predictions');
     const events: LiveQueryEvent[] = [];
     const stop = query.listen((e) => events.push(e));
-    mockSnapshot.next?.({ docs: [{ id: 'a', data: () => ({ league_name: 'x' }) }] });
+    mockSnapshot.next?.({ docs: [{ id: 'a', data: () => ({ league_name: 'x' }) }], metadata: { fromCache: true } });
     mockSnapshot.error?.(new Error('permission-denied'));
     stop();
     expect(mockCalls).toEqual([
       'emulator 10.0.2.2:8080',
-      'listen ref:ov5predictions {"includeMetadataChanges":false}',
+      'listen ref:ov5predictions {"includeMetadataChanges":true}',
       'unlisten ref:ov5predictions',
     ]);
     const first = events[0];
     expect(first?.type === 'snapshot' && first.snapshot.documents().map((d) => [d.id, d.fields()])).toEqual([['a', { league_name: 'x' }]]);
+    expect(first?.type === 'snapshot' && first.snapshot.fromCache).toBe(true);
     expect(events[1]).toEqual({ type: 'error', error: new Error('permission-denied') });
   });
 
