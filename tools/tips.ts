@@ -13,7 +13,6 @@ import {
   compareWithStore,
   describeArchivePlan,
   describeTrackRecord,
-  escapeText,
   openStatusWarning,
   planArchive,
   planImport,
@@ -34,6 +33,7 @@ import {
   removeTip,
   settleTip,
 } from './tipsdb';
+import { escapeText, exitWhenFlushed, keepGoingWhenPipesClose, safeJson, say, tell } from './output';
 
 const USAGE = `usage: npm run tips -- <command>
 
@@ -79,8 +79,6 @@ export interface RunContext {
   readonly database?: () => Firestore;
 }
 
-const say = (line: string) => console.log(escapeText(line));
-const tell = (line: string) => console.error(escapeText(line));
 
 function report(lines: readonly string[], prefix: string): void {
   for (const line of lines) tell(`${prefix}${line}`);
@@ -226,11 +224,9 @@ export async function run(argv: readonly string[], context: RunContext = {}): Pr
       const tips = await reach(() => listTips(db, collection));
       for (const { id, fields: f } of tips) {
         const t = (key: string) => (typeof f[key] === 'string' ? (f[key] as string) : `<${key}?>`);
-        console.log(
-          escapeText(
-            `${id}  ${t('match_date')} ${t('match_time')}  ${t('league_name')}: ${t('home_team')} vs ${t('away_team')} ${t('results')}  ` +
-              `${t('game_prediction')} @ ${t('odd_value')}  ${t('match_status')}`,
-          ),
+        say(
+          `${id}  ${t('match_date')} ${t('match_time')}  ${t('league_name')}: ${t('home_team')} vs ${t('away_team')} ${t('results')}  ` +
+            `${t('game_prediction')} @ ${t('odd_value')}  ${t('match_status')}`,
         );
       }
       if (tips.length === 0) say(`no tips in ${collection}`);
@@ -240,8 +236,7 @@ export async function run(argv: readonly string[], context: RunContext = {}): Pr
       const db = database();
       const collection = source(values.collection);
       const tips = await reach(() => listTips(db, collection));
-      // JSON escapes every control character, so this is safe for a terminal as it is.
-      console.log(JSON.stringify(tips.map(({ id, fields }) => ({ id, fields })), null, 2));
+      console.log(safeJson(tips.map(({ id, fields }) => ({ id, fields }))));
       return 0;
     }
     case 'archive': {
@@ -304,12 +299,13 @@ async function add(args: readonly string[], database: () => Firestore): Promise<
 }
 
 if (require.main === module) {
+  keepGoingWhenPipesClose();
   run(process.argv.slice(2)).then(
-    (code) => process.exit(code),
+    (code) => exitWhenFlushed(code),
     (error: unknown) => {
       tell(`tips: ${(error as Error).message ?? String(error)}`);
       if (error instanceof UsageError) console.error(USAGE);
-      process.exit(error instanceof UsageError ? 2 : 1);
+      return exitWhenFlushed(error instanceof UsageError ? 2 : 1);
     },
   );
 }

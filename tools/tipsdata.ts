@@ -7,6 +7,10 @@ import { parse as parseCsv } from 'csv-parse/sync';
 
 import { dayNumber, readParts, type DayNumber } from '../app/datecomparator';
 import { outcomeOf, PREDICTION_COLLECTIONS, PREDICTION_KEYS, type PredictionKey, type PredictionRecord } from '../app/predictionrecord';
+import { escapeText } from './output';
+
+// Where tips are printed, they are escaped by the one rule in output.ts.
+export { escapeText };
 
 export interface Tip {
   readonly id: string;
@@ -505,22 +509,4 @@ export function describeTrackRecord(collection: string, record: TrackRecord): st
     lines.push(`${month.padEnd(width)}  ${String(t.won).padStart(5)}  ${String(t.lost).padStart(5)}  ${share(t).padStart(6)}  ${String(t.open).padStart(5)}`);
   }
   return lines;
-}
-
-// ---- Output ---------------------------------------------------------------------------------
-
-const CONTROL = /[\p{Cc}\u2028\u2029\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
-const NAMED: Readonly<Record<string, string>> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
-
-/**
- * A stored or typed text made safe for a terminal: control characters (escape sequences
- * included) and text-direction overrides are shown as escapes, never sent as they are.
- */
-export function escapeText(text: string): string {
-  return text.replace(CONTROL, (c) => {
-    const named = NAMED[c];
-    if (named !== undefined) return named;
-    const code = c.codePointAt(0) as number;
-    return code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`;
-  });
 }

@@ -13,6 +13,7 @@ import {
   trackRecord,
   type StoredTip,
 } from '../../tools/tipsdata';
+import { safeJson } from '../../tools/output';
 import { sampleRecord } from '../support/fixtures';
 
 const good = sampleRecord;
@@ -255,8 +256,18 @@ describe('terminal output', () => {
     ['an escape sequence', 'Roma\u001b[2J\u001b]0;owned\u0007', 'Roma\\x1b[2J\\x1b]0;owned\\x07'],
     ['a new line and a tab', 'a\nb\tc\r', 'a\\nb\\tc\\r'],
     ['C1 controls and direction overrides', 'x\u009by\u202ez\u2066', 'x\\x9by\\u202ez\\u2066'],
+    ['DEL, zero-width and other invisible format characters', 'a\u007fb\u200bc\u061cd\u00ade\ufefff\u{e0041}', 'a\\x7fb\\u200bc\\u061cd\\xade\\ufefff\\u{e0041}'],
     ['ordinary texts', 'Bayern München – 1. FC Köln ⚽', 'Bayern München – 1. FC Köln ⚽'],
   ])('shows %s safely', (_, text, shown) => {
     expect(escapeText(text)).toBe(shown);
+  });
+
+  it('writes JSON under the same rule, and it reads back as the same texts', () => {
+    const value = [{ id: 'a\u202e', fields: { home_team: 'x\u009by\u007fz\u200b\u061c\u2028\u{e0041}\u001b', away_team: 'Köln ⚽' } }];
+    const json = safeJson(value);
+    // Nothing raw a terminal would act on; JSON's own line breaks are the only controls.
+    expect(json).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\p{Cf}\u2028\u2029]/u);
+    expect(json).toContain('Köln ⚽');
+    expect(JSON.parse(json)).toEqual(value);
   });
 });
