@@ -227,7 +227,7 @@ describeWithEmulator('the tips tool', () => {
   });
 
   it.each([
-    [['remove', 't1', '--collection', C, '--archive'], 'remove does not take --archive'],
+    [['list', '--collection', C, '--dry-run'], 'list does not take --dry-run'],
     [['settle', 't1', '--collection', C, '--status', 'won', '--dry-run'], 'settle does not take --dry-run'],
   ])('refuses an option its command does not take: %j', async (args, message) => {
     await tool.db.collection(C).doc('t1').set(tip(1));
