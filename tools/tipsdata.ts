@@ -7,6 +7,7 @@ import { parse as parseCsv } from 'csv-parse/sync';
 
 import { dayNumber, readParts, type DayNumber } from '../app/datecomparator';
 import { outcomeOf, PREDICTION_COLLECTIONS, PREDICTION_KEYS, type PredictionKey, type PredictionRecord } from '../app/predictionrecord';
+import { duplicateKeys } from './jsonkeys';
 import { escapeText } from './output';
 
 // Where tips are printed, they are escaped by the one rule in output.ts.
@@ -259,12 +260,27 @@ function readCsv(path: string, text: string): { rows: unknown[]; warnings: strin
           `missing: ${missing.join(', ')}; found: ${header.map((h) => escapeText(h)).join(',')}`,
       );
     }
+    // csv-parse would keep the last of two equal columns and drop the other's cells.
+    const twice = [...new Set(header.filter((h, i) => header.indexOf(h) !== i))];
+    if (twice.length > 0) {
+      throw new Error(
+        `${path} line 1: the header row names ${twice.map((h) => `${escapeText(h)} (columns ${header.flatMap((x, i) => (x === h ? [i + 1] : [])).join(' and ')})`).join(', ')} more than once; ` +
+          'keep one column of each name',
+      );
+    }
     const extra = header.filter((h) => !known.includes(h));
     if (extra.length > 0) warnings.push(`${path}: further column${extra.length > 1 ? 's' : ''} ${extra.map((h) => escapeText(h)).join(', ')} will not be imported (a misspelt key?)`);
     return header.map((h) => (known.includes(h) ? h : false));
   };
   try {
-    const rows = parseCsv(text, { columns, skip_empty_lines: true, bom: true, trim: false }) as Record<string, unknown>[];
+    const parsed = parseCsv(text, { columns, skip_empty_lines: true, bom: true, trim: false, info: true }) as { record: Record<string, unknown>; info: { lines: number } }[];
+    // Spreadsheets leave rows of empty cells (",,,,,,,,") below the data: they hold no tip.
+    const blank = parsed.filter(({ record }) => Object.values(record).every((cell) => typeof cell === 'string' && cell.trim() === ''));
+    if (blank.length > 0) {
+      const lines = blank.map(({ info }) => info.lines);
+      warnings.push(`${path}: ${blank.length} blank row${blank.length > 1 ? 's' : ''} skipped (line${lines.length > 1 ? 's' : ''} ${lines.slice(0, 10).join(', ')}${lines.length > 10 ? ', …' : ''})`);
+    }
+    const rows = parsed.filter((row) => !blank.includes(row)).map(({ record }) => record);
     // An empty id cell asks for the id to be derived, as a row without the column does.
     for (const row of rows) if (row.id === '') delete row.id;
     return { rows, warnings };
@@ -296,6 +312,21 @@ export function parseTipFile(path: string, text: string): TipFile {
     data = JSON.parse(text.replace(/^\ufeff/, ''));
   } catch (error) {
     throw new Error(`${path} is not valid JSON: ${(error as Error).message}`);
+  }
+  const twice = duplicateKeys(text.replace(/^\ufeff/, ''));
+  if (twice.length > 0) {
+    const where = (path: readonly (string | number)[]) => {
+      if (path.length === 0) return 'the file';
+      const [first, second] = path;
+      // A list of records, or collections each holding one: the record a key is repeated in.
+      const record = typeof first === 'number' ? `record ${first + 1}` : typeof second === 'number' ? `${String(first)} record ${second + 1}` : String(first);
+      const inner = path.slice(typeof first === 'number' ? 1 : 2).join('.');
+      return inner === '' ? record : `${record} (${inner})`;
+    };
+    throw new Error(
+      `${path}: ${twice.map((d) => `line ${d.line}: ${where(d.path)} names "${escapeText(d.key)}" twice`).join('; ')}; ` +
+        'JSON keeps only the last of them, so nothing of the file is taken: keep one of each',
+    );
   }
   if (Array.isArray(data)) return { byCollection: new Map([[undefined, data]]), warnings: [] };
   if (isFieldMap(data)) {
