@@ -1,5 +1,7 @@
 // Serves a static web build; unknown paths get index.html so that app addresses load. With
-// `headers`, responses carry Firebase Hosting's headers (see hostingHeaders), as the site would.
+// `headers`, responses carry Firebase Hosting's headers (see hostingHeaders), as the site would;
+// with `rewrites`, only the paths they name get index.html (see hostingRewrites) and any other
+// missing file is a 404, as on the site.
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -27,6 +29,24 @@ export interface HeaderRule {
 export function hostingHeaders(firebaseJson = join(__dirname, '..', 'firebase.json')): HeaderRule[] {
   const config = JSON.parse(readFileSync(firebaseJson, 'utf8')) as { hosting?: { headers?: HeaderRule[] } };
   return config.hosting?.headers ?? [];
+}
+
+/** One entry of firebase.json's `hosting.rewrites` that serves a file. */
+export interface RewriteRule {
+  readonly source: string;
+  readonly destination: string;
+}
+
+/** The `hosting.rewrites` of a firebase.json. */
+export function hostingRewrites(firebaseJson = join(__dirname, '..', 'firebase.json')): RewriteRule[] {
+  const config = JSON.parse(readFileSync(firebaseJson, 'utf8')) as { hosting?: { rewrites?: RewriteRule[] } };
+  return config.hosting?.rewrites ?? [];
+}
+
+/** The file a rewrite serves for a missing path, or undefined (a 404). */
+export function rewriteFor(rules: readonly RewriteRule[], path: string): string | undefined {
+  const relative = path.replace(/^\/+/, '');
+  return rules.find((rule) => globPattern(rule.source).test(relative))?.destination;
 }
 
 /** A Hosting glob (`**`, `*`, `?`, `{a,b}`, `@(a|b)`) as a regular expression over a path. */
@@ -81,7 +101,7 @@ export function serveStatic(
   root: string,
   port = 0,
   host = '127.0.0.1',
-  options: { headers?: readonly HeaderRule[] } = {},
+  options: { headers?: readonly HeaderRule[]; rewrites?: readonly RewriteRule[] } = {},
 ): Promise<{ url: string; server: Server }> {
   const base = resolve(root);
   const server = createServer((req, res) => {
@@ -97,7 +117,17 @@ export function serveStatic(
       res.writeHead(403).end();
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    const missing = !existsSync(file) || statSync(file).isDirectory();
+    // Hosting serves a folder's index.html, then a rewrite, then a 404.
+    const index = existsSync(join(file, 'index.html')) ? join(file, 'index.html') : undefined;
+    if (missing && options.rewrites !== undefined && index === undefined) {
+      const destination = rewriteFor(options.rewrites, path);
+      if (destination === undefined) {
+        res.writeHead(404, { ...headersFor(options.headers ?? [], path), 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
+        return;
+      }
+      file = join(base, destination);
+    } else if (missing) file = index ?? join(base, 'index.html');
     res.writeHead(200, {
       ...headersFor(options.headers ?? [], path),
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',

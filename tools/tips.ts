@@ -9,11 +9,12 @@ import {
   archiveOf,
   checkCollection,
   checkId,
+  checkArchiveTargets,
   checkRecords,
   compareWithStore,
+  type CompareOptions,
   describeArchivePlan,
   describeTrackRecord,
-  escapeText,
   openStatusWarning,
   planArchive,
   planImport,
@@ -33,18 +34,22 @@ import {
   readCollection,
   removeTip,
   settleTip,
+  within,
 } from './tipsdb';
+import { escapeText, exitWhenFlushed, keepGoingWhenPipesClose, safeJson, say, tell } from './output';
 
 const USAGE = `usage: npm run tips -- <command>
 
-  import FILE [--collection NAME] [--dry-run]
+  import FILE [--collection NAME] [--dry-run] [--replace] [--restore]
                                     write the tips of a .json or .csv file; prints what is
-                                    new, changed and unchanged first
+                                    new, changed and unchanged first. A tip whose id holds
+                                    another match is left out, unless --replace; a tip
+                                    already archived stays there, unless --restore
   add --collection NAME --league_name TEXT --home_team TEXT ... (all nine fields)
   settle ID --collection NAME --status won|lost|<other> [--results "2-1"]
   list --collection NAME [--archive]
                                     newest match day first, as the app orders them
-  remove ID --collection NAME
+  remove ID --collection NAME [--archive]
   export --collection NAME [--archive]
                                     the collection as JSON: [{ "id": …, "fields": {…} }]
   validate FILE [--collection NAME] check a file without writing anything
@@ -59,9 +64,9 @@ FIREBASE_PROJECT_ID with Google's application default credentials.`;
 /** The options each command takes; any other is refused rather than ignored. */
 const OPTIONS_OF: Readonly<Record<string, readonly string[]>> = {
   validate: ['collection'],
-  import: ['collection', 'dry-run'],
+  import: ['collection', 'dry-run', 'replace', 'restore'],
   settle: ['collection', 'status', 'results'],
-  remove: ['collection'],
+  remove: ['collection', 'archive'],
   list: ['collection', 'archive'],
   export: ['collection', 'archive'],
   archive: ['collection', 'older-than', 'dry-run'],
@@ -77,10 +82,14 @@ export class UsageError extends Error {}
 export interface RunContext {
   readonly today?: () => Date;
   readonly database?: () => Firestore;
+  /** How long any one request may go unanswered (REACH_TIMEOUT_MS unless a test says less). */
+  readonly timeoutMs?: number;
 }
 
-const say = (line: string) => console.log(escapeText(line));
-const tell = (line: string) => console.error(escapeText(line));
+export interface ImportOptions extends CompareOptions {
+  readonly timeoutMs?: number;
+}
+
 
 function report(lines: readonly string[], prefix: string): void {
   for (const line of lines) tell(`${prefix}${line}`);
@@ -108,40 +117,59 @@ function show(value: unknown): string {
 }
 
 function describeStorePlan(collection: string, plan: StorePlan): string[] {
+  const also = [
+    plan.keptSettled.length > 0 ? `${plural(plan.keptSettled.length, 'settled tip')} kept as won/lost (open in the file)` : '',
+    plan.replaced.length > 0 ? `${plan.replaced.length} replaced (another match under the same id)` : '',
+    plan.archived.length > 0 ? `${plan.archived.length} already archived, left in ${archiveOf(collection)}` : '',
+    plan.restored.length > 0 ? `${plan.restored.length} restored from ${archiveOf(collection)}` : '',
+    plan.conflicts.length > 0 ? `${plural(plan.conflicts.length, 'conflict')}, not written` : '',
+  ].filter((part) => part !== '');
   const lines = [
-    `${collection}: ${plan.added.length} new, ${plan.changed.length} changed, ${plan.unchanged.length} unchanged` +
-      (plan.keptSettled.length > 0 ? `; ${plural(plan.keptSettled.length, 'settled tip')} kept as won/lost (open in the file)` : ''),
+    `${collection}: ${plan.added.length} new, ${plan.changed.length - plan.replaced.length} changed, ${plan.unchanged.length} unchanged` +
+      (also.length > 0 ? `; ${also.join('; ')}` : ''),
   ];
+  const replaced = new Set(plan.replaced);
   const details = [
-    ...plan.changed.map((t) => `  changed ${t.id}: ${t.changes.map((c) => `${c.field} ${show(c.from)} → ${show(c.to)}`).join(', ')}`),
+    ...plan.changed.map((t) => `  ${replaced.has(t.id) ? 'replaced' : 'changed'} ${t.id}: ${t.changes.map((c) => `${c.field} ${show(c.from)} → ${show(c.to)}`).join(', ')}`),
     ...plan.keptSettled.map((id) => `  kept ${id}: its won/lost outcome and result stay`),
+    ...plan.archived.map((id) => `  archived ${id}: stays in ${archiveOf(collection)} (import with --restore to bring it back)`),
+    ...plan.restored.map((t) => `  restored ${t.id}: moves back from ${archiveOf(collection)}`),
   ];
   lines.push(...details.slice(0, DETAIL_LINES));
   if (details.length > DETAIL_LINES) lines.push(`  … and ${details.length - DETAIL_LINES} more`);
   return lines;
 }
 
-/** Imports checked tips: compares with the store, prints the plan, then writes what differs. */
-export async function importTips(db: Firestore, byCollection: Map<string, Tip[]>, dryRun: boolean): Promise<number> {
+/**
+ * Imports checked tips: compares with the store and its archive, prints the plan, then writes
+ * what differs. Conflicts are named and left out; the rest is written, and the command ends
+ * with 1 so that nobody takes the import for complete.
+ */
+export async function importTips(db: Firestore, byCollection: Map<string, Tip[]>, dryRun: boolean, options: ImportOptions = {}): Promise<number> {
   const plans = new Map<string, StorePlan>();
+  const timeoutMs = options.timeoutMs;
   let first = true;
+  let conflicts = 0;
   for (const [collection, tips] of byCollection) {
     const read = () => readCollection(db, collection);
-    const stored = first ? await reach(read) : await read();
+    const stored = first ? await reach(read, timeoutMs) : await within(read(), `reading ${collection}`, timeoutMs);
     first = false;
-    const plan = compareWithStore(tips, stored);
+    const archived = await within(readCollection(db, archiveOf(collection)), `reading ${archiveOf(collection)}`, timeoutMs);
+    const plan = compareWithStore(tips, stored, archived, options);
     report(plan.warnings, 'warning: ');
     for (const line of describeStorePlan(collection, plan)) say(line);
+    report(plan.conflicts, 'conflict: ');
+    conflicts += plan.conflicts.length;
     plans.set(collection, plan);
   }
   if (dryRun) {
     say('dry run: nothing was written');
-    return 0;
+    return conflicts > 0 ? 1 : 0;
   }
   for (const [collection, plan] of plans) {
-    const total = plan.added.length + plan.changed.length;
+    const total = plan.added.length + plan.changed.length + plan.restored.length;
     try {
-      await applyImport(db, collection, plan.added, plan.changed);
+      await applyImport(db, collection, plan.added, plan.changed, plan.restored, timeoutMs);
     } catch (error) {
       if (!(error instanceof PartialImportError)) throw error;
       tell(`${collection}: ${error.message}`);
@@ -151,7 +179,8 @@ export async function importTips(db: Firestore, byCollection: Map<string, Tip[]>
     }
     say(`${collection}: ${plural(total, 'tip')} written`);
   }
-  return 0;
+  if (conflicts > 0) tell(`${plural(conflicts, 'tip')} not written because of a conflict (see above)`);
+  return conflicts > 0 ? 1 : 0;
 }
 
 export async function run(argv: readonly string[], context: RunContext = {}): Promise<number> {
@@ -173,6 +202,8 @@ export async function run(argv: readonly string[], context: RunContext = {}): Pr
         status: { type: 'string' },
         results: { type: 'string' },
         'dry-run': { type: 'boolean' },
+        replace: { type: 'boolean' },
+        restore: { type: 'boolean' },
         archive: { type: 'boolean' },
         'older-than': { type: 'string' },
       },
@@ -199,7 +230,11 @@ export async function run(argv: readonly string[], context: RunContext = {}): Pr
         tell(`nothing was written: ${plural(plan.errors.length, 'bad record')}`);
         return 1;
       }
-      return importTips(database(), plan.byCollection, values['dry-run'] === true);
+      return importTips(database(), plan.byCollection, values['dry-run'] === true, {
+        replace: values.replace === true,
+        restore: values.restore === true,
+        timeoutMs: context.timeoutMs,
+      });
     }
     case 'settle': {
       const id = checkId(positionals[0], 'settle');
@@ -214,7 +249,7 @@ export async function run(argv: readonly string[], context: RunContext = {}): Pr
     }
     case 'remove': {
       const id = checkId(positionals[0], 'remove');
-      const collection = checkCollection(values.collection);
+      const collection = source(values.collection);
       const db = database();
       await reach(() => removeTip(db, collection, id));
       say(`${id}: removed`);
@@ -226,11 +261,9 @@ export async function run(argv: readonly string[], context: RunContext = {}): Pr
       const tips = await reach(() => listTips(db, collection));
       for (const { id, fields: f } of tips) {
         const t = (key: string) => (typeof f[key] === 'string' ? (f[key] as string) : `<${key}?>`);
-        console.log(
-          escapeText(
-            `${id}  ${t('match_date')} ${t('match_time')}  ${t('league_name')}: ${t('home_team')} vs ${t('away_team')} ${t('results')}  ` +
-              `${t('game_prediction')} @ ${t('odd_value')}  ${t('match_status')}`,
-          ),
+        say(
+          `${id}  ${t('match_date')} ${t('match_time')}  ${t('league_name')}: ${t('home_team')} vs ${t('away_team')} ${t('results')}  ` +
+            `${t('game_prediction')} @ ${t('odd_value')}  ${t('match_status')}`,
         );
       }
       if (tips.length === 0) say(`no tips in ${collection}`);
@@ -240,8 +273,7 @@ export async function run(argv: readonly string[], context: RunContext = {}): Pr
       const db = database();
       const collection = source(values.collection);
       const tips = await reach(() => listTips(db, collection));
-      // JSON escapes every control character, so this is safe for a terminal as it is.
-      console.log(JSON.stringify(tips.map(({ id, fields }) => ({ id, fields })), null, 2));
+      console.log(safeJson(tips.map(({ id, fields }) => ({ id, fields }))));
       return 0;
     }
     case 'archive': {
@@ -251,30 +283,37 @@ export async function run(argv: readonly string[], context: RunContext = {}): Pr
         throw new UsageError('archive needs --older-than DAYS, a whole number of days (e.g. 90)');
       }
       const db = database();
-      const stored = await reach(() => readCollection(db, collection));
+      const stored = await reach(() => readCollection(db, collection), context.timeoutMs);
+      const archived = await within(readCollection(db, archiveOf(collection)), `reading ${archiveOf(collection)}`, context.timeoutMs);
       const plan = planArchive(stored, today(), Number(daysText));
+      const targets = checkArchiveTargets(collection, plan.move, archived);
       for (const line of describeArchivePlan(collection, plan)) say(line);
+      report(targets.conflicts, 'conflict: ');
+      const failed = targets.conflicts.length > 0 ? 1 : 0;
       if (values['dry-run'] === true) {
         say('dry run: nothing was moved');
-        return 0;
+        return failed;
       }
-      if (plan.move.length === 0) return 0;
-      try {
-        await moveToArchive(db, collection, plan.move, (moved) => say(`  moved ${moved} of ${plan.move.length}`));
-      } catch (error) {
-        if (!(error instanceof PartialArchiveError)) throw error;
-        tell(`${collection}: ${error.message}`);
-        tell(`every tip is in ${collection} or ${archiveOf(collection)}, none is lost; run the same command again to finish`);
-        return 1;
+      if (targets.move.length > 0) {
+        try {
+          const total = targets.move.length;
+          await moveToArchive(db, collection, targets.move, (moved) => say(`  moved ${moved} of ${total}`), targets.again, context.timeoutMs);
+        } catch (error) {
+          if (!(error instanceof PartialArchiveError)) throw error;
+          tell(`${collection}: ${error.message}`);
+          tell(`every tip is in ${collection} or ${archiveOf(collection)}, none is lost; run the same command again to finish`);
+          return 1;
+        }
       }
-      say(`${collection}: ${plural(plan.move.length, 'tip')} moved to ${archiveOf(collection)}`);
-      return 0;
+      if (targets.move.length > 0 || failed) say(`${collection}: ${plural(targets.move.length, 'tip')} moved to ${archiveOf(collection)}`);
+      if (failed) tell(`${plural(targets.conflicts.length, 'tip')} not moved because of a conflict (see above)`);
+      return failed;
     }
     case 'stats': {
       const collection = checkCollection(values.collection);
       const db = database();
       const live = await reach(() => readCollection(db, collection));
-      const archived = await readCollection(db, archiveOf(collection));
+      const archived = await within(readCollection(db, archiveOf(collection)), `reading ${archiveOf(collection)}`, context.timeoutMs);
       for (const line of describeTrackRecord(collection, trackRecord(live, archived))) say(line);
       return 0;
     }
@@ -304,12 +343,13 @@ async function add(args: readonly string[], database: () => Firestore): Promise<
 }
 
 if (require.main === module) {
+  keepGoingWhenPipesClose();
   run(process.argv.slice(2)).then(
-    (code) => process.exit(code),
+    (code) => exitWhenFlushed(code),
     (error: unknown) => {
       tell(`tips: ${(error as Error).message ?? String(error)}`);
       if (error instanceof UsageError) console.error(USAGE);
-      process.exit(error instanceof UsageError ? 2 : 1);
+      return exitWhenFlushed(error instanceof UsageError ? 2 : 1);
     },
   );
 }

@@ -7,6 +7,11 @@ import { parse as parseCsv } from 'csv-parse/sync';
 
 import { dayNumber, readParts, type DayNumber } from '../app/datecomparator';
 import { outcomeOf, PREDICTION_COLLECTIONS, PREDICTION_KEYS, type PredictionKey, type PredictionRecord } from '../app/predictionrecord';
+import { duplicateKeys } from './jsonkeys';
+import { escapeText } from './output';
+
+// Where tips are printed, they are escaped by the one rule in output.ts.
+export { escapeText };
 
 export interface Tip {
   readonly id: string;
@@ -49,10 +54,50 @@ export function archiveOf(collection: string): string {
 /** The fields that name a tip: the match (teams, day and kick-off) and the pick. */
 export const NAMING_KEYS = ['home_team', 'away_team', 'match_date', 'match_time', 'game_prediction'] as const satisfies readonly PredictionKey[];
 
+/** Zero-width characters: invisible, and no part of a name. */
+const ZERO_WIDTH = /[\u200b-\u200d\u2060\ufeff]/g;
+
+/**
+ * A naming text as it counts for telling tips apart: NFC (an "é" typed as one character or as
+ * "e" and an accent is the same letter), without zero-width characters and without spaces
+ * around it. Texts that differ only invisibly name the same team, day or pick.
+ */
+export function nameText(text: string): string {
+  return text.normalize('NFC').replace(ZERO_WIDTH, '').trim();
+}
+
+/** What was done to a naming text by nameText, in words, or undefined when it stays as it was. */
+function normalisedHow(text: string): string | undefined {
+  if (nameText(text) === text) return undefined;
+  const how: string[] = [];
+  if (text.normalize('NFC') !== text) how.push('letters recomposed (NFC)');
+  if (ZERO_WIDTH.test(text)) how.push('zero-width characters removed');
+  ZERO_WIDTH.lastIndex = 0;
+  if (text.replace(ZERO_WIDTH, '').normalize('NFC').trim() !== text.replace(ZERO_WIDTH, '').normalize('NFC')) how.push('spaces around it trimmed');
+  return how.join(', ');
+}
+
 /** What names a tip, as one text; undefined for a document whose naming fields are not all texts. */
 export function namingKey(fields: Readonly<Record<string, unknown>>): string | undefined {
   if (NAMING_KEYS.some((key) => typeof fields[key] !== 'string')) return undefined;
-  return NAMING_KEYS.map((key) => `${key}\u0000${fields[key] as string}\u0000`).join('');
+  return NAMING_KEYS.map((key) => `${key}\u0000${nameText(fields[key] as string)}\u0000`).join('');
+}
+
+/** The match and pick of a tip in a few words, for messages that set two tips side by side. */
+export function describeMatch(fields: Readonly<Record<string, unknown>>): string {
+  const t = (key: string) => (typeof fields[key] === 'string' ? (fields[key] as string) : `<${key}?>`);
+  return `${t('home_team')} vs ${t('away_team')}, ${t('match_date')} ${t('match_time')}, ${t('game_prediction')}`;
+}
+
+/**
+ * Whether two tips are the same match and pick (teams, day, kick-off and pick, as nameText
+ * sees them). A document whose naming fields are not all texts is taken as the same: it can
+ * only be repaired, as before.
+ */
+export function sameMatch(a: Readonly<Record<string, unknown>>, b: Readonly<Record<string, unknown>>): boolean {
+  const ka = namingKey(a);
+  const kb = namingKey(b);
+  return ka === undefined || kb === undefined || ka === kb;
 }
 
 /**
@@ -174,7 +219,15 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
       errors.push(`${label}${id !== undefined ? ` (id ${id})` : ''}: ${problems.join('; ')}`);
       return;
     }
-    const record = Object.fromEntries(PREDICTION_KEYS.map((k) => [k, fields[k] as string])) as PredictionRecord;
+    const given = Object.fromEntries(PREDICTION_KEYS.map((k) => [k, fields[k] as string])) as PredictionRecord;
+    // The texts that name the tip are stored as nameText gives them, so that a file with an
+    // invisible variant of a name finds the same tip, and the app shows one spelling.
+    const notes = NAMING_KEYS.flatMap((key) => {
+      const how = normalisedHow(given[key]);
+      return how === undefined ? [] : [`${key} ${JSON.stringify(given[key])} is stored as ${JSON.stringify(nameText(given[key]))} (${how})`];
+    });
+    const record: PredictionRecord = { ...given, ...Object.fromEntries(NAMING_KEYS.map((key) => [key, nameText(given[key])])) };
+    if (notes.length > 0) warnings.push(`${label}: ${notes.join('; ')}`);
     id ??= tipId(record);
     const tooBig = sizeProblems(collection, id, record);
     if (tooBig.length > 0) {
@@ -207,12 +260,27 @@ function readCsv(path: string, text: string): { rows: unknown[]; warnings: strin
           `missing: ${missing.join(', ')}; found: ${header.map((h) => escapeText(h)).join(',')}`,
       );
     }
+    // csv-parse would keep the last of two equal columns and drop the other's cells.
+    const twice = [...new Set(header.filter((h, i) => header.indexOf(h) !== i))];
+    if (twice.length > 0) {
+      throw new Error(
+        `${path} line 1: the header row names ${twice.map((h) => `${escapeText(h)} (columns ${header.flatMap((x, i) => (x === h ? [i + 1] : [])).join(' and ')})`).join(', ')} more than once; ` +
+          'keep one column of each name',
+      );
+    }
     const extra = header.filter((h) => !known.includes(h));
     if (extra.length > 0) warnings.push(`${path}: further column${extra.length > 1 ? 's' : ''} ${extra.map((h) => escapeText(h)).join(', ')} will not be imported (a misspelt key?)`);
     return header.map((h) => (known.includes(h) ? h : false));
   };
   try {
-    const rows = parseCsv(text, { columns, skip_empty_lines: true, bom: true, trim: false }) as Record<string, unknown>[];
+    const parsed = parseCsv(text, { columns, skip_empty_lines: true, bom: true, trim: false, info: true }) as { record: Record<string, unknown>; info: { lines: number } }[];
+    // Spreadsheets leave rows of empty cells (",,,,,,,,") below the data: they hold no tip.
+    const blank = parsed.filter(({ record }) => Object.values(record).every((cell) => typeof cell === 'string' && cell.trim() === ''));
+    if (blank.length > 0) {
+      const lines = blank.map(({ info }) => info.lines);
+      warnings.push(`${path}: ${blank.length} blank row${blank.length > 1 ? 's' : ''} skipped (line${lines.length > 1 ? 's' : ''} ${lines.slice(0, 10).join(', ')}${lines.length > 10 ? ', …' : ''})`);
+    }
+    const rows = parsed.filter((row) => !blank.includes(row)).map(({ record }) => record);
     // An empty id cell asks for the id to be derived, as a row without the column does.
     for (const row of rows) if (row.id === '') delete row.id;
     return { rows, warnings };
@@ -244,6 +312,21 @@ export function parseTipFile(path: string, text: string): TipFile {
     data = JSON.parse(text.replace(/^\ufeff/, ''));
   } catch (error) {
     throw new Error(`${path} is not valid JSON: ${(error as Error).message}`);
+  }
+  const twice = duplicateKeys(text.replace(/^\ufeff/, ''));
+  if (twice.length > 0) {
+    const where = (path: readonly (string | number)[]) => {
+      if (path.length === 0) return 'the file';
+      const [first, second] = path;
+      // A list of records, or collections each holding one: the record a key is repeated in.
+      const record = typeof first === 'number' ? `record ${first + 1}` : typeof second === 'number' ? `${String(first)} record ${second + 1}` : String(first);
+      const inner = path.slice(typeof first === 'number' ? 1 : 2).join('.');
+      return inner === '' ? record : `${record} (${inner})`;
+    };
+    throw new Error(
+      `${path}: ${twice.map((d) => `line ${d.line}: ${where(d.path)} names "${escapeText(d.key)}" twice`).join('; ')}; ` +
+        'JSON keeps only the last of them, so nothing of the file is taken: keep one of each',
+    );
   }
   if (Array.isArray(data)) return { byCollection: new Map([[undefined, data]]), warnings: [] };
   if (isFieldMap(data)) {
@@ -314,22 +397,40 @@ export interface ChangedTip {
   readonly version?: unknown;
 }
 
+/** A tip of the file that was archived earlier, to be brought back into the collection. */
+export interface RestoredTip {
+  readonly id: string;
+  readonly record: PredictionRecord;
+  /** The archived copy's update time: it is removed only if it is still as read. */
+  readonly archivedVersion?: unknown;
+}
+
 export interface StorePlan {
   readonly added: Tip[];
   readonly changed: ChangedTip[];
   readonly unchanged: string[];
   /** Ids of tips settled in the store and open in the file, whose outcome is kept. */
   readonly keptSettled: string[];
+  /** Ids whose stored tip is another match, put in its place because --replace asked so. */
+  readonly replaced: string[];
+  /** Tips of the file already in the archive: left there, and not written. */
+  readonly archived: string[];
+  /** Tips of the file already in the archive, moved back because --restore asked so. */
+  readonly restored: RestoredTip[];
+  /** Tips of the file that nothing is written for, each with why and what to do. */
+  readonly conflicts: string[];
   readonly warnings: string[];
 }
 
-/**
- * Compares checked tips with what the collection holds. A tip is found under its id, or, for
- * a record without an id of its own, under any stored id with the same teams, date, time and
- * pick (tips written by earlier versions of this tool). A won or lost outcome in the store is
- * never put back to open: its status and result are kept.
- */
-export function compareWithStore(tips: readonly Tip[], stored: readonly StoredTip[]): StorePlan {
+export interface CompareOptions {
+  /** Put a file's tip in place of another match stored under its id. */
+  readonly replace?: boolean;
+  /** Bring tips that are in the archive back into the collection. */
+  readonly restore?: boolean;
+}
+
+/** Documents by id, and by what names them (tips written under ids of older versions). */
+function indexStored(stored: readonly StoredTip[]) {
   const byId = new Map(stored.map((doc) => [doc.id, doc]));
   const byName = new Map<string, StoredTip[]>();
   for (const doc of stored) {
@@ -339,31 +440,83 @@ export function compareWithStore(tips: readonly Tip[], stored: readonly StoredTi
     if (list === undefined) byName.set(key, [doc]);
     else list.push(doc);
   }
-  const plan: StorePlan = { added: [], changed: [], unchanged: [], keptSettled: [], warnings: [] };
-  for (const tip of tips) {
-    let doc = byId.get(tip.id);
-    if (doc === undefined && tip.givenId !== true) {
-      const same = byName.get(namingKey(tip.record) as string) ?? [];
-      doc = same[0];
-      if (same.length > 1) {
-        plan.warnings.push(
-          `stored tips ${same.map((d) => d.id).join(', ')} name the same match and pick; ${doc?.id} is updated. ` +
-            'Remove the others with: npm run tips -- remove ID --collection NAME',
-        );
-      }
+  return { byId, byName };
+}
+
+/** A file's record against a stored one: a won or lost outcome is never put back to open. */
+function keepingSettled(record: PredictionRecord, doc: StoredTip): { record: PredictionRecord; kept: boolean } {
+  if (outcomeOf(doc.fields.match_status) !== 'open' && outcomeOf(record.match_status) === 'open') {
+    return {
+      record: { ...record, match_status: doc.fields.match_status as string, results: typeof doc.fields.results === 'string' ? doc.fields.results : record.results },
+      kept: true,
+    };
+  }
+  return { record, kept: false };
+}
+
+/**
+ * Compares checked tips with what the collection and its archive hold. A tip is found under
+ * its id, or, for a record without an id of its own, under any stored id with the same teams,
+ * date, time and pick (tips written by earlier versions of this tool). A won or lost outcome
+ * is kept only for the same match, and never put back to open. Another match under a tip's id
+ * is a conflict (unless `replace`), and nothing is written for it. A tip already archived stays
+ * in the archive (unless `restore`), so that archiving and importing the same file again
+ * never makes two copies, one of them open.
+ */
+export function compareWithStore(tips: readonly Tip[], stored: readonly StoredTip[], archive: readonly StoredTip[] = [], options: CompareOptions = {}): StorePlan {
+  const live = indexStored(stored);
+  const archived = indexStored(archive);
+  const plan: StorePlan = { added: [], changed: [], unchanged: [], keptSettled: [], replaced: [], archived: [], restored: [], conflicts: [], warnings: [] };
+  const find = (index: ReturnType<typeof indexStored>, tip: Tip, where: string) => {
+    const doc = index.byId.get(tip.id);
+    if (doc !== undefined || tip.givenId === true) return doc;
+    const same = index.byName.get(namingKey(tip.record) as string) ?? [];
+    if (same.length > 1) {
+      plan.warnings.push(
+        `${where} tips ${same.map((d) => d.id).join(', ')} name the same match and pick; ${same[0]?.id} is ${where === 'stored' ? 'updated' : 'the one compared'}. ` +
+          'Remove the others with: npm run tips -- remove ID --collection NAME' + (where === 'stored' ? '' : ' --archive'),
+      );
     }
-    if (doc === undefined) {
+    return same[0];
+  };
+  for (const tip of tips) {
+    const doc = find(live, tip, 'stored');
+    if (doc !== undefined) {
+      if (!sameMatch(doc.fields, tip.record)) {
+        if (options.replace !== true) {
+          plan.conflicts.push(
+            `${tip.id}: the file's tip (${describeMatch(tip.record)}) is another match than the one stored under this id (${describeMatch(doc.fields)}); ` +
+              'nothing is written for it. Give the new tip an id of its own, or import again with --replace to put it in place of the stored one',
+          );
+          continue;
+        }
+        plan.replaced.push(doc.id);
+        const changes = PREDICTION_KEYS.filter((key) => doc.fields[key] !== tip.record[key]).map((field) => ({ field, from: doc.fields[field], to: tip.record[field] }));
+        plan.changed.push({ id: doc.id, record: tip.record, changes, version: doc.version });
+        continue;
+      }
+      const { record, kept } = keepingSettled(tip.record, doc);
+      if (kept) plan.keptSettled.push(doc.id);
+      const changes = PREDICTION_KEYS.filter((key) => doc.fields[key] !== record[key]).map((field) => ({ field, from: doc.fields[field], to: record[field] }));
+      if (changes.length === 0) plan.unchanged.push(doc.id);
+      else plan.changed.push({ id: doc.id, record, changes, version: doc.version });
+      continue;
+    }
+    const old = find(archived, tip, 'archived');
+    if (old === undefined) {
       plan.added.push(tip);
       continue;
     }
-    let record = tip.record;
-    if (outcomeOf(doc.fields.match_status) !== 'open' && outcomeOf(record.match_status) === 'open') {
-      record = { ...record, match_status: doc.fields.match_status as string, results: typeof doc.fields.results === 'string' ? doc.fields.results : record.results };
-      plan.keptSettled.push(doc.id);
+    if (!sameMatch(old.fields, tip.record)) {
+      // An archived record is never replaced from a file: the id stays with it.
+      plan.conflicts.push(
+        `${tip.id}: the file's tip (${describeMatch(tip.record)}) is another match than the archived tip with this id (${describeMatch(old.fields)}); ` +
+          'nothing is written for it. Give the new tip an id of its own',
+      );
+      continue;
     }
-    const changes = PREDICTION_KEYS.filter((key) => doc.fields[key] !== record[key]).map((field) => ({ field, from: doc.fields[field], to: record[field] }));
-    if (changes.length === 0) plan.unchanged.push(doc.id);
-    else plan.changed.push({ id: doc.id, record, changes, version: doc.version });
+    if (options.restore === true) plan.restored.push({ id: old.id, record: keepingSettled(tip.record, old).record, archivedVersion: old.version });
+    else plan.archived.push(old.id);
   }
   return plan;
 }
@@ -437,6 +590,47 @@ function sortMonths<T>(months: Map<string, T>): [string, T][] {
   return [...months].sort(([a], [b]) => rank(a) - rank(b) || (a < b ? -1 : a > b ? 1 : 0));
 }
 
+/** The tips an archive run can move, once the archive's own tips are taken into account. */
+export interface ArchiveTargets {
+  readonly move: StoredTip[];
+  /** Ids already archived with exactly these fields (a run that stopped): written again, the same. */
+  readonly again: Set<string>;
+  /** Tips that stay where they are, because the archive holds another tip under their id. */
+  readonly conflicts: string[];
+}
+
+/** The fields in which two documents differ, as `field "from" → "to"`. */
+function differences(from: Readonly<Record<string, unknown>>, to: Readonly<Record<string, unknown>>): string[] {
+  const keys = [...new Set([...Object.keys(from), ...Object.keys(to)])].sort();
+  const shown = (v: unknown) => (v === undefined ? 'nothing' : JSON.stringify(v));
+  return keys.filter((k) => JSON.stringify(from[k]) !== JSON.stringify(to[k])).map((k) => `${k} ${shown(from[k])} → ${shown(to[k])}`);
+}
+
+/**
+ * An archive never overwrites a different tip: a tip moves only if the archive has nothing
+ * under its id, or exactly the same fields (the copy of a run that stopped).
+ */
+export function checkArchiveTargets(collection: string, move: readonly StoredTip[], archive: readonly StoredTip[]): ArchiveTargets {
+  const archived = new Map(archive.map((doc) => [doc.id, doc]));
+  const targets: ArchiveTargets = { move: [], again: new Set(), conflicts: [] };
+  for (const tip of move) {
+    const old = archived.get(tip.id);
+    if (old === undefined) targets.move.push(tip);
+    else if (differences(old.fields, tip.fields).length === 0) {
+      targets.move.push(tip);
+      targets.again.add(tip.id);
+    } else {
+      targets.conflicts.push(
+        `${tip.id} stays in ${collection}: ${archiveOf(collection)} already holds another tip under this id ` +
+          `(archived: ${describeMatch(old.fields)}; in ${collection}: ${describeMatch(tip.fields)}; differing: ${differences(old.fields, tip.fields).join(', ')}). ` +
+          `Keep one: remove the archived one with \`npm run tips -- remove ${tip.id} --collection ${collection} --archive\`, ` +
+          `or the live one with \`npm run tips -- remove ${tip.id} --collection ${collection}\``,
+      );
+    }
+  }
+  return targets;
+}
+
 export function describeArchivePlan(collection: string, plan: ArchivePlan): string[] {
   const lines = [
     `${collection} → ${archiveOf(collection)}: ${plural(plan.move.length, 'settled tip')} with a match day before ${formatDay(plan.cutoff)} move; ` +
@@ -505,22 +699,4 @@ export function describeTrackRecord(collection: string, record: TrackRecord): st
     lines.push(`${month.padEnd(width)}  ${String(t.won).padStart(5)}  ${String(t.lost).padStart(5)}  ${share(t).padStart(6)}  ${String(t.open).padStart(5)}`);
   }
   return lines;
-}
-
-// ---- Output ---------------------------------------------------------------------------------
-
-const CONTROL = /[\p{Cc}\u2028\u2029\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
-const NAMED: Readonly<Record<string, string>> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
-
-/**
- * A stored or typed text made safe for a terminal: control characters (escape sequences
- * included) and text-direction overrides are shown as escapes, never sent as they are.
- */
-export function escapeText(text: string): string {
-  return text.replace(CONTROL, (c) => {
-    const named = NAMED[c];
-    if (named !== undefined) return named;
-    const code = c.codePointAt(0) as number;
-    return code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`;
-  });
 }

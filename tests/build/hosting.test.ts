@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { policySources } from '../../scripts/csp';
-import { headersFor, hostingHeaders, serveStatic, withConnectSources } from '../../scripts/static-server';
+import { headersFor, hostingHeaders, hostingRewrites, rewriteFor, serveStatic, withConnectSources } from '../../scripts/static-server';
 
 const policy = (): string => headersFor(hostingHeaders(), '/index.html')['Content-Security-Policy'] ?? '';
 
@@ -36,7 +36,7 @@ describe('static server', () => {
     writeFileSync(join(root, 'index.html'), '<p>app</p>');
     mkdirSync(join(root, 'assets'));
     writeFileSync(join(root, 'assets', 'a.js'), 'let a;');
-    ({ url, server } = await serveStatic(root, 0, '127.0.0.1', { headers: hostingHeaders() }));
+    ({ url, server } = await serveStatic(root, 0, '127.0.0.1', { headers: hostingHeaders(), rewrites: hostingRewrites() }));
   });
   afterAll(async () => {
     await new Promise((r) => server.close(r));
@@ -45,6 +45,7 @@ describe('static server', () => {
 
   it.each([
     ['/', 200, '<p>app</p>'],
+    ['/premium', 200, '<p>app</p>'],
     ['/premium/ov3', 200, '<p>app</p>'],
     ['/assets/a.js', 200, 'let a;'],
     ['/%E0%A4%A', 400, 'Bad request'],
@@ -55,6 +56,18 @@ describe('static server', () => {
     expect(response.status).toBe(status);
     expect(response.body).toContain(body);
   });
+
+  // After a deploy, an open tab of the previous one asks for its lazy chunks by their old names:
+  // the page under a script's address, kept for a year, would break that tab until then.
+  it.each(['/_expo/static/js/web/index-0000000000000000000000000000000.js', '/assets/assets/nope.png', '/assets/a.js.map', '/favicon.ico', '/nowhere'])(
+    'answers a missing file %s with a 404, never the page',
+    async (path) => {
+      const response = await get(url, path);
+      expect(response.status).toBe(404);
+      expect(response.body).not.toContain('<p>app</p>');
+      expect(response.headers['content-type']).not.toMatch(/html/);
+    },
+  );
 
   it('keeps serving after a malformed address', async () => {
     expect((await get(url, '/%E0%A4%A')).status).toBe(400);
@@ -87,6 +100,20 @@ describe('static server', () => {
   it('adds a local emulator to connect-src only', () => {
     const local = headersFor(withConnectSources(hostingHeaders(), ['http://127.0.0.1:8080']), '/')['Content-Security-Policy'];
     expect(local).toBe(policy().replace(/connect-src([^;]*)/, 'connect-src$1 http://127.0.0.1:8080'));
+  });
+});
+
+describe('rewrites in firebase.json', () => {
+  it.each([
+    ['/premium', '/index.html'],
+    ['/premium/ov3', '/index.html'],
+    ['/premium/btts', '/index.html'],
+    ['/_expo/static/js/web/index-0123abcd.js', undefined],
+    ['/assets/assets/background_image.760ee2a4.png', undefined],
+    ['/sw.js', undefined],
+    ['/premium/ov3/x.js', undefined],
+  ])('serves the page for the app addresses only: %s → %s', (path, destination) => {
+    expect(rewriteFor(hostingRewrites(), path)).toBe(destination);
   });
 });
 

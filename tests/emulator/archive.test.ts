@@ -113,12 +113,32 @@ describeWithEmulator('archiving settled tips', () => {
     expect(await ids(A)).toEqual(Object.keys(many).sort());
   });
 
-  it('completes a move that was copied and not yet removed, leaving one copy', async () => {
+  it('completes a move whose copy is already in the archive, exactly as it is, leaving one copy', async () => {
     await seed({ 'won-jan': mixed['won-jan'] });
-    // A copy from a run that stopped after copying; the live tip has since been corrected.
-    await tool.db.collection(A).doc('won-jan').set({ ...mixed['won-jan'], results: '1-1' });
+    await tool.db.collection(A).doc('won-jan').set(mixed['won-jan']);
     expect(await archive()).toBe(0);
     expect(await everything()).toEqual({ live: {}, archive: { 'won-jan': mixed['won-jan'] } });
+  });
+
+  it.each([
+    ['the same match with another result', { ...mixed['won-jan'], results: '1-1' }, 'differing: results "1-1" → "2-1"'],
+    ['another match', tip('Verona', '03.01.2025', 'lost'), 'archived: Verona vs Lazio, 03.01.2025 20:45'],
+  ])('never writes over an archived tip with different fields (%s): it stays, named beside the archived one', async (_, archived, detail) => {
+    await seed({ 'won-jan': mixed['won-jan'], 'lost-jan': mixed['lost-jan'] });
+    await tool.db.collection(A).doc('won-jan').set(archived);
+    expect(await archive()).toBe(1);
+    expect(err[0]).toContain(`conflict: won-jan stays in ${C}: ${A} already holds another tip under this id`);
+    expect(err[0]).toContain(detail);
+    expect(err[0]).toContain(`in ${C}: Roma vs Lazio, 10.01.2026 20:45`);
+    expect(err[0]).toContain(`\`npm run tips -- remove won-jan --collection ${C} --archive\``);
+    expect(err[1]).toBe('1 tip not moved because of a conflict (see above)');
+    expect(out[out.length - 1]).toBe(`${C}: 1 tip moved to ${A}`);
+    expect(await everything()).toEqual({ live: { 'won-jan': mixed['won-jan'] }, archive: { 'won-jan': archived, 'lost-jan': mixed['lost-jan'] } });
+
+    // The operator keeps the live one: the archived copy goes, and the move goes through.
+    expect(await run(['remove', 'won-jan', '--collection', C, '--archive'])).toBe(0);
+    expect(await archive()).toBe(0);
+    expect(await everything()).toEqual({ live: {}, archive: { 'won-jan': mixed['won-jan'], 'lost-jan': mixed['lost-jan'] } });
   });
 
   it('leaves a tip changed while the move was under way where it is, with the change', async () => {

@@ -105,6 +105,91 @@ describeWithEmulator('the tips tool', () => {
     expect(docs.find((d) => d.id === idOf(2))).toMatchObject({ match_status: 'lost', results: '0-1', odd_value: '1.85' });
   });
 
+  it('keeps a settled outcome only for the same match: another match under a used id is a conflict, written only on --replace', async () => {
+    const first = { id: '1', ...tip(1, { home_team: 'Arsenal', away_team: 'Spurs', match_status: 'won', results: '2-1' }) };
+    const other = { id: '1', ...tip(2, { home_team: 'Chelsea', away_team: 'Leeds', match_date: '08.03.2026' }) };
+    await run(['import', file('first.json', [first]), '--collection', C]);
+    out.length = 0;
+    const path = file('other.json', [other, tip(3)]);
+    expect(await run(['import', path, '--collection', C])).toBe(1);
+    expect(out).toEqual([`${C}: 1 new, 0 changed, 0 unchanged; 1 conflict, not written`, `${C}: 1 tip written`]);
+    expect(err).toEqual([
+      'conflict: 1: the file\'s tip (Chelsea vs Leeds, 08.03.2026 15:30, BTTS Yes) is another match than the one stored under this id ' +
+        '(Arsenal vs Spurs, 2.12.2026 15:30, BTTS Yes); nothing is written for it. Give the new tip an id of its own, or import again with --replace to put it in place of the stored one',
+      '1 tip not written because of a conflict (see above)',
+    ]);
+    expect((await tool.db.collection(C).doc('1').get()).data()).toEqual((({ id: _, ...f }) => f)(first));
+    expect((await stored()).map((d) => d.id).sort()).toEqual(['1', idOf(3)].sort());
+
+    out.length = 0;
+    expect(await run(['import', path, '--collection', C, '--replace'])).toBe(0);
+    expect(out[0]).toBe(`${C}: 0 new, 0 changed, 1 unchanged; 1 replaced (another match under the same id)`);
+    expect(out[1]).toMatch(/^ {2}replaced 1: home_team "Arsenal" → "Chelsea", away_team "Spurs" → "Leeds", match_date "2.12.2026" → "08.03.2026", match_status "won" → "pending", results "2-1" → ""$/);
+    expect((await tool.db.collection(C).doc('1').get()).data()).toEqual((({ id: _, ...f }) => f)(other));
+  });
+
+  it('leaves a tip already archived in the archive, and brings it back only on --restore', async () => {
+    const path = file('season.json', [tip(1, { match_date: '01.01.2020' }), tip(2, { match_date: '02.01.2020' })]);
+    await run(['import', path, '--collection', C]);
+    await run(['settle', idOf(1, { match_date: '01.01.2020' }), '--collection', C, '--status', 'won', '--results', '2-1']);
+    await run(['archive', '--collection', C, '--older-than', '30']);
+    const id = idOf(1, { match_date: '01.01.2020' });
+    const archivedTip = (await tool.db.collection(`${C}_archive`).doc(id).get()).data();
+
+    out.length = 0;
+    expect(await run(['import', path, '--collection', C])).toBe(0);
+    expect(out).toEqual([
+      `${C}: 0 new, 0 changed, 1 unchanged; 1 already archived, left in ${C}_archive`,
+      `  archived ${id}: stays in ${C}_archive (import with --restore to bring it back)`,
+      `${C}: 0 tips written`,
+    ]);
+    expect((await stored()).map((d) => d.id)).toEqual([idOf(2, { match_date: '02.01.2020' })]);
+    out.length = 0;
+    await run(['stats', '--collection', C]);
+    expect(out[0]).toBe(`${C} with ${C}_archive: 1 won, 0 lost, 100.0% won of 1 settled; 1 open`);
+
+    out.length = 0;
+    expect(await run(['import', path, '--collection', C, '--restore'])).toBe(0);
+    expect(out[0]).toBe(`${C}: 0 new, 0 changed, 1 unchanged; 1 restored from ${C}_archive`);
+    expect((await tool.db.collection(C).doc(id).get()).data()).toEqual(archivedTip);
+    expect(await stored(`${C}_archive`)).toEqual([]);
+  });
+
+  it('refuses a file tip under the id of another, archived match, and keeps the archived one', async () => {
+    const old = { id: 'derby', ...tip(1, { match_status: 'lost', results: '0-1' }) };
+    await tool.db.collection(`${C}_archive`).doc('derby').set((({ id: _, ...f }) => f)(old));
+    expect(await run(['import', file('derby.json', [{ ...tip(2), id: 'derby' }]), '--collection', C, '--replace', '--restore'])).toBe(1);
+    expect(err[0]).toMatch(/^conflict: derby: the file's tip \(Home 2 vs Away 2, .*\) is another match than the archived tip with this id \(Home 1 vs Away 1, .*\); nothing is written for it. Give the new tip an id of its own$/);
+    expect(await stored()).toEqual([]);
+    expect(await stored(`${C}_archive`)).toEqual([old]);
+  });
+
+  it('finds the same tip whatever invisible variant of a name a file gives, and stores one spelling', async () => {
+    const names = ['Atl\u00e9tico Madrid', 'Atle\u0301tico Madrid', 'Atl\u00e9tico Madrid ', 'Atl\u00e9tico\u200b Madrid'];
+    for (const [i, name] of names.entries()) {
+      err.length = 0;
+      expect(await run(['import', file(`variant${i}.json`, [tip(1, { home_team: name })]), '--collection', C])).toBe(0);
+      if (i > 0) expect(err[0]).toMatch(/^warning: .* record 1: home_team ".*" is stored as "Atlético Madrid" \(.+\)$/);
+    }
+    expect(await stored()).toEqual([{ id: idOf(1, { home_team: 'Atl\u00e9tico Madrid' }), ...tip(1, { home_team: 'Atl\u00e9tico Madrid' }) }]);
+  });
+
+  it('imports tips of the largest size in batches the database takes, and within the bound of one request', async () => {
+    const big = (i: number) => tip(i, { league_name: 'L'.repeat(1_000_000) });
+    expect(await run(['import', file('big.json', Array.from({ length: 15 }, (_, i) => big(i))), '--collection', C])).toBe(0);
+    expect((await tool.db.collection(C).count().get()).data().count).toBe(15);
+  });
+
+  it('gives up on a write that is not answered, saying so, rather than waiting', async () => {
+    const silent = {
+      collection: (name: string) => tool.db.collection(name),
+      batch: () => Object.assign(tool.db.batch(), { commit: () => new Promise(() => undefined) }),
+    } as unknown as Firestore;
+    expect(await run(['import', file('one.json', [tip(1)]), '--collection', C], { database: () => silent, timeoutMs: 200 })).toBe(1);
+    expect(err[0]).toBe(`${C}: writing stopped after 0 records: writing 1 tip: the Firestore emulator at ${EMULATOR_HOST} (FIRESTORE_EMULATOR_HOST) did not answer within 0.2 s`);
+    expect(await stored()).toEqual([]);
+  });
+
   it('updates, settles, lists and removes tips stored under ids of an older version', async () => {
     await tool.db.collection(C).doc('0123456789abcdef0123').set(tip(1));
     expect(await run(['import', file('again.json', [tip(1, { odd_value: '1.95' })]), '--collection', C])).toBe(0);
@@ -227,7 +312,7 @@ describeWithEmulator('the tips tool', () => {
   });
 
   it.each([
-    [['remove', 't1', '--collection', C, '--archive'], 'remove does not take --archive'],
+    [['list', '--collection', C, '--dry-run'], 'list does not take --dry-run'],
     [['settle', 't1', '--collection', C, '--status', 'won', '--dry-run'], 'settle does not take --dry-run'],
   ])('refuses an option its command does not take: %j', async (args, message) => {
     await tool.db.collection(C).doc('t1').set(tip(1));

@@ -9,7 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
 import { clearEmulator, loadRules } from '../../scripts/emulator';
-import { hostingHeaders, serveStatic, withConnectSources } from '../../scripts/static-server';
+import { hostingHeaders, hostingRewrites, serveStatic, withConnectSources } from '../../scripts/static-server';
 import { E2E_PROJECT, e2eWebDist } from './e2e';
 import { holdE2eLock } from './e2elock';
 import { describeWhenAvailable, EMULATOR_HOST } from './needs';
@@ -94,9 +94,9 @@ export function useHarness(): Harness {
   beforeAll(async () => {
     release = await holdE2eLock(LOCK_WAIT_MS);
     const dist = webBuild();
-    // Served with the site's own headers (its Content-Security-Policy), the emulator allowed as the database.
+    // Served with the site's own headers (its Content-Security-Policy) and rewrites, the emulator allowed as the database.
     const headers = withConnectSources(hostingHeaders(), [`http://${EMULATOR_HOST as string}`]);
-    ({ url: harness.url, server } = await serveStatic(dist, 0, '127.0.0.1', { headers }));
+    ({ url: harness.url, server } = await serveStatic(dist, 0, '127.0.0.1', { headers, rewrites: hostingRewrites() }));
     browser = await chromium.launch({
       executablePath: CHROMIUM,
       args: CHROMIUM_ARGS,

@@ -20,6 +20,17 @@ describe('.gitignore', () => {
     'keys/key.json',
     'my-project-service-account.json',
     'my-project-firebase-adminsdk-x1y2z-0123456789.json',
+    'serviceAccountKey.json',
+    'config/serviceAccountKey.json',
+    'service-account.json',
+    'service-account-prod.json',
+    'credentials.json',
+    'my-project-1a2b3c4d5e6f.json',
+    'server.pem',
+    'push.p12',
+    'AuthKey_ABC123.p8',
+    'upload.jks',
+    'release.keystore',
     'google-services.json',
     'GoogleService-Info.plist',
     'android-real/google-services.json',
@@ -31,7 +42,7 @@ describe('.gitignore', () => {
     expect(ignored(path)).toBe(true);
   });
 
-  it.each(['native/google-services.json', 'native/GoogleService-Info.plist', 'package.json', 'data/demo-tips.json', 'app.config.ts'])(
+  it.each(['native/google-services.json', 'native/GoogleService-Info.plist', 'package.json', 'package-lock.json', 'tsconfig.web.json', 'data/demo-tips.json', 'app.config.ts'])(
     'keeps %s',
     (path) => {
       expect(ignored(path)).toBe(false);

@@ -13,6 +13,7 @@ import {
   trackRecord,
   type StoredTip,
 } from '../../tools/tipsdata';
+import { safeJson } from '../../tools/output';
 import { sampleRecord } from '../support/fixtures';
 
 const good = sampleRecord;
@@ -66,6 +67,22 @@ describe('checking tip records', () => {
       'f record 2: odd_value is a number (2); write it as a text, "2"',
       `f record 3: has the same id ${tipId(good)} as record 1 (the same teams, date, time and pick)`,
       'f record 4: home_team is a number (3); write it as a text, "3"; away_team is missing',
+    ]);
+  });
+
+  it('stores the texts that name a tip without invisible differences, with a note, and derives one id from them', () => {
+    const variants = ['Atle\u0301tico Madrid', ' Atl\u00e9tico Madrid\u00a0', 'Atl\u00e9tico\u200b Madrid\ufeff'];
+    const { tips, warnings } = checkRecords(variants.map((home_team, i) => ({ ...good, home_team, game_prediction: `pick ${i}` })), 'f', C);
+    expect(tips.map((t) => t.record.home_team)).toEqual(['Atlético Madrid', 'Atlético Madrid', 'Atlético Madrid']);
+    expect(tips.map((t) => t.id)).toEqual(tips.map((t) => tipId({ ...good, home_team: 'Atlético Madrid', game_prediction: t.record.game_prediction })));
+    expect(warnings).toEqual([
+      'f record 1: home_team "Atle\u0301tico Madrid" is stored as "Atlético Madrid" (letters recomposed (NFC))',
+      'f record 2: home_team " Atlético Madrid\u00a0" is stored as "Atlético Madrid" (spaces around it trimmed)',
+      'f record 3: home_team "Atlético\u200b Madrid\ufeff" is stored as "Atlético Madrid" (zero-width characters removed)',
+    ]);
+    // The same match twice in one file, however it is written, is one tip named twice.
+    expect(checkRecords([good, { ...good, home_team: `${good.home_team} ` }], 'f', C).errors).toEqual([
+      `f record 2: has the same id ${tipId(good)} as record 1 (the same teams, date, time and pick)`,
     ]);
   });
 
@@ -128,6 +145,27 @@ describe('planning an import', () => {
     expect(() => planImport('t.json', text, C)).toThrow(
       new Error('t.json holds no "ov3predictions": it holds generalpredictions, bttspredictions; name one of those with --collection, or leave --collection out to import them all'),
     );
+  });
+
+  it('skips rows of empty cells, as spreadsheets leave them, and says how many', () => {
+    const row = 'Serie A,Roma,Lazio,BTTS,05.03.2024,18:45,pending,1.70,';
+    const plan = planImport('tips.csv', `${HEADER}\n${row}\n,,,,,,,,\n\n , ,,,,,,,\n`, C);
+    expect(plan.byCollection.get(C)).toHaveLength(1);
+    expect(plan.warnings).toEqual(['tips.csv: 2 blank rows skipped (lines 3, 5)']);
+    expect(() => planImport('tips.csv', `${HEADER}\n,,,,,,,,\n`, C)).toThrow(/^tips.csv: the file holds no tips$/);
+  });
+
+  it.each([
+    ['a CSV column named twice', 'tips.csv', `${HEADER},match_status\nSerie A,Roma,Lazio,BTTS,05.03.2024,18:45,won,1.70,,pending\n`,
+      'tips.csv line 1: the header row names match_status (columns 7 and 10) more than once; keep one column of each name'],
+    ['a field named twice in a record', 'tips.json', `[\n${JSON.stringify(good)},\n${JSON.stringify(good).replace('{', '{"match_status":"won",')}\n]`,
+      'tips.json: line 3: record 2 names "match_status" twice'],
+    ['a field named twice in an exported record', 'tips.json', `[{"id":"a","fields":${JSON.stringify(good).replace('{', '{"odd_value":"9",')}}]`,
+      'tips.json: line 1: record 1 (fields) names "odd_value" twice'],
+    ['a collection named twice', 'tips.json', `{\n"ov3predictions": [${JSON.stringify(good)}],\n"ov3predictions": []\n}`,
+      'tips.json: line 3: the file names "ov3predictions" twice'],
+  ])('refuses %s, naming the line and the record, rather than keep one of them', (_, path, text, message) => {
+    expect(() => planImport(path, text, C)).toThrow(message);
   });
 
   it.each([
@@ -255,8 +293,18 @@ describe('terminal output', () => {
     ['an escape sequence', 'Roma\u001b[2J\u001b]0;owned\u0007', 'Roma\\x1b[2J\\x1b]0;owned\\x07'],
     ['a new line and a tab', 'a\nb\tc\r', 'a\\nb\\tc\\r'],
     ['C1 controls and direction overrides', 'x\u009by\u202ez\u2066', 'x\\x9by\\u202ez\\u2066'],
+    ['DEL, zero-width and other invisible format characters', 'a\u007fb\u200bc\u061cd\u00ade\ufefff\u{e0041}', 'a\\x7fb\\u200bc\\u061cd\\xade\\ufefff\\u{e0041}'],
     ['ordinary texts', 'Bayern München – 1. FC Köln ⚽', 'Bayern München – 1. FC Köln ⚽'],
   ])('shows %s safely', (_, text, shown) => {
     expect(escapeText(text)).toBe(shown);
+  });
+
+  it('writes JSON under the same rule, and it reads back as the same texts', () => {
+    const value = [{ id: 'a\u202e', fields: { home_team: 'x\u009by\u007fz\u200b\u061c\u2028\u{e0041}\u001b', away_team: 'Köln ⚽' } }];
+    const json = safeJson(value);
+    // Nothing raw a terminal would act on; JSON's own line breaks are the only controls.
+    expect(json).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\p{Cf}\u2028\u2029]/u);
+    expect(json).toContain('Köln ⚽');
+    expect(JSON.parse(json)).toEqual(value);
   });
 });
