@@ -52,8 +52,10 @@ const COMMANDS: Readonly<Record<string, Command>> = {
   stats,
 };
 
+type Parsed = Pick<Invocation, 'positionals' | 'texts' | 'flags'>;
+
 /** The command line, read by the one parser every command shares, and checked against the command. */
-function parse(name: string, command: Command, args: readonly string[]): Pick<Invocation, 'positionals' | 'texts' | 'flags'> {
+function parse(name: string, command: Command, args: readonly string[]): Parsed {
   let parsed;
   try {
     parsed = parseArgs({ args: [...args], options: OPTIONS, allowPositionals: true, strict: true });
@@ -65,12 +67,14 @@ function parse(name: string, command: Command, args: readonly string[]): Pick<In
   if (stray !== undefined) throw new UsageError(`${name} does not take --${stray}`);
   const extra = parsed.positionals[command.positionals.length];
   if (extra !== undefined) {
-    const takes = command.positionals.length === 0 ? 'takes no argument but its options' : `takes one ${command.positionals.join(' ')}`;
+    const takes =
+      command.positionals.length === 0 ? 'takes no argument but its options' : `takes one ${command.positionals.join(' ')}`;
     throw new UsageError(`${name} ${takes}, not also "${escapeText(extra)}"`);
   }
   const texts: Partial<Record<OptionName, string>> = {};
   const flags: Partial<Record<OptionName, boolean>> = {};
-  for (const [option, value] of Object.entries(parsed.values) as [OptionName, string | boolean | undefined][]) {
+  const values = Object.entries(parsed.values) as [OptionName, string | boolean | undefined][];
+  for (const [option, value] of values) {
     if (typeof value === 'string') texts[option] = value;
     else if (typeof value === 'boolean') flags[option] = value;
   }

@@ -19,7 +19,10 @@ export const OPTIONS = {
   archive: { type: 'boolean' },
   'older-than': { type: 'string' },
   id: { type: 'string' },
-  ...(Object.fromEntries(PREDICTION_KEYS.map((key) => [key, { type: 'string' }])) as Record<PredictionKey, { type: 'string' }>),
+  ...(Object.fromEntries(PREDICTION_KEYS.map((key) => [key, { type: 'string' }])) as Record<
+    PredictionKey,
+    { type: 'string' }
+  >),
 } as const;
 
 export type OptionName = keyof typeof OPTIONS;
