@@ -7,6 +7,9 @@ import { build } from 'esbuild';
 import type { Firestore } from 'firebase-admin/firestore';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { blockOutsideHosts } from '../scripts/chromium';
+import { seed as seedDocs } from '../tests/support/seed';
+
 export const COLLECTION = 'generalpredictions';
 export const VIEWPORT = { width: 412, height: 860 };
 
@@ -63,32 +66,7 @@ export async function buildBarePage(outDir: string, projectId: string, emulatorH
   });
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Day `daysAgo` days before today as the app's match-date text. */
-export function matchDate(daysAgo: number): string {
-  const d = new Date(Date.now() - daysAgo * 86_400_000);
-  return `${pad(d.getUTCDate())}.${pad(d.getUTCMonth() + 1)}.${d.getUTCFullYear()}`;
-}
-
-const LEAGUES = ['Premier League', 'La Liga', 'Serie A', 'Bundesliga', 'Ligue 1', 'Eredivisie'];
-
-/** Tip number i: a few tips a day, the first ones newest. */
-export function tip(i: number, perDay = 4): Record<string, string> {
-  return {
-    league_name: LEAGUES[i % LEAGUES.length] as string,
-    home_team: `Home ${i}`,
-    away_team: `Away ${i}`,
-    game_prediction: i % 2 === 0 ? 'Over 2.5' : 'Both teams to score',
-    match_date: matchDate(Math.floor(i / perDay)),
-    match_time: `${pad(12 + (i % 10))}:00`,
-    match_status: ['won', 'lost', 'pending'][i % 3] as string,
-    odd_value: (1.3 + (i % 20) / 10).toFixed(2),
-    results: i % 3 === 2 ? '' : `${i % 4}-${i % 3}`,
-  };
-}
-
-export const tipId = (i: number) => `t${String(i).padStart(5, '0')}`;
+export { matchDate, tip, tipId, tips } from '../tests/support/tips';
 
 let clearAll: (() => Promise<void>) | undefined;
 
@@ -109,19 +87,7 @@ export async function seed(db: Firestore, docs: ReadonlyMap<string, Record<strin
       await batch.commit();
     }
   }
-  const entries = [...docs];
-  const batches: Promise<unknown>[] = [];
-  for (let i = 0; i < entries.length; i += 500) {
-    const batch = db.batch();
-    for (const [id, fields] of entries.slice(i, i + 500)) batch.set(db.collection(COLLECTION).doc(id), fields);
-    batches.push(batch.commit());
-    if (batches.length >= 4) await Promise.all(batches.splice(0));
-  }
-  await Promise.all(batches);
-}
-
-export function tips(n: number): Map<string, Record<string, string>> {
-  return new Map(Array.from({ length: n }, (_, i) => [tipId(i), tip(i)] as const));
+  await seedDocs(db, COLLECTION, docs);
 }
 
 export interface OpenPage {
@@ -138,8 +104,8 @@ export interface OpenPage {
 /** Opens a page in a fresh browser context, as a new user would. */
 export async function openPage(browser: Browser, url: string, probes: readonly string[] = []): Promise<OpenPage> {
   const context = await browser.newContext({ viewport: VIEWPORT });
-  // Nothing outside this machine is reachable (the SDK probes a Google address when its channel fails).
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+  // The SDK probes a Google address when its channel fails; here that fails at once.
+  await blockOutsideHosts(context);
   await context.addInitScript(PROBE);
   for (const probe of probes) await context.addInitScript(probe);
   // One first card per document, in the order the documents were opened.

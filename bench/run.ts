@@ -20,20 +20,21 @@ import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { chromium, type Browser } from 'playwright-core';
 
 import { dayNumber, orderByMatchDate } from '../app/datecomparator';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { keepAdminLocal } from '../scripts/lib/adminenv';
+import { blockOutsideHosts, CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { BUNDLE_BUDGET_KB, bundleSize } from '../scripts/bundlesize';
 import { clearEmulator, loadRules, startEmulator } from '../scripts/emulator';
 import { serveStatic } from '../scripts/static-server';
 import { buildWeb } from '../scripts/webbuild';
-import { tipFields } from '../tests/support/tips';
+import { seed } from '../tests/support/seed';
+import { tips } from '../tests/support/tips';
 import { compare, readsBySize, timeline, type Targets } from './compare';
 import { buildBarePage, COLLECTION, seedClearsWith, VIEWPORT } from './pages';
 import { startRelay } from './proxy';
 import { soak } from './soak';
 
 const PROJECT = 'demo-bench';
-// The bench talks to a local emulator only: firebase-admin must not probe for a cloud metadata server.
-process.env.METADATA_SERVER_DETECTION = 'none';
+keepAdminLocal();
 
 /** Resolves once cards are on screen: ms from the last data event to the frame after their paint. */
 const PAINT_PROBE = `new Promise((resolve) => {
@@ -52,16 +53,13 @@ const PAINT_PROBE = `new Promise((resolve) => {
   observer.observe(document.body, { childList: true, subtree: true });
 })`;
 
-function fieldMaps(n: number): Record<string, unknown>[] {
-  return Array.from({ length: n }, (_, i) =>
-    tipFields({
-      home_team: `Home ${i}`,
-      away_team: `Away ${i}`,
-      match_date: `${(i * 7919) % 28 + 1}.${(i * 31) % 12 + 1}.${2000 + (i % 27)}`,
-      match_status: i % 3 === 0 ? 'won' : 'pending',
-    }),
-  );
-}
+/** Tip i of the ordering and paint sets: match days scattered over 27 years, so that ordering has work to do. */
+const scattered = (i: number) => ({
+  match_date: `${(i * 7919) % 28 + 1}.${(i * 31) % 12 + 1}.${2000 + (i % 27)}`,
+  match_status: i % 3 === 0 ? 'won' : 'pending',
+});
+
+const fieldMaps = (n: number) => [...tips(n, scattered).values()];
 
 function median(f: () => void, runs: number): number {
   const times: number[] = [];
@@ -101,14 +99,9 @@ function printBundleSize(dist: string): void {
 async function paint(browser: Browser, url: string, hostPort: string, db: Firestore): Promise<void> {
   for (const n of [1000, 5000]) {
     await clearEmulator(hostPort, PROJECT);
-    const maps = fieldMaps(n);
-    for (let i = 0; i < n; i += 400) {
-      const batch = db.batch();
-      maps.slice(i, i + 400).forEach((m, j) => batch.set(db.collection(COLLECTION).doc(`t${i + j}`), m));
-      await batch.commit();
-    }
+    await seed(db, COLLECTION, tips(n, scattered));
     const context = await browser.newContext({ viewport: VIEWPORT });
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+    await blockOutsideHosts(context);
     const page = await context.newPage();
     await page.goto(url);
     // Passed as text, so that nothing of this script's compiler reaches the page.
@@ -133,8 +126,6 @@ const SOAK_TARGETS: Record<string, (t: Targets) => string> = {
 };
 
 async function main(): Promise<void> {
-  // firebase-admin talks to the emulator only: it must not look for a cloud metadata server.
-  process.env.METADATA_SERVER_DETECTION = 'none';
   const only = flag('only')?.split(',');
   const want = (part: string) => only === undefined || only.includes(part);
   const runs = Number(flag('runs') ?? 9);

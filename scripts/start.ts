@@ -6,6 +6,7 @@ import { networkInterfaces } from 'node:os';
 import { importTips } from '../tools/commands/import';
 import { openDatabase } from '../tools/database';
 import { planImport } from '../tools/tipfile';
+import { keepAdminLocal } from './lib/adminenv';
 import { INSTALL_HINT, isEmulatorUp, loadRules, startEmulator, type Emulator } from './emulator';
 
 const PROJECT_ID = process.env.FIREBASE_PROJECT_ID ?? 'demo-tips';
@@ -68,8 +69,7 @@ async function main(): Promise<void> {
 
   process.env.FIRESTORE_EMULATOR_HOST = emulator.hostPort;
   process.env.FIREBASE_PROJECT_ID = PROJECT_ID;
-  // Local mode: firebase-admin must not probe for a cloud metadata server.
-  process.env.METADATA_SERVER_DETECTION = 'none';
+  keepAdminLocal();
   await loadRules(emulator.hostPort, PROJECT_ID, readFileSync('firestore.rules', 'utf8'));
   const plan = planImport('data/demo-tips.json', readFileSync('data/demo-tips.json', 'utf8'), undefined);
   if (plan.errors.length > 0) throw new Error(`the demo data is not valid:\n${plan.errors.join('\n')}`);

@@ -6,6 +6,7 @@ import { cert, getApps, initializeApp, applicationDefault } from 'firebase-admin
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
 import { orderByMatchDate } from '../app/datecomparator';
+import { keepAdminLocal } from '../scripts/lib/adminenv';
 
 /** A document as read from the store; `version` is its update time, for writes that must not race. */
 export interface StoredTip {
@@ -46,9 +47,7 @@ export async function within<T>(request: Promise<T>, what: string, timeoutMs = R
 export function openDatabase(projectId = process.env.FIREBASE_PROJECT_ID): Firestore {
   const emulator = process.env.FIRESTORE_EMULATOR_HOST;
   if (emulator !== undefined && emulator !== '') {
-    // Against the emulator nothing may look for Google's metadata server or cloud credentials;
-    // the auth library reads this before its first lookup.
-    process.env.METADATA_SERVER_DETECTION = 'none';
+    keepAdminLocal();
   }
   const name = `tips-${projectId ?? 'default'}`;
   const existing = getApps().find((app) => app.name === name);

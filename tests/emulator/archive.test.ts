@@ -3,6 +3,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { run } from '../../tools/tips';
 import { ARCHIVE_BATCH_SIZE } from '../../tools/batches';
 import { describeWithEmulator } from '../support/emulator';
+import { seed as seedDocs } from '../support/seed';
 import { useToolSession } from '../support/toolsession';
 import { tipFields } from '../support/tips';
 
@@ -33,11 +34,7 @@ describeWithEmulator('archiving settled tips', () => {
     const read = async (c: string) => Object.fromEntries((await tool.db.collection(c).get()).docs.map((d) => [d.id, d.data()]));
     return { live: await read(C), archive: await read(A) };
   };
-  const seed = async (docs: Record<string, Record<string, unknown>>) => {
-    const batch = tool.db.batch();
-    for (const [id, fields] of Object.entries(docs)) batch.set(tool.db.collection(C).doc(id), fields);
-    await batch.commit();
-  };
+  const seed = (docs: Record<string, Record<string, unknown>>) => seedDocs(tool.db, C, docs);
   const archive = (...extra: string[]) => run(['archive', '--collection', C, '--older-than', '30', ...extra], { today: () => TODAY });
 
   const mixed = {

@@ -6,8 +6,9 @@ import { join } from 'node:path';
 
 import { describeWithEmulator, EMULATOR_HOST } from '../support/emulator';
 import { runTool } from '../support/toolprocess';
+import { seed as seedDocs } from '../support/seed';
 import { useToolSession } from '../support/toolsession';
-import { tipFields } from '../support/tips';
+import { tipFields, tips } from '../support/tips';
 
 const PROJECT = 'demo-tips-process';
 const C = 'htftpredictions';
@@ -19,15 +20,8 @@ describeWithEmulator('the tool through a pipe', () => {
   const tool = useToolSession(PROJECT);
   const env = { ...process.env, FIRESTORE_EMULATOR_HOST: EMULATOR_HOST, FIREBASE_PROJECT_ID: PROJECT };
 
-  const seed = async (status: string, match_date: (i: number) => string) => {
-    for (let start = 0; start < COUNT; start += 400) {
-      const batch = tool.db.batch();
-      for (let i = start; i < Math.min(COUNT, start + 400); i++) {
-        batch.set(tool.db.collection(C).doc(`t${String(i).padStart(4, '0')}`), tipFields({ league_name: LEAGUE, home_team: `Home ${i}`, match_date: match_date(i), match_status: status }));
-      }
-      await batch.commit();
-    }
-  };
+  const seed = (status: string, match_date: (i: number) => string) =>
+    seedDocs(tool.db, C, tips(COUNT, (i) => tipFields({ league_name: LEAGUE, home_team: `Home ${i}`, match_date: match_date(i), match_status: status })));
 
   it.each([
     ['export', (stdout: string) => (JSON.parse(stdout) as unknown[]).length],

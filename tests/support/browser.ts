@@ -7,7 +7,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
+import { blockOutsideHosts, CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
 import { clearEmulator, loadRules } from '../../scripts/emulator';
 import { hostingHeaders, hostingRewrites, serveStatic, withConnectSources } from '../../scripts/static-server';
 import { E2E_PROJECT, e2eWebDist } from './e2e';
@@ -15,6 +15,7 @@ import { holdE2eLock } from './e2elock';
 import { describeWhenAvailable, EMULATOR_HOST } from './needs';
 
 export { E2E_LINKS, E2E_PROJECT, e2eBuildEnv } from './e2e';
+export { seed } from './seed';
 export { tipFields } from './tips';
 export { until } from './wait';
 
@@ -65,7 +66,7 @@ export function useHarness(): Harness {
       await prepare?.(context);
       contexts.push(context);
       // Nothing outside this machine is reachable; record what the app asks for and answer it here.
-      await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, async (route) => {
+      await blockOutsideHosts(context, async (route) => {
         outsideRequests.push(route.request().url());
         await route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' });
       });
@@ -128,10 +129,4 @@ export function useHarness(): Harness {
   });
 
   return harness;
-}
-
-export async function seed(db: Firestore, collection: string, docs: Record<string, Record<string, unknown>>): Promise<void> {
-  const batch = db.batch();
-  for (const [id, fields] of Object.entries(docs)) batch.set(db.collection(collection).doc(id), fields);
-  await batch.commit();
 }
