@@ -1,4 +1,5 @@
 // One prediction as the operator stores it, and the collections that hold predictions.
+import { PREMIUM_CATEGORIES } from './premiumcollections';
 
 export const PREDICTION_KEYS = [
   'league_name',
@@ -59,27 +60,8 @@ export function outcomeOf(status: unknown): Outcome {
 /** The collection behind the "Free Tips" tab. */
 export const FREE_COLLECTION = 'generalpredictions';
 
-export interface PredictionCategory {
-  /** The tile label and, unchanged, the title of the category's screen. */
-  readonly label: string;
-  readonly collection: string;
-  /** The category's part of a web address. */
-  readonly slug: string;
-}
-
-export const PREMIUM_CATEGORIES: readonly PredictionCategory[] = [
-  { label: '3+   Odds', collection: 'ov3predictions', slug: 'ov3' },
-  { label: '5+   Odds', collection: 'ov5predictions', slug: 'ov5' },
-  { label: 'HTFT Odds', collection: 'htftpredictions', slug: 'htft' },
-  { label: 'BTTS Odds', collection: 'bttspredictions', slug: 'btts' },
-];
-
 export const PREDICTION_COLLECTIONS: readonly string[] = [
   FREE_COLLECTION,
   ...PREMIUM_CATEGORIES.map((c) => c.collection),
 ];
 
-/** The category whose label is exactly this text, if any. */
-export function categoryByLabel(label: string): PredictionCategory | undefined {
-  return PREMIUM_CATEGORIES.find((c) => c.label === label);
-}

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { defaultStore, type LiveQuery } from './documentstore';
 import { PredictionList } from './freetab';
-import { PREMIUM_CATEGORIES } from './predictionrecord';
+import { PREMIUM_CATEGORIES } from './premiumcollections';
 import { WHITE } from './ui/colors';
 import { Column, ScreenBackground } from './ui/screen';
 

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { log } from './platform/log';
 import { openLink } from './platform/links';
 import { appSettings, type ContactLinks } from './platform/settings';
-import { categoryByLabel, type PredictionCategory } from './predictionrecord';
+import { categoryByLabel, PREMIUM_CATEGORIES, type PredictionCategory } from './premiumcollections';
 import { DARK_PANEL, WHITE, type Palette } from './ui/colors';
 import { usePalette } from './ui/contrast';
 import { useBottomInset } from './ui/screen';
@@ -15,10 +15,14 @@ export interface PremiumPanel {
   readonly tiles: readonly { readonly label: string; readonly color: keyof Palette }[];
 }
 
+/** The tile that opens the chat link; every other tile that is not a category opens the channel. */
+const CHAT_LABEL = 'Chat with us';
+
+/** The category tiles, two to a panel in the table's order, then the operator's two contact links. */
 export const PREMIUM_PANELS: readonly PremiumPanel[] = [
-  { title: 'Silver Vip', tiles: [{ label: '3+   Odds', color: 'blue' }, { label: '5+   Odds', color: 'red' }] },
-  { title: 'Gold VVip', tiles: [{ label: 'HTFT Odds', color: 'green' }, { label: 'BTTS Odds', color: 'orange' }] },
-  { title: 'Meet Winners', tiles: [{ label: 'Chat with us', color: 'green' }, { label: 'Join us', color: 'blue' }] },
+  { title: 'Silver Vip', tiles: PREMIUM_CATEGORIES.slice(0, 2) },
+  { title: 'Gold VVip', tiles: PREMIUM_CATEGORIES.slice(2, 4) },
+  { title: 'Meet Winners', tiles: [{ label: CHAT_LABEL, color: 'green' }, { label: 'Join us', color: 'blue' }] },
 ];
 
 export type PremiumAction =
@@ -29,7 +33,7 @@ export type PremiumAction =
 export function premiumActionFor(label: string): PremiumAction {
   const category = categoryByLabel(label);
   if (category !== undefined) return { kind: 'category', category };
-  return { kind: 'link', link: label === 'Chat with us' ? 'chatLink' : 'channelLink' };
+  return { kind: 'link', link: label === CHAT_LABEL ? 'chatLink' : 'channelLink' };
 }
 
 const LINK_SETTING: Readonly<Record<keyof ContactLinks, string>> = {

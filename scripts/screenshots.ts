@@ -6,6 +6,7 @@ import { parseArgs } from 'node:util';
 
 import { chromium, type Page } from 'playwright-core';
 
+import { PREMIUM_CATEGORIES } from '../app/premiumcollections';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 const { values } = parseArgs({
@@ -39,11 +40,11 @@ async function main(): Promise<void> {
     await page.screenshot({ path: join(out, 'free-tips.png') });
 
     await page.getByRole('tab', { name: 'Premium Tips' }).click();
-    await page.getByText('3+   Odds', { exact: true }).waitFor();
+    await page.getByText(PREMIUM_CATEGORIES[0]!.label, { exact: true }).waitFor();
     await page.waitForTimeout(500);
     await page.screenshot({ path: join(out, 'premium-tips.png') });
 
-    await page.getByText('3+   Odds', { exact: true }).click();
+    await page.getByText(PREMIUM_CATEGORIES[0]!.label, { exact: true }).click();
     await page.waitForURL(/\/premium\/ov3$/);
     await cardsShown(page);
     await page.screenshot({ path: join(out, 'category.png') });

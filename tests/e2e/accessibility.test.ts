@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { PREMIUM_CATEGORIES } from '../../app/premiumcollections';
 import { axeViolations } from '../support/axe';
 import { describeInBrowser, seed, tipFields, until, useHarness } from '../support/browser';
 import { contrastWithWhite } from '../support/contrast';
@@ -191,7 +192,7 @@ describeInBrowser('accessibility in the browser', () => {
     await premium.click();
     await page.getByText('Meet Winners').waitFor();
     await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('3+   Odds');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(PREMIUM_CATEGORIES[0]!.label);
     expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('solid');
   });
 });

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { PREMIUM_CATEGORIES } from '../../app/predictionrecord';
+import { PREMIUM_CATEGORIES } from '../../app/premiumcollections';
 import { describeInBrowser, E2E_LINKS, SCREENSHOTS, seed, tipFields, until, useHarness } from '../support/browser';
 
 describeInBrowser('"Premium Tips" in the browser', () => {
@@ -111,11 +111,12 @@ describeInBrowser('"Premium Tips" in the browser', () => {
 
   it('lays the panels out at their fixed sizes', async () => {
     const page = await openPremium();
-    const look = await page.evaluate(() => {
+    const firstLabel = PREMIUM_CATEGORIES[0]!.label;
+    const look = await page.evaluate((first) => {
       const titleNode = [...document.querySelectorAll('[role=heading]')].find((n) => n.textContent === 'Silver Vip')!;
       const card = titleNode.parentElement!;
       const panel = card.parentElement!;
-      const tile = [...document.querySelectorAll('[role=button]')].find((n) => n.textContent === '3+   Odds') as HTMLElement;
+      const tile = [...document.querySelectorAll('[role=button]')].find((n) => n.textContent === first) as HTMLElement;
       const label = tile.firstElementChild as HTMLElement;
       const box = (n: Element) => n.getBoundingClientRect();
       const css = (n: Element) => getComputedStyle(n);
@@ -132,7 +133,7 @@ describeInBrowser('"Premium Tips" in the browser', () => {
         label: [css(label).fontSize, css(label).fontWeight, label.textContent],
         gap: box(document.querySelectorAll('[data-testid=premium-panel]')[1]!).top - box(panel).bottom,
       };
-    });
+    }, firstLabel);
     expect(look).toEqual({
       panelHeight: 200,
       cardInset: [20, 20, 20],
@@ -143,7 +144,7 @@ describeInBrowser('"Premium Tips" in the browser', () => {
       tileRadius: '12px',
       tilePadding: '20px',
       tileMargin: '10px',
-      label: ['15px', '700', '3+   Odds'],
+      label: ['15px', '700', firstLabel],
       gap: 16,
     });
   });

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeStore, goBackNatively, showApp } from '../support/fakeapp';
 import { MyApp } from '../../app/main';
+import { PREMIUM_CATEGORIES } from '../../app/premiumcollections';
 import { tip } from '../support/fakestore';
 
 afterEach(() => jest.restoreAllMocks());
@@ -20,7 +21,7 @@ async function openWith(url: string) {
 describe(`app links on ${Platform.OS}`, () => {
   it('footballtips://premium/ov3 opens that category, and the back action returns to the panels', async () => {
     await openWith('footballtips://premium/ov3');
-    expect(screen.getByRole('header', { name: '3+   Odds' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: PREMIUM_CATEGORIES[0]!.label })).toBeTruthy();
     expect(fakeStore().running('ov3predictions')).toBe(1);
     await goBackNatively();
     expect(fakeStore().running('ov3predictions')).toBe(0);

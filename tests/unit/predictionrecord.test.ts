@@ -1,4 +1,5 @@
-import { badKeysOf, categoryByLabel, readPredictionRecord } from '../../app/predictionrecord';
+import { badKeysOf, readPredictionRecord } from '../../app/predictionrecord';
+import { categoryByLabel, PREMIUM_CATEGORIES } from '../../app/premiumcollections';
 import { sampleRecord } from '../support/fixtures';
 
 const good = sampleRecord;
@@ -20,12 +21,21 @@ describe('readPredictionRecord', () => {
   });
 });
 
+describe('the premium collections', () => {
+  // The one place the tests spell the tiles out: the others read the table.
+  it('are these tiles, in order, the labels\' spaces kept, with their collections, colours and addresses', () => {
+    expect(PREMIUM_CATEGORIES).toEqual([
+      { label: '3+   Odds', collection: 'ov3predictions', color: 'blue', slug: 'ov3' },
+      { label: '5+   Odds', collection: 'ov5predictions', color: 'red', slug: 'ov5' },
+      { label: 'HTFT Odds', collection: 'htftpredictions', color: 'green', slug: 'htft' },
+      { label: 'BTTS Odds', collection: 'bttspredictions', color: 'orange', slug: 'btts' },
+    ]);
+  });
+});
+
 describe('categoryByLabel', () => {
-  it.each([
-    ['3+   Odds', 'ov3predictions'],
-    ['5+   Odds', 'ov5predictions'],
-    ['HTFT Odds', 'htftpredictions'],
-    ['BTTS Odds', 'bttspredictions'],
+  it.each<[string, string | undefined]>([
+    ...PREMIUM_CATEGORIES.map((c): [string, string] => [c.label, c.collection]),
     ['3+ Odds', undefined],
     ['btts odds', undefined],
     ['Join us', undefined],

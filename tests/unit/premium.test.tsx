@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { fakeStore, goBackNatively, showApp } from '../support/fakeapp';
+import { PREMIUM_CATEGORIES } from '../../app/premiumcollections';
 import { openContactLink, premiumActionFor } from '../../app/viptab';
 import { tip } from '../support/fakestore';
 
@@ -13,13 +14,14 @@ jest.mock('../../app/platform/settings', () => ({
 afterEach(() => jest.restoreAllMocks());
 
 const links = { chatLink: 'https://wa.me/15555550100', channelLink: 'https://t.me/channel' };
+const category = (slug: string) => PREMIUM_CATEGORIES.find((c) => c.slug === slug)!;
+const labels = PREMIUM_CATEGORIES.map((c) => c.label);
+const ov3 = category('ov3');
+const ov5 = category('ov5');
 
 describe('the premium tiles', () => {
-  it.each([
-    ['3+   Odds', 'category ov3predictions'],
-    ['5+   Odds', 'category ov5predictions'],
-    ['HTFT Odds', 'category htftpredictions'],
-    ['BTTS Odds', 'category bttspredictions'],
+  it.each<[string, string]>([
+    ...PREMIUM_CATEGORIES.map((c): [string, string] => [c.label, `category ${c.collection}`]),
     ['Chat with us', 'link chatLink'],
     ['Join us', 'link channelLink'],
     ['3+ Odds', 'link channelLink'],
@@ -74,8 +76,8 @@ describe('the premium page', () => {
     const page = within(screen.getByTestId('premium-page'));
     const shown = page.getAllByText(/./, { normalizer: (text) => text });
     expect(shown.map((node) => node.props.children)).toEqual([
-      'Silver Vip', '3+   Odds', '5+   Odds',
-      'Gold VVip', 'HTFT Odds', 'BTTS Odds',
+      'Silver Vip', ...labels.slice(0, 2),
+      'Gold VVip', ...labels.slice(2, 4),
       'Meet Winners', 'Chat with us', 'Join us',
     ]);
   });
@@ -84,27 +86,27 @@ describe('the premium page', () => {
 describe('the category screen', () => {
   it('is titled by its tile, spaces kept, and lists the category with a live query of its own', async () => {
     await showPremium();
-    fireEvent.press(screen.getByRole('button', { name: '5+   Odds' }));
+    fireEvent.press(screen.getByRole('button', { name: ov5.label }));
     await act(async () => undefined);
-    expect(screen.getByRole('header', { name: '5+   Odds' })).toBeTruthy();
-    expect(fakeStore().running('ov5predictions')).toBe(1);
+    expect(screen.getByRole('header', { name: ov5.label })).toBeTruthy();
+    expect(fakeStore().running(ov5.collection)).toBe(1);
     expect(screen.getByTestId('predictions-loading')).toBeTruthy();
-    fakeStore().snapshot('ov5predictions', [tip({ league_name: 'League five' })]);
+    fakeStore().snapshot(ov5.collection, [tip({ league_name: 'League five' })]);
     expect(screen.getByText('League five')).toBeTruthy();
   });
 
   it('ends its query when popped, and a second visit opens a new one', async () => {
     await showPremium();
-    fireEvent.press(screen.getByRole('button', { name: '3+   Odds' }));
+    fireEvent.press(screen.getByRole('button', { name: ov3.label }));
     await act(async () => undefined);
-    fakeStore().snapshot('ov3predictions', [tip({ league_name: 'League three' })]);
+    fakeStore().snapshot(ov3.collection, [tip({ league_name: 'League three' })]);
     await goBackNatively();
-    expect(fakeStore().running('ov3predictions')).toBe(0);
+    expect(fakeStore().running(ov3.collection)).toBe(0);
     expect(screen.getByRole('tab', { name: 'Premium Tips', selected: true })).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: '3+   Odds' }));
+    fireEvent.press(screen.getByRole('button', { name: ov3.label }));
     await act(async () => undefined);
-    expect(fakeStore().started.get('ov3predictions')).toBe(2);
+    expect(fakeStore().started.get(ov3.collection)).toBe(2);
     expect(screen.getByTestId('predictions-loading')).toBeTruthy();
   });
 
