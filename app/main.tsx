@@ -10,7 +10,6 @@ import { registerRootComponent } from 'expo';
 import { useMemo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { defaultStore } from './documentstore';
 import { FailureScreen, RootErrorBoundary } from './failure';
 import { FreePredictionTab } from './freetab';
 import { initializeDefaultProject } from './platform/firebase';
@@ -25,6 +24,7 @@ import { DARK_PANEL, WHITE } from './ui/colors';
 import { addFocusRing } from './ui/focusring';
 import { Column, ScreenBackground } from './ui/screen';
 import { HomeTabBar } from './ui/tabbar';
+import { useStore } from './usestore';
 import { CategoryPage } from './vipscreen';
 import { VipPredictionTab } from './viptab';
 
@@ -178,7 +178,9 @@ function _buildTab(label: string) {
 }
 
 export function HomeScreen() {
-  const [store] = useState(() => defaultStore());
+  // Taken once, when the screen is made: its live query lasts as long as the screen.
+  const given = useStore();
+  const [store] = useState(() => given);
   const freeQuery = useMemo(() => store.liveQuery(FREE_COLLECTION), [store]);
   return (
     <ScreenBackground>

@@ -2,11 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { defaultStore, type LiveQuery } from './documentstore';
+import type { LiveQuery } from './documentstore';
 import { PredictionList } from './freetab';
 import { PREMIUM_CATEGORIES } from './premiumcollections';
 import { WHITE } from './ui/colors';
 import { Column, ScreenBackground } from './ui/screen';
+import { useStore } from './usestore';
 
 /** A premium category's predictions, live, on a page of its own titled by its tile. */
 export function VipScreenPrediction({ query, title }: { query: LiveQuery; title: string }) {
@@ -31,7 +32,8 @@ const styles = StyleSheet.create({
  */
 export function CategoryPage({ category }: { category: string }) {
   const found = PREMIUM_CATEGORIES.find((c) => c.slug === category);
-  const [query] = useState(() => (found === undefined ? undefined : defaultStore().liveQuery(found.collection)));
+  const store = useStore();
+  const [query] = useState(() => (found === undefined ? undefined : store.liveQuery(found.collection)));
   if (found === undefined || query === undefined) {
     return (
       <ScreenBackground>

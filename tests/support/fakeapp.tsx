@@ -1,30 +1,34 @@
-// The whole app over the in-memory store, for tests of screens and navigation. It replaces the
-// app's default store for the test file that imports it: import it before any module of the
-// app that reaches the store (main, vipscreen, freetab), or the real one is bound first.
+// The whole app over an in-memory store, for tests of screens and navigation: handed in
+// through the screens' store provider, a fresh one for every test.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../../app/main';
+import { StoreProvider } from '../../app/usestore';
 import { FakeCollections } from './fakestore';
 
-jest.mock('../../app/documentstore', () => ({
-  ...jest.requireActual('../../app/documentstore'),
-  defaultStore: () => mockStores.current.store,
-}));
-
-const mockStores = { current: new FakeCollections() };
+let current = new FakeCollections();
 
 beforeEach(() => {
-  mockStores.current = new FakeCollections();
+  current = new FakeCollections();
 });
 
 /** The store behind the app in the running test. */
 export function fakeStore(): FakeCollections {
-  return mockStores.current;
+  return current;
+}
+
+/** The app over the running test's fake store. */
+export function FakeApp() {
+  return (
+    <StoreProvider value={current.store}>
+      <MyApp />
+    </StoreProvider>
+  );
 }
 
 /** Renders the app shell and lets its first effects run. */
 export async function showApp(): Promise<void> {
-  render(<MyApp />);
+  render(<FakeApp />);
   await act(async () => undefined);
 }
 

@@ -5,8 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { fakeStore, goBackNatively, showApp } from '../support/fakeapp';
-import { MyApp } from '../../app/main';
+import { FakeApp, fakeStore, goBackNatively, showApp } from '../support/fakeapp';
 import { PREMIUM_CATEGORIES } from '../../app/premiumcollections';
 import { tip } from '../support/fakestore';
 
@@ -55,7 +54,7 @@ describe(`safe areas on ${Platform.OS}`, () => {
   beforeEach(async () => {
     render(
       <SafeAreaProvider initialMetrics={metrics}>
-        <MyApp />
+        <FakeApp />
       </SafeAreaProvider>,
     );
     await act(async () => undefined);
