@@ -8,9 +8,13 @@ import { FakeCollections } from './fakestore';
 
 let current = new FakeCollections();
 
+// The lists and the tab pager do part of their rendering on timers. Under the test's own clock
+// that work runs inside act() when a test lets time pass, never after the test has looked.
 beforeEach(() => {
   current = new FakeCollections();
+  jest.useFakeTimers();
 });
+afterEach(() => jest.useRealTimers());
 
 /** The store behind the app in the running test. */
 export function fakeStore(): FakeCollections {

@@ -15,7 +15,13 @@ function setup() {
 const shownLeagues = () => screen.queryAllByText(/^League /).map((node) => node.props.children as string);
 const logSpy = () => jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
-afterEach(() => jest.restoreAllMocks());
+// The list renders its further rows on a timer; under the test's own clock that work never lands
+// outside act(), after the test has looked.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('PredictionList', () => {
   it('shows only the indicator until the first event, then the text for an empty snapshot', () => {
