@@ -25,7 +25,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { dayNumber, orderByMatchDate } from '../app/datecomparator';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { BUNDLE_BUDGET_KB, bundleSize } from '../scripts/bundlesize';
+import { BUNDLE_BUDGET_KB, BUNDLE_GOAL_KB, bundleSize } from '../scripts/bundlesize';
 import { clearEmulator, loadRules, startEmulator } from '../scripts/emulator';
 import { hostingHeaders, serveStatic, withConnectSources } from '../scripts/static-server';
 import { buildWeb } from '../scripts/webbuild';
@@ -99,7 +99,7 @@ function printBundleSize(dist: string): void {
   const size = bundleSize(dist);
   const kb = (n: number) => (n / 1024).toFixed(0);
   console.log(
-    `web build JavaScript: ${kb(size.raw)} KB in ${size.chunks} chunk(s), gzipped ${kb(size.gzipped)} KB (budget ${BUNDLE_BUDGET_KB} KB, checked by npm test); loaded at start ${kb(size.initialGzipped)} KB gzipped`,
+    `web build JavaScript: ${kb(size.raw)} KB in ${size.chunks} chunk(s), gzipped ${kb(size.gzipped)} KB (budget ${BUNDLE_BUDGET_KB} KB, checked by npm test); loaded at start ${kb(size.initialGzipped)} KB gzipped (goal ≤ ${BUNDLE_GOAL_KB} KB) ${size.initialGzipped / 1024 <= BUNDLE_GOAL_KB ? 'ok' : 'MISSED'}`,
   );
 }
 

@@ -55,7 +55,7 @@ export function collectionSource(db: Firestore, storage: CopyStorage | undefined
   return (name) => {
     const listen = withLastKnownCopy(
       (next, error) => {
-        globalThis.performance?.mark?.('tips:listen');
+        globalThis.performance?.mark?.('tips:listen', { detail: { collection: name } });
         return onSnapshot(collection(db, name), { includeMetadataChanges: false }, next, error);
       },
       { storage, key: `tips:lastKnown:${db.app.options.projectId ?? ''}/${name}`, log },
