@@ -23,8 +23,9 @@ import { FREE_COLLECTION } from './predictionrecord';
 import { FREE_TAB, linking, PREMIUM_TAB, type HomeTabParamList, type RootStackParamList } from './routes';
 import { opensAtFreeTab } from './startscreen';
 import { DARK_PANEL, WHITE } from './ui/colors';
+import { bannerAppBar } from './ui/appbar';
 import { addFocusRing } from './ui/focusring';
-import { Column, ScreenBackground } from './ui/screen';
+import { Column, MainContent, ScreenBackground } from './ui/screen';
 import { HomeTabBar } from './ui/tabbar';
 import { CategoryPage } from './vipscreen';
 import { VipPredictionTab } from './viptab';
@@ -163,6 +164,7 @@ export function MyApp() {
             headerTintColor: WHITE,
             headerBackButtonDisplayMode: 'minimal',
             headerTitle: ({ children }) => <AppBarTitle>{children}</AppBarTitle>,
+            ...bannerAppBar,
           }}
         >
           {({ route }) => <CategoryPage category={route.params.category} />}
@@ -186,9 +188,12 @@ function AppBarTitle({ children }: { children: string }) {
 
 const Tab = createMaterialTopTabNavigator<HomeTabParamList>();
 
-/** Renders a tab page only while its tab is shown, so an unseen list stops listening. */
+/**
+ * Renders a tab page only while its tab is shown, so an unseen list stops listening; the page
+ * shown is the screen's main content, below the tab bar.
+ */
 function WhileShown({ children }: { children: ReactNode }) {
-  return useIsFocused() ? children : null;
+  return useIsFocused() ? <MainContent>{children}</MainContent> : null;
 }
 
 // The tab itself carries the label for assistive technology; the drawn text is not read again.

@@ -6,7 +6,7 @@ import { defaultStore, type LiveQuery } from './documentstore';
 import { PredictionList } from './freetab';
 import { PREMIUM_CATEGORIES } from './predictionrecord';
 import { WHITE } from './ui/colors';
-import { Column, ScreenBackground } from './ui/screen';
+import { Column, MainContent, ScreenBackground } from './ui/screen';
 
 /** A premium category's predictions, live, on a page of its own titled by its tile. */
 export function VipScreenPrediction({ query, title }: { query: LiveQuery; title: string }) {
@@ -14,9 +14,11 @@ export function VipScreenPrediction({ query, title }: { query: LiveQuery; title:
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
   return (
     <ScreenBackground>
-      <Column>
-        <PredictionList query={query} />
-      </Column>
+      <MainContent>
+        <Column>
+          <PredictionList query={query} />
+        </Column>
+      </MainContent>
     </ScreenBackground>
   );
 }
@@ -35,9 +37,11 @@ export function CategoryPage({ category }: { category: string }) {
   if (found === undefined || query === undefined) {
     return (
       <ScreenBackground>
-        <Column>
-          <Text style={styles.unknown}>There is no such category.</Text>
-        </Column>
+        <MainContent>
+          <Column>
+            <Text style={styles.unknown}>There is no such category.</Text>
+          </Column>
+        </MainContent>
       </ScreenBackground>
     );
   }
