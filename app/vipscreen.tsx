@@ -6,7 +6,7 @@ import type { LiveQuery } from './documentstore';
 import { PredictionList } from './freetab';
 import { PREMIUM_CATEGORIES } from './premiumcollections';
 import { WHITE } from './ui/colors';
-import { Column, ScreenBackground } from './ui/screen';
+import { Column, MainContent, ScreenBackground } from './ui/screen';
 import { useStore } from './usestore';
 
 /** A premium category's predictions, live, on a page of its own titled by its tile. */
@@ -15,9 +15,11 @@ export function VipScreenPrediction({ query, title }: { query: LiveQuery; title:
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
   return (
     <ScreenBackground>
-      <Column>
-        <PredictionList query={query} />
-      </Column>
+      <MainContent>
+        <Column>
+          <PredictionList query={query} />
+        </Column>
+      </MainContent>
     </ScreenBackground>
   );
 }
@@ -37,9 +39,11 @@ export function CategoryPage({ category }: { category: string }) {
   if (found === undefined || query === undefined) {
     return (
       <ScreenBackground>
-        <Column>
-          <Text style={styles.unknown}>There is no such category.</Text>
-        </Column>
+        <MainContent>
+          <Column>
+            <Text style={styles.unknown}>There is no such category.</Text>
+          </Column>
+        </MainContent>
       </ScreenBackground>
     );
   }
