@@ -4,7 +4,7 @@
 // chrome-launcher) with an empty profile per run.
 import type { Firestore } from 'firebase-admin/firestore';
 
-import { CHROMIUM_ARGS } from '../scripts/chromium';
+import { CHROMIUM_ARGS } from '../scripts/lib/chromium';
 import { median } from './stats';
 import { seed, tips } from './pages';
 

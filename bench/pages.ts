@@ -7,7 +7,7 @@ import { build } from 'esbuild';
 import type { Firestore } from 'firebase-admin/firestore';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { blockOutsideHosts } from '../scripts/chromium';
+import { blockOutsideHosts } from '../scripts/lib/chromium';
 import { seed as seedDocs } from '../tests/support/seed';
 
 export const COLLECTION = 'generalpredictions';

@@ -25,11 +25,11 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { dayNumber, orderByMatchDate } from '../app/datecomparator';
 import { keepAdminLocal } from '../scripts/lib/adminenv';
-import { blockOutsideHosts, CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { BUNDLE_BUDGET_KB, BUNDLE_GOAL_KB, bundleSize } from '../scripts/bundlesize';
-import { clearEmulator, loadRules, startEmulator } from '../scripts/emulator';
-import { hostingHeaders, serveStatic, withConnectSources } from '../scripts/static-server';
-import { buildWeb } from '../scripts/webbuild';
+import { blockOutsideHosts, CHROMIUM_ARGS, findChromium } from '../scripts/lib/chromium';
+import { BUNDLE_BUDGET_KB, BUNDLE_GOAL_KB, bundleSize } from '../scripts/lib/bundlesize';
+import { clearEmulator, loadRules, startEmulator } from '../scripts/lib/emulator';
+import { hostingHeaders, serveStatic, withConnectSources } from '../scripts/lib/static-server';
+import { buildWeb } from '../scripts/lib/webbuild';
 import { seed } from '../tests/support/seed';
 import { tips } from '../tests/support/tips';
 import { cachedStart, compare, readsBySize, timeline, type Targets } from './compare';
@@ -149,7 +149,7 @@ async function main(): Promise<void> {
     emulator === undefined ? undefined : await startRelay(emulator.hostPort, reuse ? Number(readFileSync(relayPortFile, 'utf8')) : 0);
   const pagesHost = relay?.hostPort ?? '127.0.0.1:8080';
   if (!reuse) {
-    buildWeb(dist, { FIREBASE_PROJECT_ID: PROJECT, FIRESTORE_EMULATOR_HOST: pagesHost });
+    await buildWeb(dist, { FIREBASE_PROJECT_ID: PROJECT, FIRESTORE_EMULATOR_HOST: pagesHost });
     writeFileSync(relayPortFile, pagesHost.split(':')[1] as string);
   }
   printBundleSize(dist);

@@ -14,7 +14,7 @@ export const PLATFORMS: readonly BundlePlatform[] = ['android', 'ios', 'web'];
 
 /**
  * The most a phone's bundle may weigh, in bytes of Hermes bytecode: what the app needs today
- * (1.88 MB on each) and about 10% more. The web build has its own budget (scripts/bundlesize.ts).
+ * (1.88 MB on each) and about 10% more. The web build has its own budget (scripts/lib/bundlesize.ts).
  */
 export const NATIVE_BUDGET_BYTES = 2_100_000;
 

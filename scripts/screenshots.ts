@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util';
 import { chromium, type Page } from 'playwright-core';
 
 import { PREMIUM_CATEGORIES } from '../app/premiumcollections';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
 
 const { values } = parseArgs({
   options: {

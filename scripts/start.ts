@@ -7,7 +7,7 @@ import { importTips } from '../tools/commands/import';
 import { openDatabase } from '../tools/database';
 import { planImport } from '../tools/tipfile';
 import { keepAdminLocal } from './lib/adminenv';
-import { INSTALL_HINT, isEmulatorUp, loadRules, startEmulator, type Emulator } from './emulator';
+import { INSTALL_HINT, isEmulatorUp, loadRules, startEmulator, type Emulator } from './lib/emulator';
 
 const PROJECT_ID = process.env.FIREBASE_PROJECT_ID ?? 'demo-tips';
 const WEB_PORT = process.env.WEB_PORT ?? '8081';

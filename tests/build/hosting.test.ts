@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { policySources } from '../../scripts/csp';
-import { headersFor, hostingHeaders, hostingRewrites, rewriteFor, serveStatic, withConnectSources } from '../../scripts/static-server';
+import { headersFor, hostingHeaders, hostingRewrites, rewriteFor, serveStatic, withConnectSources } from '../../scripts/lib/static-server';
 
 const policy = (): string => headersFor(hostingHeaders(), '/index.html')['Content-Security-Policy'] ?? '';
 

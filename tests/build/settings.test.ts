@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { inlineStyleHashes, neededStyleHashes, policyHashes } from '../../scripts/csp';
-import { headersFor, hostingHeaders } from '../../scripts/static-server';
+import { headersFor, hostingHeaders } from '../../scripts/lib/static-server';
 
 const ROOT = join(__dirname, '..', '..');
 let scratch: string;

@@ -1,5 +1,5 @@
 // The web build's JavaScript stays within its budget: what the first screen loads, gzipped.
-import { BUNDLE_BUDGET_KB, bundleSize } from '../../scripts/bundlesize';
+import { BUNDLE_BUDGET_KB, bundleSize } from '../../scripts/lib/bundlesize';
 import { e2eWebDist } from '../support/e2e';
 import { describeInBrowser } from '../support/browser';
 

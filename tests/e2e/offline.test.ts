@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -8,8 +7,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { FIRST_ANSWER_MS } from '../../app/uselivequery';
 import { startRelay, type Relay } from '../../bench/proxy';
-import { SITE_DESCRIPTION } from '../../scripts/offlineshell';
-import { hostingHeaders, serveStatic, withConnectSources } from '../../scripts/static-server';
+import { addOfflineShell, SITE_DESCRIPTION } from '../../scripts/lib/offlineshell';
+import { hostingHeaders, serveStatic, withConnectSources } from '../../scripts/lib/static-server';
 import { describeInBrowser, SCREENSHOTS, seed, tipFields, until, useHarness } from '../support/browser';
 import { e2eWebDist } from '../support/e2e';
 import { EMULATOR_HOST } from '../support/needs';
@@ -110,8 +109,7 @@ async function relayedSite(relayHost: string): Promise<RelayedSite> {
     replaced += 1;
   }
   if (replaced === 0) throw new Error(`the web build does not name the emulator as ${baked}`);
-  const rebuilt = spawnSync('npx', ['tsx', join(__dirname, '..', '..', 'scripts', 'offlineshell-cli.ts'), dir], { encoding: 'utf8' });
-  if (rebuilt.status !== 0) throw new Error(`offline shell: ${rebuilt.stderr}`);
+  await addOfflineShell(dir);
   const headers = withConnectSources(hostingHeaders(), [`http://${relayHost}`]);
   const { url, server } = await serveStatic(dir, 0, '127.0.0.1', { headers });
   return {
@@ -272,8 +270,7 @@ describeInBrowser('offline in the browser', () => {
         const path = join(site, file);
         writeFileSync(path, readFileSync(path, 'utf8').replace('</head>', '<meta name="build" content="two" /></head>'));
       }
-      const rebuilt = spawnSync('npx', ['tsx', join(__dirname, '..', '..', 'scripts', 'offlineshell-cli.ts'), site], { encoding: 'utf8' });
-      expect(rebuilt.status).toBe(0);
+      await addOfflineShell(site);
 
       const build = () => page.locator('meta[name=build]').count();
       await page.reload();

@@ -7,7 +7,7 @@ import { getFirestore as getAdminFirestore, type Firestore as AdminFirestore } f
 
 import { storeFrom, type DocumentStore, type LiveQueryEvent } from '../../app/documentstore';
 import { collectionSource, openFirestore } from '../../app/platform/firestore.web';
-import { clearEmulator, loadRules } from '../../scripts/emulator';
+import { clearEmulator, loadRules } from '../../scripts/lib/emulator';
 import { describeWithEmulator, EMULATOR_HOST, eventually } from '../support/emulator';
 import { tipFields } from '../support/tips';
 

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Firestore } from 'firebase-admin/firestore';
 
 import { PREDICTION_KEYS } from '../../app/predictionrecord';
-import { clearEmulator } from '../../scripts/emulator';
+import { clearEmulator } from '../../scripts/lib/emulator';
 import { run } from '../../tools/tips';
 import { BATCH_SIZE } from '../../tools/batches';
 import { reach } from '../../tools/database';

@@ -15,9 +15,9 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
-import { freePort } from '../../scripts/emulator';
-import { isLoopback, loopbackConnections, outsideConnections, STRACE_ARGS } from '../../scripts/outside-connections';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/lib/chromium';
+import { freePort } from '../../scripts/lib/emulator';
+import { isLoopback, loopbackConnections, outsideConnections, STRACE_ARGS } from '../../scripts/lib/outside-connections';
 import { EMULATOR_HOST } from '../support/emulator';
 import { describeWhenAvailable } from '../support/needs';
 import { tipFields } from '../support/tips';

@@ -7,9 +7,9 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { blockOutsideHosts, CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
-import { clearEmulator, loadRules } from '../../scripts/emulator';
-import { hostingHeaders, hostingRewrites, serveStatic, withConnectSources } from '../../scripts/static-server';
+import { blockOutsideHosts, CHROMIUM_ARGS, findChromium } from '../../scripts/lib/chromium';
+import { clearEmulator, loadRules } from '../../scripts/lib/emulator';
+import { hostingHeaders, hostingRewrites, serveStatic, withConnectSources } from '../../scripts/lib/static-server';
 import { E2E_PROJECT, e2eWebDist } from './e2e';
 import { holdE2eLock } from './e2elock';
 import { describeWhenAvailable, EMULATOR_HOST } from './needs';

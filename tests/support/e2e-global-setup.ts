@@ -2,8 +2,8 @@
 // test file starts, unless E2E_WEB_DIST names a build already made (or the group will skip).
 import { spawnSync } from 'node:child_process';
 
-import { findChromium } from '../../scripts/chromium';
-import { buildWeb } from '../../scripts/webbuild';
+import { findChromium } from '../../scripts/lib/chromium';
+import { buildWeb } from '../../scripts/lib/webbuild';
 import { E2E_WEB_OUT, e2eBuildEnv } from './e2e';
 import { EMULATOR_HOST, missing } from './needs';
 
@@ -13,7 +13,7 @@ function chromiumVersion(path: string): string {
   return result.stdout.trim() || `unknown (${path} --version: ${result.error?.message ?? `exit ${result.status}`})`;
 }
 
-export default function buildForBrowserTests(): void {
+export default async function buildForBrowserTests(): Promise<void> {
   // Browsers differ between versions in ways that matter here (how an offline page reports
   // navigator.onLine, for one), so a run says which one it tested.
   const chromium = findChromium();
@@ -21,6 +21,6 @@ export default function buildForBrowserTests(): void {
   const given = process.env.E2E_WEB_DIST;
   if ((given !== undefined && given !== '') || missing(['emulator', 'chromium']) !== undefined) return;
   console.log('\nBuilding the web app for the browser tests');
-  buildWeb(E2E_WEB_OUT, e2eBuildEnv(EMULATOR_HOST as string));
+  await buildWeb(E2E_WEB_OUT, e2eBuildEnv(EMULATOR_HOST as string));
   process.env.E2E_WEB_DIST = E2E_WEB_OUT;
 }

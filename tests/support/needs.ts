@@ -1,7 +1,7 @@
 // The one skip-if-missing wrapper: suites that need a Firestore emulator (`npm test` starts
 // one; otherwise set FIRESTORE_EMULATOR_HOST), Chromium or strace are skipped without them, and say so.
-import { findChromium } from '../../scripts/chromium';
-import { straceWorks } from '../../scripts/outside-connections';
+import { findChromium } from '../../scripts/lib/chromium';
+import { straceWorks } from '../../scripts/lib/outside-connections';
 
 export type Need = 'emulator' | 'chromium' | 'strace';
 

@@ -2,7 +2,7 @@
 // what the tool prints is caught line by line.
 import type { Firestore } from 'firebase-admin/firestore';
 
-import { clearEmulator } from '../../scripts/emulator';
+import { clearEmulator } from '../../scripts/lib/emulator';
 import { openDatabase } from '../../tools/database';
 import { EMULATOR_HOST } from './emulator';
 

@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { addConnectionHints, databaseOrigin } from '../../scripts/connectionhints';
+import { addConnectionHints, databaseOrigin } from '../../scripts/lib/connectionhints';
 
 function exportWith(parts: Record<string, string>): string {
   const dist = mkdtempSync(join(tmpdir(), 'hints-'));

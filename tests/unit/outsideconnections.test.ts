@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { isLoopback, loopbackConnections, outsideConnections } from '../../scripts/outside-connections';
+import { isLoopback, loopbackConnections, outsideConnections } from '../../scripts/lib/outside-connections';
 
 describe('reading a trace of network calls', () => {
   it.each([

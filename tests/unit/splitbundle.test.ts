@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import { splitEntryBundle, splitStatements } from '../../scripts/splitbundle';
+import { splitEntryBundle, splitStatements } from '../../scripts/lib/splitbundle';
 
 // A bundle shaped like Metro's: a prelude, a module registry, definitions and the run call.
 // One module holds a template text with a line that looks like a definition, which a split on

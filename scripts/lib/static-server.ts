@@ -27,7 +27,7 @@ export interface HeaderRule {
 }
 
 /** The `hosting.headers` of a firebase.json. */
-export function hostingHeaders(firebaseJson = join(__dirname, '..', 'firebase.json')): HeaderRule[] {
+export function hostingHeaders(firebaseJson = join(__dirname, '..', '..', 'firebase.json')): HeaderRule[] {
   const config = JSON.parse(readFileSync(firebaseJson, 'utf8')) as { hosting?: { headers?: HeaderRule[] } };
   return config.hosting?.headers ?? [];
 }
@@ -39,7 +39,7 @@ export interface RewriteRule {
 }
 
 /** The `hosting.rewrites` of a firebase.json. */
-export function hostingRewrites(firebaseJson = join(__dirname, '..', 'firebase.json')): RewriteRule[] {
+export function hostingRewrites(firebaseJson = join(__dirname, '..', '..', 'firebase.json')): RewriteRule[] {
   const config = JSON.parse(readFileSync(firebaseJson, 'utf8')) as { hosting?: { rewrites?: RewriteRule[] } };
   return config.hosting?.rewrites ?? [];
 }

@@ -9,9 +9,9 @@ import { join } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-import { DARK_PANEL } from '../app/ui/colors';
+import { DARK_PANEL } from '../../app/ui/colors';
 
-const WEB = join(__dirname, '..', 'web');
+const WEB = join(__dirname, '..', '..', 'web');
 /** The offline copy of index.html; never linked, only served by the worker (see pageLoad). */
 export const SHELL_COPY = 'shell.html';
 

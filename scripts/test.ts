@@ -4,9 +4,9 @@
 // summary says so.
 import { spawnSync } from 'node:child_process';
 
-import { findChromium } from './chromium';
-import { INSTALL_HINT, startEmulator, type Emulator } from './emulator';
-import { straceWorks } from './outside-connections';
+import { findChromium } from './lib/chromium';
+import { INSTALL_HINT, startEmulator, type Emulator } from './lib/emulator';
+import { straceWorks } from './lib/outside-connections';
 
 const skipped: string[] = [];
 

@@ -3,13 +3,14 @@
 // cleared because a graph optimised from cached modules sheds less (measured: 1.55 MB instead
 // of 1.40 MB); settings never go stale either way (metro.config.js keys the cache on them).
 import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 
 import { addConnectionHints, databaseOrigin } from './connectionhints';
+import { addOfflineShell } from './offlineshell';
 import { splitEntryBundle } from './splitbundle';
 import { checkWebSettings } from './websettings';
 
-export function buildWeb(outputDir: string, env: Record<string, string | undefined>): void {
+/** Exports the web app into `outputDir`, then readies it: split entry script, connection hints, offline shell. */
+export async function buildWeb(outputDir: string, env: Record<string, string | undefined>): Promise<void> {
   checkWebSettings({ ...process.env, ...env });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -27,14 +28,6 @@ export function buildWeb(outputDir: string, env: Record<string, string | undefin
   const origin = databaseOrigin({ ...process.env, ...env }.FIRESTORE_EMULATOR_HOST);
   const preloaded = addConnectionHints(outputDir, origin);
   console.log(`Connection hints: preconnect to ${origin}${preloaded === undefined ? '' : `, preload of ${preloaded}`}`);
-  addOfflineShellTo(outputDir);
-}
-
-/** The manifest, icons and service worker (scripts/offlineshell.ts), run as a step of its own. */
-function addOfflineShellTo(outputDir: string): void {
-  const result = spawnSync('npx', ['tsx', join(__dirname, 'offlineshell-cli.ts'), outputDir], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: process.env,
-  });
-  if (result.status !== 0) throw new Error(`adding the offline shell failed (exit ${result.status})`);
+  const shell = await addOfflineShell(outputDir);
+  console.log(`Service worker: ${shell.count} files precached (${(shell.size / 1024).toFixed(0)} KiB)`);
 }
