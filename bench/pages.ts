@@ -19,7 +19,7 @@ export const CARD = '[data-testid=prediction-card],[data-testid=row]';
 /**
  * Runs in every page before its own scripts (passed as text, so no compiler output reaches it).
  * It reports the first card through a binding rather than being polled: polling would have the
- * browser evaluate Playwright's own script in the page, ~10 ms of work that lands in the middle
+ * browser evaluate Playwright's own script in the page, work that lands in the middle
  * of the app's start (and in the bare page's idle wait on its cache).
  */
 const PROBE = `(() => {

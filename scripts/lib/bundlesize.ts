@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
  * The most gzipped JavaScript the web build may load before its first screen, in KB: what the
  * app needs today and a little more, lowered as code leaves the first load (the goal is
  * `BUNDLE_GOAL_KB`). Code that the first screen does not need goes into chunks loaded later
- * (see the README's "Performance"), which this budget does not count.
+ * (see docs/performance.md), which this budget does not count.
  */
 export const BUNDLE_BUDGET_KB = 345;
 

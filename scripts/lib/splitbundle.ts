@@ -10,7 +10,7 @@
 //   parse, off the main thread; every factory of the entry script is called at start-up.
 // Measured side by side in Chromium (first card of 40 tips): the parts start the app ~40 ms
 // sooner than one script, and the parentheses ~30 ms more; beyond eight parts nothing more is
-// won (see the README's "Performance").
+// won (see docs/performance.md).
 //
 // Cuts fall only between top-level statements and the parentheses go only around the factory
 // argument of a top-level `__d` call, both found with Babel's parser, so nothing else changes.

@@ -1,7 +1,7 @@
 // Builds the static web app with the given settings. Production web builds are tree-shaken,
 // which keeps the parts of Firestore the app does not use out of the bundle. The cache is
-// cleared because a graph optimised from cached modules sheds less (measured: 1.55 MB instead
-// of 1.40 MB); settings never go stale either way (metro.config.js keys the cache on them).
+// cleared because a graph optimised from cached modules sheds less (docs/performance.md);
+// settings never go stale either way (metro.config.js keys the cache on them).
 import { spawnSync } from 'node:child_process';
 
 import { addConnectionHints, databaseOrigin } from './connectionhints';
