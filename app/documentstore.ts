@@ -3,8 +3,8 @@
 // The screens see only the types here; the Firebase client behind them differs by platform
 // (see platform/firestore.*). Nothing in the app writes to the store.
 
-import type { CollectionSource } from './platform/collectionsource';
-import { defaultCollectionSource } from './platform/firestore';
+import { documentSourceOf, type CollectionSource, type DocumentSource } from './platform/collectionsource';
+import { defaultCollectionSource, defaultDocumentSource } from './platform/firestore';
 import type { FieldMap } from './predictionrecord';
 
 export interface StoreDocument {
@@ -73,17 +73,25 @@ export class LiveQuery {
 export interface DocumentStore {
   /** A new live query on every document of the named top-level collection. */
   liveQuery(collection: string): LiveQuery;
+  /** A new live query on one document: its snapshots hold the document, or nothing while there is none. */
+  liveDocument(collection: string, id: string): LiveQuery;
 }
 
-/** A store whose live queries draw on the given source. */
-export function storeFrom(source: CollectionSource): DocumentStore {
-  return { liveQuery: (collection) => new LiveQuery(collection, source(collection)) };
+/**
+ * A store whose live queries draw on the given sources; without a document source, a
+ * document is listened to through its collection (enough for stand-ins and tests).
+ */
+export function storeFrom(source: CollectionSource, documents: DocumentSource = documentSourceOf(source)): DocumentStore {
+  return {
+    liveQuery: (collection) => new LiveQuery(collection, source(collection)),
+    liveDocument: (collection, id) => new LiveQuery(`${collection}/${id}`, documents(collection, id)),
+  };
 }
 
 let theDefaultStore: DocumentStore | undefined;
 
 /** The store of the default Firebase project, which must have been initialised. */
 export function defaultStore(): DocumentStore {
-  theDefaultStore ??= storeFrom(defaultCollectionSource());
+  theDefaultStore ??= storeFrom(defaultCollectionSource(), defaultDocumentSource());
   return theDefaultStore;
 }

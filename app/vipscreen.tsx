@@ -5,17 +5,19 @@ import { StyleSheet, Text } from 'react-native';
 import { defaultStore, type LiveQuery } from './documentstore';
 import { PredictionList } from './freetab';
 import { PREMIUM_CATEGORIES } from './predictionrecord';
+import { TRACK_RECORDS } from './trackrecord';
 import { WHITE } from './ui/colors';
+import type { ListRecord } from './ui/liststatus';
 import { Column, ScreenBackground } from './ui/screen';
 
 /** A premium category's predictions, live, on a page of its own titled by its tile. */
-export function VipScreenPrediction({ query, title }: { query: LiveQuery; title: string }) {
+export function VipScreenPrediction({ query, title, record }: { query: LiveQuery; title: string; record?: ListRecord }) {
   const navigation = useNavigation();
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
   return (
     <ScreenBackground>
       <Column>
-        <PredictionList query={query} />
+        <PredictionList query={query} record={record} />
       </Column>
     </ScreenBackground>
   );
@@ -32,6 +34,9 @@ const styles = StyleSheet.create({
 export function CategoryPage({ category }: { category: string }) {
   const found = PREMIUM_CATEGORIES.find((c) => c.slug === category);
   const [query] = useState(() => (found === undefined ? undefined : defaultStore().liveQuery(found.collection)));
+  const [record] = useState<ListRecord | undefined>(() =>
+    found === undefined ? undefined : { summary: defaultStore().liveDocument(TRACK_RECORDS, found.collection), slug: found.slug },
+  );
   if (found === undefined || query === undefined) {
     return (
       <ScreenBackground>
@@ -41,5 +46,5 @@ export function CategoryPage({ category }: { category: string }) {
       </ScreenBackground>
     );
   }
-  return <VipScreenPrediction query={query} title={found.label} />;
+  return <VipScreenPrediction query={query} title={found.label} record={record} />;
 }
