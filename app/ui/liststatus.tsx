@@ -86,9 +86,7 @@ function KeptRecord({ entries, record }: { entries: readonly ListEntry[] | undef
   if (line === undefined) return null;
   return (
     <Pressable {...link} role="link" aria-label={`${line.spoken}. Open the record`} testID="track-record" style={styles.link}>
-      <Text style={[styles.line, styles.underlined]} aria-hidden>
-        {line.text}
-      </Text>
+      <Text style={[styles.line, styles.underlined]}>{line.text}</Text>
     </Pressable>
   );
 }
