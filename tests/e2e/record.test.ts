@@ -40,8 +40,12 @@ describeInBrowser('the record in the browser', () => {
     const page = await h.open('/premium/ov3');
     await page.getByText('League three').waitFor();
     await until(async () => expect(await recordLine(page).innerText()).toMatch(/^Record since 03\.2024/));
+    // The screen is a chunk of its own, fetched when first opened.
+    const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\.js(\?|$)/.test(e.name)).length);
+    const before = await scripts();
     await recordLine(page).click();
     await rows(page).first().waitFor();
+    expect(await scripts()).toBeGreaterThan(before);
     expect(new URL(page.url()).pathname).toBe('/record/ov3');
     expect(await page.getByRole('heading').last().textContent()).toBe('3+   Odds record');
     expect(await rows(page).allInnerTexts()).toEqual([
@@ -63,24 +67,21 @@ describeInBrowser('the record in the browser', () => {
     expect(new URL(page.url()).pathname).toBe('/premium/ov3');
     await recordLine(page).click();
     await rows(page).first().waitFor();
-    await page.getByRole('link', { name: 'Go back' }).click();
+    await page.getByRole('link', { name: /back$/i }).last().click();
     await page.getByText('League three').waitFor();
     expect(new URL(page.url()).pathname).toBe('/premium/ov3');
   });
 
-  it('opens a record from its address over its list, and loads the record screen only then', async () => {
+  it('opens a record from its address over its list', async () => {
     await seed(h.db, FREE, { a: tipFields({ league_name: 'League free', match_status: 'won' }) });
     await seed(h.db, TRACK_RECORDS, { [FREE]: { months } });
     const page = await h.open('/');
     await page.getByText('League free').waitFor();
-    const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).map((e) => e.name));
-    const before = await scripts();
     await page.goto(`${h.url}/record/free`);
     await rows(page).first().waitFor();
     expect(await rows(page).count()).toBe(4);
-    await page.getByRole('link', { name: 'Go back' }).click();
+    await page.getByRole('link', { name: /back$/i }).last().click();
     await page.getByText('League free').waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
-    expect(before.some((name) => name.includes('recordscreen'))).toBe(false);
   });
 });
