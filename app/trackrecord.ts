@@ -148,24 +148,14 @@ export function formatMonth(month: string): string {
 /**
  * `trackrecords/{collection}`, kept by the tool and read by the app: the record of every
  * settled tip the collection and its archive hold, per month of the match date. A month is
- * stored as `{ won, lost, units, noOdds }`, `units` being a number with at most two decimals.
+ * stored as `{ won, lost, hundredths, noOdds }`, `hundredths` being the units in whole
+ * hundredths (so that the tool's increments stay exact).
  * The tool keeps what it needs to count each tip exactly once in documents beside it (see
  * tools/), so this one stays a few bytes per month: the one read an open costs is small.
  */
 export interface TrackRecordSummary {
   /** Month ("2024-03" or UNDATED) to its tally; months without settled tips are left out. */
   readonly months: ReadonlyMap<string, Tally>;
-}
-
-export interface StoredMonth {
-  won: number;
-  lost: number;
-  units: number;
-  noOdds: number;
-}
-
-export function storedMonth(t: Tally): StoredMonth {
-  return { won: t.won, lost: t.lost, units: t.hundredths / 100, noOdds: t.noOdds };
 }
 
 const count = (value: unknown) => (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined);
@@ -181,11 +171,11 @@ export function readSummary(fields: FieldMap): TrackRecordSummary | undefined {
   for (const [month, value] of Object.entries(stored as Record<string, unknown>)) {
     if (month !== UNDATED && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) continue;
     if (typeof value !== 'object' || value === null) continue;
-    const { won, lost, units, noOdds } = value as Record<string, unknown>;
+    const { won, lost, hundredths, noOdds } = value as Record<string, unknown>;
     const tally = { won: count(won), lost: count(lost), noOdds: count(noOdds) };
     if (tally.won === undefined || tally.lost === undefined || tally.noOdds === undefined) continue;
-    if (typeof units !== 'number' || !Number.isFinite(units)) continue;
-    months.set(month, { won: tally.won, lost: tally.lost, noOdds: tally.noOdds, hundredths: Math.round(units * 100) });
+    if (typeof hundredths !== 'number' || !Number.isSafeInteger(hundredths)) continue;
+    months.set(month, { won: tally.won, lost: tally.lost, noOdds: tally.noOdds, hundredths });
   }
   return { months };
 }

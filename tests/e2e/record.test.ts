@@ -7,9 +7,9 @@ import { describeInBrowser, seed, tipFields, until, useHarness } from '../suppor
 const FREE = 'generalpredictions';
 
 const months = {
-  '2024-03': { won: 5, lost: 2, units: 3.4, noOdds: 0 },
-  '2024-04': { won: 1, lost: 4, units: -3.1, noOdds: 0 },
-  '2024-05': { won: 6, lost: 1, units: 4.2, noOdds: 0 },
+  '2024-03': { won: 5, lost: 2, hundredths: 340, noOdds: 0 },
+  '2024-04': { won: 1, lost: 4, hundredths: -310, noOdds: 0 },
+  '2024-05': { won: 6, lost: 1, hundredths: 420, noOdds: 0 },
 };
 
 /** The application's title is empty by design; see accessibility.test.ts for the rest. */

@@ -8,12 +8,12 @@ import { tip } from '../support/fakestore';
 
 const FREE = 'generalpredictions';
 
-const summary = (id: string, months: Record<string, { won: number; lost: number; units: number; noOdds: number }>) => ({ id, months });
+const summary = (id: string, months: Record<string, { won: number; lost: number; hundredths: number; noOdds: number }>) => ({ id, months });
 
 const seeded = {
-  '2024-03': { won: 5, lost: 2, units: 3.4, noOdds: 0 },
-  '2024-04': { won: 1, lost: 4, units: -3.1, noOdds: 1 },
-  '2024-05': { won: 6, lost: 1, units: 4.2, noOdds: 0 },
+  '2024-03': { won: 5, lost: 2, hundredths: 340, noOdds: 0 },
+  '2024-04': { won: 1, lost: 4, hundredths: -310, noOdds: 1 },
+  '2024-05': { won: 6, lost: 1, hundredths: 420, noOdds: 0 },
 };
 
 afterEach(() => jest.restoreAllMocks());

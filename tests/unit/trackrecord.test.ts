@@ -132,11 +132,11 @@ describe('a summary document', () => {
   it('reads its months, leaving out what is not a month', () => {
     const summary = readSummary({
       months: {
-        '2024-03': { won: 2, lost: 1, units: 1.1, noOdds: 0 },
-        '2023-11': { won: 1, lost: 0, units: 0.85, noOdds: 1 },
-        [UNDATED]: { won: 0, lost: 1, units: -1, noOdds: 0 },
-        'March': { won: 1, lost: 0, units: 1, noOdds: 0 },
-        '2024-04': { won: -1, lost: 0, units: 1, noOdds: 0 },
+        '2024-03': { won: 2, lost: 1, hundredths: 110, noOdds: 0 },
+        '2023-11': { won: 1, lost: 0, hundredths: 85, noOdds: 1 },
+        [UNDATED]: { won: 0, lost: 1, hundredths: -100, noOdds: 0 },
+        'March': { won: 1, lost: 0, hundredths: 100, noOdds: 0 },
+        '2024-04': { won: -1, lost: 0, hundredths: 100, noOdds: 0 },
         '2024-05': 'lots',
       },
     });
