@@ -3,9 +3,9 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 
-import { importTips } from '../tools/tips';
-import { planImport } from '../tools/tipsdata';
-import { openDatabase } from '../tools/tipsdb';
+import { importTips } from '../tools/commands/import';
+import { openDatabase } from '../tools/database';
+import { planImport } from '../tools/tipfile';
 import { INSTALL_HINT, isEmulatorUp, loadRules, startEmulator, type Emulator } from './emulator';
 
 const PROJECT_ID = process.env.FIREBASE_PROJECT_ID ?? 'demo-tips';

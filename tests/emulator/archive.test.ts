@@ -1,7 +1,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
 import { run } from '../../tools/tips';
-import { ARCHIVE_BATCH_SIZE } from '../../tools/tipsdb';
+import { ARCHIVE_BATCH_SIZE } from '../../tools/batches';
 import { describeWithEmulator } from '../support/emulator';
 import { useToolSession } from '../support/toolsession';
 import { tipFields } from '../support/tips';

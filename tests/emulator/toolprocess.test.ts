@@ -1,5 +1,9 @@
 // The tool as its own process with its stdout a real pipe: whatever the reader does, every
 // line is written before the tool ends, and a reader that goes away ends nothing half done.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { describeWithEmulator, EMULATOR_HOST } from '../support/emulator';
 import { runTool } from '../support/toolprocess';
 import { useToolSession } from '../support/toolsession';
@@ -48,5 +52,35 @@ describeWithEmulator('the tool through a pipe', () => {
     expect(result.stdout.split('\n')).toHaveLength(2);
     const archived = (await tool.db.collection(`${C}_archive`).count().get()).data().count;
     expect(archived).toBe(args[0] === 'archive' ? COUNT : 0);
+  });
+
+  // A script tells a mistyped command (2, with the usage) from one that failed (1, with why).
+  const listFile = () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'tips-usage-')), 'tips.json');
+    writeFileSync(path, JSON.stringify([tipFields()]));
+    return path;
+  };
+  it.each([
+    ['no collection', () => ['list'], 'name a collection with --collection: one of '],
+    ['an unknown collection', () => ['stats', '--collection', 'vip'], '"vip" is not a prediction collection'],
+    ['a file of no named collection, without --collection', () => ['import', listFile()], 'name a collection with --collection'],
+    ['no tip id', () => ['remove', '--collection', C], 'remove needs the ID of a tip (see list)'],
+    ['a path for an id', () => ['remove', 'a/b', '--collection', C], '"a/b" is not a tip id: an id must not contain "/"'],
+    ['a second id', () => ['settle', 'a', 'b', '--collection', C, '--status', 'won'], 'settle takes one ID, not also "b"'],
+    ['an option of another command', () => ['list', '--collection', C, '--dry-run'], 'list does not take --dry-run'],
+    ['an unknown command', () => ['publish'], 'unknown command "publish"'],
+  ])('ends with 2 and prints the usage on %s', async (_, args, message) => {
+    const result = await runTool(args(), env);
+    expect(result.code).toBe(2);
+    expect(result.stdout).toBe('');
+    const [said, usage] = result.stderr.split('\n');
+    expect(said?.startsWith(`tips: ${message}`)).toBe(true);
+    expect(usage).toBe('usage: npm run tips -- <command>');
+  });
+
+  it('ends with 1 and says why, without the usage, when a command fails', async () => {
+    const result = await runTool(['settle', 'nope', '--collection', C, '--status', 'won'], env);
+    expect(result.code).toBe(1);
+    expect(result.stderr).toBe(`tips: there is no tip nope in ${C}\n`);
   });
 });

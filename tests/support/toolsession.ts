@@ -3,7 +3,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
 import { clearEmulator } from '../../scripts/emulator';
-import { openDatabase } from '../../tools/tipsdb';
+import { openDatabase } from '../../tools/database';
 import { EMULATOR_HOST } from './emulator';
 
 export interface ToolSession {

@@ -1,19 +1,12 @@
 import { outcomeOf, PREDICTION_KEYS, type PredictionRecord } from '../../app/predictionrecord';
-import {
-  checkRecords,
-  compareWithStore,
-  documentBytes,
-  escapeText,
-  MAX_DOCUMENT_BYTES,
-  MAX_FIELD_BYTES,
-  openStatusWarning,
-  planArchive,
-  planImport,
-  tipId,
-  trackRecord,
-  type StoredTip,
-} from '../../tools/tipsdata';
-import { safeJson } from '../../tools/output';
+import { planArchive } from '../../tools/archiveplan';
+import { trackRecord } from '../../tools/commands/stats';
+import type { StoredTip } from '../../tools/database';
+import { tipId } from '../../tools/ids';
+import { compareWithStore } from '../../tools/storeplan';
+import { escapeText, safeJson } from '../../tools/terminal';
+import { planImport } from '../../tools/tipfile';
+import { checkRecords, documentBytes, MAX_DOCUMENT_BYTES, MAX_FIELD_BYTES, openStatusWarning } from '../../tools/validation';
 import { sampleRecord } from '../support/fixtures';
 
 const good = sampleRecord;

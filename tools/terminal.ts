@@ -77,3 +77,11 @@ export async function exitWhenFlushed(code: number): Promise<never> {
   await Promise.all([flushed(process.stdout), flushed(process.stderr)]);
   process.exit(code);
 }
+
+/** Lines for the operator on stderr, each after `prefix` ("warning: ", "error: "). */
+export function tellAll(lines: readonly string[], prefix: string): void {
+  for (const line of lines) tell(`${prefix}${line}`);
+}
+
+/** "1 tip", "2 tips": a count with its word. */
+export const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;

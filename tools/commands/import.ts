@@ -1,0 +1,76 @@
+// `import FILE`: writes the tips of a file, after printing what is new, changed and unchanged.
+// importTips is also how `add` and `npm start` write their tips.
+import type { Firestore } from 'firebase-admin/firestore';
+
+import { applyImport, PartialImportError } from '../batches';
+import { archiveOf } from '../collections';
+import { reach, readCollection, within } from '../database';
+import { compareWithStore, describeStorePlan, type CompareOptions, type StorePlan } from '../storeplan';
+import { plural, say, tell, tellAll } from '../terminal';
+import { readTipFile } from '../tipfile';
+import type { Tip } from '../validation';
+import type { Command } from './command';
+
+export interface ImportOptions extends CompareOptions {
+  readonly timeoutMs?: number;
+}
+
+/**
+ * Imports checked tips: compares with the store and its archive, prints the plan, then writes
+ * what differs. Conflicts are named and left out; the rest is written, and the command ends
+ * with 1 so that nobody takes the import for complete.
+ */
+export async function importTips(db: Firestore, byCollection: Map<string, Tip[]>, dryRun: boolean, options: ImportOptions = {}): Promise<number> {
+  const plans = new Map<string, StorePlan>();
+  const timeoutMs = options.timeoutMs;
+  let first = true;
+  let conflicts = 0;
+  for (const [collection, tips] of byCollection) {
+    const read = () => readCollection(db, collection);
+    const stored = first ? await reach(read, timeoutMs) : await within(read(), `reading ${collection}`, timeoutMs);
+    first = false;
+    const archived = await within(readCollection(db, archiveOf(collection)), `reading ${archiveOf(collection)}`, timeoutMs);
+    const plan = compareWithStore(tips, stored, archived, options);
+    tellAll(plan.warnings, 'warning: ');
+    for (const line of describeStorePlan(collection, plan)) say(line);
+    tellAll(plan.conflicts, 'conflict: ');
+    conflicts += plan.conflicts.length;
+    plans.set(collection, plan);
+  }
+  if (dryRun) {
+    say('dry run: nothing was written');
+    return conflicts > 0 ? 1 : 0;
+  }
+  for (const [collection, plan] of plans) {
+    const total = plan.added.length + plan.changed.length + plan.restored.length;
+    try {
+      await applyImport(db, collection, plan.added, plan.changed, plan.restored, timeoutMs);
+    } catch (error) {
+      if (!(error instanceof PartialImportError)) throw error;
+      tell(`${collection}: ${error.message}`);
+      tell(`written: ${error.written.length === 0 ? 'none' : error.written.join(', ')}`);
+      tell('run the same command again to finish; tips already written are not duplicated');
+      return 1;
+    }
+    say(`${collection}: ${plural(total, 'tip')} written`);
+  }
+  if (conflicts > 0) tell(`${plural(conflicts, 'tip')} not written because of a conflict (see above)`);
+  return conflicts > 0 ? 1 : 0;
+}
+
+export const importFile: Command = {
+  options: ['collection', 'dry-run', 'replace', 'restore'],
+  positionals: ['FILE'],
+  async run({ positionals, texts, flags, database, timeoutMs }) {
+    const plan = readTipFile(positionals[0], texts.collection);
+    if (plan.errors.length > 0) {
+      tell(`nothing was written: ${plural(plan.errors.length, 'bad record')}`);
+      return 1;
+    }
+    return importTips(database(), plan.byCollection, flags['dry-run'] === true, {
+      replace: flags.replace === true,
+      restore: flags.restore === true,
+      timeoutMs,
+    });
+  },
+};

@@ -1,0 +1,148 @@
+// Checking tip records before anything is written: every field a text, ids Firestore takes,
+// sizes under its limits, and the naming texts in the one form tips are told apart by.
+import { readParts } from '../app/datecomparator';
+import { outcomeOf, PREDICTION_KEYS, type PredictionRecord } from '../app/predictionrecord';
+import { idProblem, NAMING_KEYS, nameText, normalisedHow, tipId } from './ids';
+import { escapeText } from './terminal';
+
+export interface Tip {
+  readonly id: string;
+  readonly record: PredictionRecord;
+  /** The record named its own id, so it is found in the store by that id alone. */
+  readonly givenId?: boolean;
+}
+
+export interface Checked {
+  readonly tips: Tip[];
+  readonly errors: string[];
+  readonly warnings: string[];
+}
+
+/** Firestore's limits, as it counts them: a text is its UTF-8 bytes plus one. */
+export const MAX_FIELD_BYTES = 1_048_487;
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+
+const utf8 = (text: string) => Buffer.byteLength(text, 'utf8');
+
+/** The size of a tip's document as Firestore counts it: name, fields and 32 bytes. */
+export function documentBytes(collection: string, id: string, record: PredictionRecord): number {
+  let size = utf8(collection) + 1 + utf8(id) + 1 + 16 + 32;
+  for (const key of PREDICTION_KEYS) size += utf8(key) + 1 + utf8(record[key]) + 1;
+  return size;
+}
+
+const grouped = (n: number) => n.toLocaleString('en-US');
+
+function sizeProblems(collection: string, id: string, record: PredictionRecord): string[] {
+  const problems: string[] = [];
+  for (const key of PREDICTION_KEYS) {
+    const bytes = utf8(record[key]);
+    if (bytes > MAX_FIELD_BYTES) {
+      problems.push(`${key} is ${grouped(bytes)} bytes, over Firestore's ${grouped(MAX_FIELD_BYTES)} for one field; shorten it`);
+    }
+  }
+  const total = documentBytes(collection, id, record);
+  if (problems.length === 0 && total > MAX_DOCUMENT_BYTES) {
+    problems.push(`the tip is ${grouped(total)} bytes as Firestore counts them, over its ${grouped(MAX_DOCUMENT_BYTES)} for one document; shorten its texts`);
+  }
+  return problems;
+}
+
+
+/** A value that is not a text, in words, for messages that say what a field holds instead. */
+export function describeValue(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'number') return `a number (${value}); write it as a text, "${value}"`;
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+export const isFieldMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A row as a file gives it: the nine fields with an optional `id` beside them, or, as `export`
+ * writes it, `{ "id": …, "fields": { … } }`, where the id is kept apart from the fields.
+ */
+function splitRow(row: Record<string, unknown>): { id: unknown; fields: Record<string, unknown>; extra: string[] } {
+  const keys = Object.keys(row);
+  const known = PREDICTION_KEYS as readonly string[];
+  if (isFieldMap(row.fields) && keys.every((k) => k === 'id' || k === 'fields')) {
+    const fields = row.fields;
+    return { id: row.id, fields, extra: Object.keys(fields).filter((k) => !known.includes(k)) };
+  }
+  const { id, ...fields } = row;
+  return { id, fields, extra: Object.keys(fields).filter((k) => !known.includes(k)) };
+}
+
+/**
+ * Checks records read from a file (or typed in) for `collection`; `where` names the source in
+ * messages. A record that Firestore would refuse (over its size limits) is an error here, so
+ * that nothing of the file is written.
+ */
+export function checkRecords(rows: readonly unknown[], where: string, collection: string): Checked {
+  const tips: Tip[] = [];
+  const errors: string[] = [];
+  const warnings: string[] = [];
+  const seen = new Map<string, number>();
+  rows.forEach((row, index) => {
+    const label = `${where} record ${index + 1}`;
+    if (!isFieldMap(row)) {
+      errors.push(`${label}: is not an object of fields`);
+      return;
+    }
+    const { id: givenId, fields, extra } = splitRow(row);
+    const problems: string[] = [];
+    for (const key of PREDICTION_KEYS) {
+      if (fields[key] === undefined) problems.push(`${key} is missing`);
+      else if (typeof fields[key] !== 'string') problems.push(`${key} is ${describeValue(fields[key])}`);
+    }
+    if (extra.length > 0) warnings.push(`${label}: further field${extra.length > 1 ? 's' : ''} ${extra.join(', ')} will not be shown (a misspelt key?)`);
+    let id: string | undefined;
+    if (givenId !== undefined) {
+      if (typeof givenId !== 'string') problems.push(`id is ${describeValue(givenId)}`);
+      else {
+        const problem = idProblem(givenId);
+        if (problem !== undefined) problems.push(`id ${problem}`);
+        else id = givenId;
+      }
+    }
+    if (problems.length > 0) {
+      errors.push(`${label}${id !== undefined ? ` (id ${id})` : ''}: ${problems.join('; ')}`);
+      return;
+    }
+    const given = Object.fromEntries(PREDICTION_KEYS.map((k) => [k, fields[k] as string])) as PredictionRecord;
+    // The texts that name the tip are stored as nameText gives them, so that a file with an
+    // invisible variant of a name finds the same tip, and the app shows one spelling.
+    const notes = NAMING_KEYS.flatMap((key) => {
+      const how = normalisedHow(given[key]);
+      return how === undefined ? [] : [`${key} ${JSON.stringify(given[key])} is stored as ${JSON.stringify(nameText(given[key]))} (${how})`];
+    });
+    const record: PredictionRecord = { ...given, ...Object.fromEntries(NAMING_KEYS.map((key) => [key, nameText(given[key])])) };
+    if (notes.length > 0) warnings.push(`${label}: ${notes.join('; ')}`);
+    id ??= tipId(record);
+    const tooBig = sizeProblems(collection, id, record);
+    if (tooBig.length > 0) {
+      errors.push(`${label} (id ${id}): ${tooBig.join('; ')}`);
+      return;
+    }
+    if (readParts(record.match_date) === undefined) {
+      const shown = record.match_date.length > 40 ? `${record.match_date.slice(0, 40)}…` : record.match_date;
+      warnings.push(`${label}: match_date "${shown}" is not day.month.year, so the app ranks it as 1 January 2000`);
+    }
+    const earlier = seen.get(id);
+    if (earlier !== undefined) {
+      errors.push(`${label}: has the same id ${id} as record ${earlier}${givenId === undefined ? ' (the same teams, date, time and pick)' : ''}`);
+      return;
+    }
+    seen.set(id, index + 1);
+    tips.push(givenId === undefined ? { id, record } : { id, record, givenId: true });
+  });
+  return { tips, errors, warnings };
+}
+
+/** A warning for a status the app will show as open, or undefined for won and lost. */
+export function openStatusWarning(status: string): string | undefined {
+  if (outcomeOf(status) !== 'open') return undefined;
+  return `status "${escapeText(status)}" will show as open: the app marks only won and lost (in any letter case)`;
+}
