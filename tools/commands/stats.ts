@@ -44,7 +44,7 @@ const share = (t: Tally) => {
   const s = shareWon(t);
   return s === undefined ? '-' : `${s}%`;
 };
-const units = (t: Tally) => `${formatUnits(t.hundredths)}${t.noOdds > 0 ? ` (${t.noOdds} without odds)` : ''}`;
+const units = (t: Tally) => `${formatUnits(t.hundredths)} units${t.noOdds > 0 ? ` (${t.noOdds} without odds)` : ''}`;
 
 export function describeTrackRecord(collection: string, record: TrackRecord): string[] {
   const { total } = record;
@@ -53,7 +53,7 @@ export function describeTrackRecord(collection: string, record: TrackRecord): st
     settled === 0
       ? `${collection} with ${archiveOf(collection)}: no settled tips; ${record.open} open`
       : `${collection} with ${archiveOf(collection)}: ${total.won} won, ${total.lost} lost, ${share(total)} won of ${settled} settled, ` +
-        `${units(total)} units; ${record.open} open`,
+        `${units(total)}; ${record.open} open`,
   ];
   if (record.perMonth.length === 0) return lines;
   const width = Math.max(5, ...record.perMonth.map(([m]) => label(m).length));
