@@ -176,19 +176,30 @@ export function countedDrift(counted: Counted, rebuilt: Counted): string[] {
   return [...ids].filter((id) => !same(counted.get(id), rebuilt.get(id))).sort();
 }
 
+/** Gives a request a bound of its own (see `within`); by default none. */
+export type Timed = <T>(request: Promise<T>, what: string) => Promise<T>;
+const untimed: Timed = (request) => request;
+
 /**
- * Writes the rebuilt record over the kept one: the summary and every shard, each replaced
- * whole. A shard per batch keeps each commit well under the size of one request.
+ * Writes the rebuilt record over the kept one: every shard, replaced whole, and then the
+ * summary, whose presence says the record is kept. A write that stops part way leaves the
+ * summary as it was (or none), and running it again completes it.
  */
-export async function writeRecord(db: Firestore, collection: string, rebuilt: { counted: Counted; months: ReadonlyMap<string, Tally> }): Promise<void> {
+export async function writeRecord(
+  db: Firestore,
+  collection: string,
+  rebuilt: { counted: Counted; months: ReadonlyMap<string, Tally> },
+  timed: Timed = untimed,
+): Promise<void> {
   const shards = new Map<string, Record<string, string>>();
   for (let i = 0; i < SHARDS; i++) shards.set(i.toString(16), {});
   for (const [id, c] of rebuilt.counted) (shards.get(shardOf(id)) as Record<string, string>)[id] = encodeContribution(c);
-  for (const [shard, tips] of shards) await shardRef(db, collection, shard).set({ tips });
+  const what = `writing the record of ${collection}`;
+  await Promise.all([...shards].map(([shard, tips]) => timed(shardRef(db, collection, shard).set({ tips }), what)));
   const months = Object.fromEntries(
     [...rebuilt.months].filter(([, t]) => !isEmptyTally(t)).map(([m, t]) => [m, { won: t.won, lost: t.lost, hundredths: t.hundredths, noOdds: t.noOdds }]),
   );
-  await summaryRef(db, collection).set({ months });
+  await timed(summaryRef(db, collection).set({ months }), what);
 }
 
 type Tips = readonly { id: string; fields: Readonly<Record<string, unknown>> }[];
@@ -198,10 +209,17 @@ type Tips = readonly { id: string; fields: Readonly<Record<string, unknown>> }[]
  * one rebuilt from its tips first (`tips` reads the live ones and the archive), so that the
  * record counts every tip from the start, not only those written from now on.
  */
-export async function keptRecord(db: Firestore, collection: string, ids: Iterable<string>, tips: () => Promise<[Tips, Tips]>): Promise<Counted> {
-  if (!(await hasRecord(db, collection))) {
+export async function keptRecord(
+  db: Firestore,
+  collection: string,
+  ids: Iterable<string>,
+  tips: () => Promise<[Tips, Tips]>,
+  timed: Timed = untimed,
+): Promise<Counted> {
+  const what = `reading the record of ${collection}`;
+  if (!(await timed(hasRecord(db, collection), what))) {
     const [live, archived] = await tips();
-    await writeRecord(db, collection, rebuildRecord(live, archived));
+    await writeRecord(db, collection, rebuildRecord(live, archived), timed);
   }
-  return readCounted(db, collection, ids);
+  return timed(readCounted(db, collection, ids), what);
 }

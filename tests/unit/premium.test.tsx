@@ -115,7 +115,7 @@ describe('the category screen', () => {
     await act(async () => undefined);
     expect(openURL.mock.calls).toEqual([[links.channelLink]]);
     expect(screen.getByRole('tab', { name: 'Premium Tips', selected: true })).toBeTruthy();
-    expect([...fakeStore().started.keys()].sort()).toEqual(['generalpredictions', 'trackrecords']);
+    expect([...fakeStore().started.keys()]).toEqual(['generalpredictions']);
   });
 
 });

@@ -46,7 +46,8 @@ export async function importTips(db: Firestore, byCollection: Map<string, Tip[]>
     const total = plan.added.length + plan.changed.length + plan.restored.length;
     try {
       const ids = [...plan.added, ...plan.changed, ...plan.restored].map((tip) => tip.id);
-      const counted = await within(keptRecord(db, collection, ids, () => Promise.resolve([stored, archived])), `reading the record of ${collection}`, timeoutMs);
+      const timed = <T>(request: Promise<T>, what: string) => within(request, what, timeoutMs);
+      const counted = await keptRecord(db, collection, ids, () => Promise.resolve([stored, archived]), timed);
       await applyImport(db, collection, plan.added, plan.changed, plan.restored, timeoutMs, counted);
     } catch (error) {
       if (!(error instanceof PartialImportError)) throw error;

@@ -108,7 +108,7 @@ export const stats: Command = {
       tell(`write the record rebuilt from the tips with \`npm run tips -- stats --collection ${collection} --fix\``);
       return 1;
     }
-    await within(writeRecord(db, collection, rebuilt), `writing the record of ${collection}`, timeoutMs);
+    await writeRecord(db, collection, rebuilt, (request, what) => within(request, what, timeoutMs));
     say(`${where}: rebuilt from ${plural(live.length + archived.length, 'tip')}`);
     return 0;
   },
