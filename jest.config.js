@@ -13,6 +13,7 @@ const unit = (displayName, preset) => ({
   ...common,
   displayName,
   preset,
+  setupFilesAfterEnv: ['<rootDir>/tests/setup-unit.ts'],
   moduleNameMapper: {
     '^@react-native-firebase/(.*)$': '<rootDir>/tests/support/native-firebase-stub.ts',
     '^@react-native-community/netinfo$': '@react-native-community/netinfo/jest/netinfo-mock.js',

@@ -73,8 +73,48 @@ export class LiveQuery {
 export interface DocumentStore {
   /** A new live query on every document of the named top-level collection. */
   liveQuery(collection: string): LiveQuery;
+  /**
+   * Starts the named collection's standing query before any list shows it, so that the
+   * database's answer is on its way while the first screen is still being drawn. The first
+   * live query on that collection to be listened to takes the standing query over, with the
+   * event it has already had, and ends it when its own last listener leaves. A standing query
+   * that nothing has taken over after `giveUpMs` ends by itself.
+   */
+  listenAhead(collection: string, giveUpMs?: number): void;
   /** A new live query on one document: its snapshots hold the document, or nothing while there is none. */
   liveDocument(collection: string, id: string): LiveQuery;
+}
+
+/** How long a standing query started ahead waits for its list: far longer than a slow phone's first screen. */
+export const LISTEN_AHEAD_GIVE_UP_MS = 15_000;
+
+/** A standing query started before its list: holds its latest event until a live query adopts it. */
+class StandingQueryAhead {
+  private emit: LiveQueryListener | undefined;
+  private latest: LiveQueryEvent | undefined;
+  private readonly stop: () => void;
+  private readonly timer: ReturnType<typeof setTimeout>;
+
+  constructor(source: LiveQuerySource, giveUpMs: number, onGiveUp: () => void) {
+    this.stop = source((event) => {
+      if (this.emit !== undefined) this.emit(event);
+      else this.latest = event;
+    });
+    this.timer = setTimeout(() => {
+      onGiveUp();
+      this.stop();
+    }, giveUpMs);
+  }
+
+  /** Hands the standing query to `emit`; returns the function that ends it. */
+  adopt(emit: LiveQueryListener): () => void {
+    clearTimeout(this.timer);
+    this.emit = emit;
+    const latest = this.latest;
+    this.latest = undefined;
+    if (latest !== undefined) emit(latest);
+    return this.stop;
+  }
 }
 
 /**
@@ -82,8 +122,24 @@ export interface DocumentStore {
  * document is listened to through its collection (enough for stand-ins and tests).
  */
 export function storeFrom(source: CollectionSource, documents: DocumentSource = documentSourceOf(source)): DocumentStore {
+  const ahead = new Map<string, StandingQueryAhead>();
   return {
-    liveQuery: (collection) => new LiveQuery(collection, source(collection)),
+    liveQuery: (collection) => {
+      const own = source(collection);
+      return new LiveQuery(collection, (emit) => {
+        const early = ahead.get(collection);
+        if (early === undefined) return own(emit);
+        ahead.delete(collection);
+        return early.adopt(emit);
+      });
+    },
+    listenAhead: (collection, giveUpMs = LISTEN_AHEAD_GIVE_UP_MS) => {
+      if (ahead.has(collection)) return;
+      const early: StandingQueryAhead = new StandingQueryAhead(source(collection), giveUpMs, () => {
+        if (ahead.get(collection) === early) ahead.delete(collection);
+      });
+      ahead.set(collection, early);
+    },
     liveDocument: (collection, id) => new LiveQuery(`${collection}/${id}`, documents(collection, id)),
   };
 }

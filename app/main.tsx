@@ -8,7 +8,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { lazy, Suspense, useMemo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { defaultStore } from './documentstore';
 import { FailureScreen, RootErrorBoundary } from './failure';
@@ -21,10 +21,12 @@ import { describeMessage, type PushMessageStreams } from './platform/pushmessage
 import { checkAppSettings } from './platform/settings';
 import { FREE_COLLECTION } from './predictionrecord';
 import { FREE_TAB, linking, PREMIUM_TAB, type HomeTabParamList, type RootStackParamList } from './routes';
+import { opensAtFreeTab } from './startscreen';
 import { FREE_RECORD, TRACK_RECORDS } from './trackrecord';
 import { DARK_PANEL, WHITE } from './ui/colors';
+import { bannerAppBar } from './ui/appbar';
 import { addFocusRing } from './ui/focusring';
-import { Column, ScreenBackground } from './ui/screen';
+import { Column, MainContent, ScreenBackground } from './ui/screen';
 import { HomeTabBar } from './ui/tabbar';
 import { CategoryPage } from './vipscreen';
 import { VipPredictionTab } from './viptab';
@@ -38,6 +40,8 @@ export interface StartupPlatform {
   /** Throws when a setting the app was built with cannot be used. */
   checkSettings(): void;
   initializeDefaultProject(): Promise<void>;
+  /** When the app opens on "Free Tips", starts its list's standing query ahead of the first screen. */
+  listenAhead(): Promise<void>;
   pushMessageStreams(): PushMessageStreams;
   runApp(app: ComponentType): void;
   log(line: string): void;
@@ -83,24 +87,44 @@ function rootView(content: RootContent) {
   return <View style={styles.starting} />;
 }
 
+const CLIENT_SET_UP_TASKS = 6;
+
 export const realPlatform: StartupPlatform = {
   readyBinding: () => registerRootComponent(AppRoot),
   checkSettings: () => checkAppSettings(),
   initializeDefaultProject,
+  listenAhead: async () => {
+    try {
+      if (!opensAtFreeTab(await Linking.getInitialURL())) return;
+      defaultStore().listenAhead(FREE_COLLECTION);
+    } catch (error) {
+      // The list listens by itself when it is shown; only the head start is lost.
+      log(`Listening ahead failed: ${String(error)}`);
+      return;
+    }
+    // On the web the database client sets its channel up over a few tasks of its own. Letting
+    // them run before the first screen's long render sends the request while the screen is
+    // drawn: one task is not enough, three to six get it out 30-40 ms after the listen instead
+    // of ~140 (`npm run bench -- --only=timeline`).
+    if (Platform.OS === 'web') {
+      for (let i = 0; i < CLIENT_SET_UP_TASKS; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  },
   pushMessageStreams,
   runApp: (App) => setRootContent({ kind: 'running', App }),
   log,
 };
 
 /**
- * Readies the UI, checks the settings, initialises the default Firebase project, logs push
- * messages and runs the app. If a setting is bad or initialisation fails, nothing after it runs
+ * Readies the UI, checks the settings, initialises the default Firebase project, starts the
+ * free list's query when the app opens on it, logs push messages and runs the app. If a setting is bad or initialisation fails, nothing after it runs
  * and the error is passed on.
  */
 export async function main(platform: StartupPlatform = realPlatform): Promise<void> {
   platform.readyBinding();
   platform.checkSettings();
   await platform.initializeDefaultProject();
+  await platform.listenAhead();
   const messages = platform.pushMessageStreams();
   messages.onForegroundMessage((message) => platform.log(`onMessage: ${describeMessage(message)}`));
   messages.onNotificationOpened((message) => platform.log(`onResume: ${describeMessage(message)}`));
@@ -136,6 +160,7 @@ const appBarOptions = {
   headerTintColor: WHITE,
   headerBackButtonDisplayMode: 'minimal' as const,
   headerTitle: ({ children }: { children: string }) => <AppBarTitle>{children}</AppBarTitle>,
+  ...bannerAppBar,
 };
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: DARK_PANEL } };
@@ -152,6 +177,7 @@ export function MyApp() {
             headerTintColor: WHITE,
             headerBackButtonDisplayMode: 'minimal',
             headerTitle: ({ children }) => <AppBarTitle>{children}</AppBarTitle>,
+            ...bannerAppBar,
           }}
         >
           {({ route }) => <CategoryPage category={route.params.category} />}
@@ -182,9 +208,12 @@ function AppBarTitle({ children }: { children: string }) {
 
 const Tab = createMaterialTopTabNavigator<HomeTabParamList>();
 
-/** Renders a tab page only while its tab is shown, so an unseen list stops listening. */
+/**
+ * Renders a tab page only while its tab is shown, so an unseen list stops listening; the page
+ * shown is the screen's main content, below the tab bar.
+ */
 function WhileShown({ children }: { children: ReactNode }) {
-  return useIsFocused() ? children : null;
+  return useIsFocused() ? <MainContent>{children}</MainContent> : null;
 }
 
 // The tab itself carries the label for assistive technology; the drawn text is not read again.

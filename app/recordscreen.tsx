@@ -26,7 +26,7 @@ import {
   type Tally,
 } from './trackrecord';
 import { DARK_PANEL, WHITE } from './ui/colors';
-import { Column, ScreenBackground, useBottomInset } from './ui/screen';
+import { Column, MainContent, ScreenBackground, useBottomInset } from './ui/screen';
 import { useLiveQuery, type LiveQueryState } from './uselivequery';
 
 type Months = ReadonlyMap<string, Tally>;
@@ -201,7 +201,9 @@ export function RecordScreen({ summary, tips, title }: { summary: LiveQuery; tip
   const months = useMemo(() => monthsOfSummary(live), [live]);
   return (
     <ScreenBackground>
-      <Column>{months === undefined ? <Waiting /> : months === null ? <CountedRecord tips={tips} /> : <RecordBody months={months} />}</Column>
+      <MainContent>
+        <Column>{months === undefined ? <Waiting /> : months === null ? <CountedRecord tips={tips} /> : <RecordBody months={months} />}</Column>
+      </MainContent>
     </ScreenBackground>
   );
 }
@@ -217,9 +219,11 @@ export function RecordPage({ category }: { category: string }) {
   if (target === undefined || queries === undefined) {
     return (
       <ScreenBackground>
-        <Column>
-          <Text style={[styles.text, styles.corner]}>There is no such record.</Text>
-        </Column>
+        <MainContent>
+          <Column>
+            <Text style={[styles.text, styles.corner]}>There is no such record.</Text>
+          </Column>
+        </MainContent>
       </ScreenBackground>
     );
   }

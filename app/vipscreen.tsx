@@ -8,7 +8,7 @@ import { PREMIUM_CATEGORIES } from './predictionrecord';
 import { TRACK_RECORDS } from './trackrecord';
 import { WHITE } from './ui/colors';
 import type { ListRecord } from './ui/liststatus';
-import { Column, ScreenBackground } from './ui/screen';
+import { Column, MainContent, ScreenBackground } from './ui/screen';
 
 /** A premium category's predictions, live, on a page of its own titled by its tile. */
 export function VipScreenPrediction({ query, title, record }: { query: LiveQuery; title: string; record?: ListRecord }) {
@@ -16,9 +16,11 @@ export function VipScreenPrediction({ query, title, record }: { query: LiveQuery
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
   return (
     <ScreenBackground>
-      <Column>
-        <PredictionList query={query} record={record} />
-      </Column>
+      <MainContent>
+        <Column>
+          <PredictionList query={query} record={record} />
+        </Column>
+      </MainContent>
     </ScreenBackground>
   );
 }
@@ -40,9 +42,11 @@ export function CategoryPage({ category }: { category: string }) {
   if (found === undefined || query === undefined) {
     return (
       <ScreenBackground>
-        <Column>
-          <Text style={styles.unknown}>There is no such category.</Text>
-        </Column>
+        <MainContent>
+          <Column>
+            <Text style={styles.unknown}>There is no such category.</Text>
+          </Column>
+        </MainContent>
       </ScreenBackground>
     );
   }

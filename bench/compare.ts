@@ -105,7 +105,7 @@ export async function compare(browser: Browser, targets: Targets, db: Firestore,
   const all = (side: Side, key: keyof Run) => full[side].map((r) => r[key]);
   const m = (side: Side, key: keyof Run) => median(all(side, key));
   ok = line('40 tips, cold load → first card painted', all('app', 'cold'), all('bare', 'cold'), 1.2) && ok;
-  ok = line('reload, database unreachable → cached cards painted', all('app', 'offline'), all('bare', 'offline'), 1.3) && ok;
+  ok = line('reload, database unreachable (bare: multi-tab cache)', all('app', 'offline'), all('bare', 'offline'), 1.3) && ok;
   const writeDiff = m('app', 'write') - m('bare', 'write');
   const writeOk = writeDiff <= 16;
   ok = writeOk && ok;
@@ -119,6 +119,53 @@ export async function compare(browser: Browser, targets: Targets, db: Firestore,
   const mounted = Math.max(...big.app.map((r) => r.cards));
   console.log(`  ${'5,000 tips, cards mounted by the app'.padEnd(52)} ${mounted} (goal ≤ 40) ${verdict(mounted <= 40)}`);
   return bigOk && mounted <= 40 && ok;
+}
+
+/** The bare page with the SDK's default persistent cache: the single-tab manager, its fastest offline start. */
+const SINGLE_TAB = '/?cache=persistent-single';
+
+interface CachedRun {
+  reload: number;
+  newTab: number;
+}
+
+/**
+ * A second visit with the database unreachable. After a first visit and a short stay: the open
+ * tab reloaded, then that tab closed and the page opened in a new tab of the same profile.
+ */
+async function cachedRun(browser: Browser, url: string, relay: Relay): Promise<CachedRun> {
+  const open = await openPage(browser, url);
+  try {
+    await open.firstCard();
+    // A short stay: long enough for either page to have kept what it showed.
+    await open.page.waitForTimeout(2500);
+    relay.pause();
+    try {
+      await open.page.reload();
+      const reload = await open.firstCard();
+      await open.page.waitForTimeout(300);
+      await open.page.close({ runBeforeUnload: true });
+      const tab = await open.context.newPage();
+      await tab.goto(url);
+      const newTab = await open.firstCard();
+      return { reload, newTab };
+    } finally {
+      relay.resume();
+    }
+  } finally {
+    await open.close();
+  }
+}
+
+export async function cachedStart(browser: Browser, targets: Targets, db: Firestore, relay: Relay, runs: number): Promise<boolean> {
+  console.log(`
+cached start, database unreachable (medians of ${runs} alternating runs; bare: the SDK's default single-tab persistent cache)`);
+  await seed(db, tips(40));
+  const result = await alternate(runs, (side) => cachedRun(browser, side === 'bare' ? `${targets.bare}${SINGLE_TAB}` : targets.app, relay));
+  const all = (side: Side, key: keyof CachedRun) => result[side].map((r) => r[key]);
+  const tabOk = line('new tab, same profile (bare: single-tab cache)', all('app', 'newTab'), all('bare', 'newTab'), 1.2);
+  const reloadOk = line('page.reload() (bare: single-tab cache)', all('app', 'reload'), all('bare', 'reload'), 1.2);
+  return tabOk && reloadOk;
 }
 
 const SIZE_TIMEOUT_MS = 30_000;

@@ -9,6 +9,10 @@
 //   timeline   where a cold load's time goes on each page: scripts loaded, the list's listen,
 //              the first request, the first snapshot, the first card
 //   reads      reads of one cold open and the time to the first card, by the size of the list
+//   cached     a second visit with the database unreachable: a new tab of the same profile,
+//              and a reload, against the bare page with the SDK's default single-tab cache
+//   lighthouse Lighthouse's mobile profile on the app's "/" and "/premium/ov3" and on the bare
+//              page, served gzipped with Hosting's headers (--lighthouse-runs=3)
 //   soak       a busy collection for 60 s (--long: 5 minutes; --soak-seconds=N)
 // Flags: --only=compare,soak  --runs=9  --soak-target=app|bare-persistent|bare-memory|...
 //        --no-build (reuse .test-out/bench-web)
@@ -21,12 +25,13 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { dayNumber, orderByMatchDate } from '../app/datecomparator';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { BUNDLE_BUDGET_KB, bundleSize } from '../scripts/bundlesize';
+import { BUNDLE_BUDGET_KB, BUNDLE_GOAL_KB, bundleSize } from '../scripts/bundlesize';
 import { clearEmulator, loadRules, startEmulator } from '../scripts/emulator';
-import { serveStatic } from '../scripts/static-server';
+import { hostingHeaders, serveStatic, withConnectSources } from '../scripts/static-server';
 import { buildWeb } from '../scripts/webbuild';
 import { tipFields } from '../tests/support/tips';
-import { compare, readsBySize, timeline, type Targets } from './compare';
+import { cachedStart, compare, readsBySize, timeline, type Targets } from './compare';
+import { lighthouseRuns } from './lighthouse';
 import { buildBarePage, COLLECTION, seedClearsWith, VIEWPORT } from './pages';
 import { startRelay } from './proxy';
 import { soak } from './soak';
@@ -94,7 +99,7 @@ function printBundleSize(dist: string): void {
   const size = bundleSize(dist);
   const kb = (n: number) => (n / 1024).toFixed(0);
   console.log(
-    `web build JavaScript: ${kb(size.raw)} KB in ${size.chunks} chunk(s), gzipped ${kb(size.gzipped)} KB (budget ${BUNDLE_BUDGET_KB} KB, checked by npm test); loaded at start ${kb(size.initialGzipped)} KB gzipped`,
+    `web build JavaScript: ${kb(size.raw)} KB in ${size.chunks} chunk(s), gzipped ${kb(size.gzipped)} KB (budget ${BUNDLE_BUDGET_KB} KB, checked by npm test); loaded at start ${kb(size.initialGzipped)} KB gzipped (goal ≤ ${BUNDLE_GOAL_KB} KB) ${size.initialGzipped / 1024 <= BUNDLE_GOAL_KB ? 'ok' : 'MISSED'}`,
   );
 }
 
@@ -183,7 +188,25 @@ async function main(): Promise<void> {
   try {
     if (want('paint')) await paint(browser, app.url, emulator.hostPort, db);
     if (want('compare') && !(await compare(browser, targets, db, relay, runs))) missed.push('app against the bare page');
+    if (want('cached') && !(await cachedStart(browser, targets, db, relay, runs))) missed.push('cached start');
     if (want('timeline')) await timeline(browser, targets, db, runs);
+    if (want('lighthouse')) {
+      // As Hosting serves them: compressed, with its cache and security headers.
+      const headers = withConnectSources(hostingHeaders(), [`http://${pagesHost}`]);
+      const hosted = await Promise.all([dist, bareDist].map((root) => serveStatic(root, 0, '127.0.0.1', { headers, gzip: true })));
+      const [appHosted, bareHosted] = hosted as [(typeof hosted)[0], (typeof hosted)[0]];
+      try {
+        const pages = [
+          { name: 'app /', url: `${appHosted.url}/` },
+          { name: 'app /premium/ov3', url: `${appHosted.url}/premium/ov3` },
+          { name: 'bare page (multi-tab cache)', url: `${bareHosted.url}/` },
+        ];
+        const lhRuns = Number(flag('lighthouse-runs') ?? 3);
+        if (!(await lighthouseRuns(executablePath, pages, db, { collection: 'ov3predictions' }, lhRuns))) missed.push('Lighthouse');
+      } finally {
+        await Promise.all(hosted.map(({ server }) => new Promise((r) => server.close(r))));
+      }
+    }
     if (want('soak')) {
       const options = { seconds: soakSeconds, writesPerSecond: 20, tips: 200, probeEverySeconds: 5 };
       const url = (SOAK_TARGETS[soakTarget] as (t: Targets) => string)(targets);

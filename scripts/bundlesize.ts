@@ -5,10 +5,14 @@ import { gzipSync } from 'node:zlib';
 
 /**
  * The most gzipped JavaScript the web build may load before its first screen, in KB: what the
- * app needs today and about 5% more. Code that the first screen does not need goes into chunks
- * loaded later (see the README's "Performance"), which this budget does not count.
+ * app needs today and a little more, lowered as code leaves the first load (the goal is
+ * `BUNDLE_GOAL_KB`). Code that the first screen does not need goes into chunks loaded later
+ * (see the README's "Performance"), which this budget does not count.
  */
-export const BUNDLE_BUDGET_KB = 355;
+export const BUNDLE_BUDGET_KB = 345;
+
+/** What the first load should come down to, in KB gzipped; the bench reports against it. */
+export const BUNDLE_GOAL_KB = 300;
 
 export interface BundleSize {
   /** Every chunk, in bytes. */

@@ -5,6 +5,7 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -101,9 +102,10 @@ export function serveStatic(
   root: string,
   port = 0,
   host = '127.0.0.1',
-  options: { headers?: readonly HeaderRule[]; rewrites?: readonly RewriteRule[] } = {},
+  options: { headers?: readonly HeaderRule[]; rewrites?: readonly RewriteRule[]; gzip?: boolean } = {},
 ): Promise<{ url: string; server: Server }> {
   const base = resolve(root);
+  const zipped = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     let path: string;
     try {
@@ -128,10 +130,21 @@ export function serveStatic(
       }
       file = join(base, destination);
     } else if (missing) file = index ?? join(base, 'index.html');
-    res.writeHead(200, {
+    const headers = {
       ...headersFor(options.headers ?? [], path),
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-    });
+    };
+    // As Hosting does: text compressed for a browser that accepts it.
+    if (options.gzip === true && /gzip/.test(String(req.headers['accept-encoding'] ?? '')) && /text|json|svg/.test(headers['content-type'])) {
+      let body = zipped.get(file);
+      if (body === undefined) {
+        body = gzipSync(readFileSync(file));
+        zipped.set(file, body);
+      }
+      res.writeHead(200, { ...headers, 'content-encoding': 'gzip', vary: 'Accept-Encoding' }).end(body);
+      return;
+    }
+    res.writeHead(200, headers);
     createReadStream(file).pipe(res);
   });
   return new Promise((resolvePromise) => {

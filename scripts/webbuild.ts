@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { addConnectionHints, databaseOrigin } from './connectionhints';
 import { splitEntryBundle } from './splitbundle';
 import { checkWebSettings } from './websettings';
 
@@ -23,6 +24,9 @@ export function buildWeb(outputDir: string, env: Record<string, string | undefin
   if (result.status !== 0) throw new Error(`the web build failed (exit ${result.status})`);
   const split = splitEntryBundle(outputDir);
   if (split !== undefined) console.log(`Entry script: ${split.parts.length} parts, loaded side by side, module factories compiled ahead`);
+  const origin = databaseOrigin({ ...process.env, ...env }.FIRESTORE_EMULATOR_HOST);
+  const preloaded = addConnectionHints(outputDir, origin);
+  console.log(`Connection hints: preconnect to ${origin}${preloaded === undefined ? '' : `, preload of ${preloaded}`}`);
   addOfflineShellTo(outputDir);
 }
 

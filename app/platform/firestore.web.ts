@@ -56,7 +56,7 @@ export function collectionSource(db: Firestore, storage: CopyStorage | undefined
   return (name) => {
     const listen = withLastKnownCopy(
       (next, error) => {
-        globalThis.performance?.mark?.('tips:listen');
+        globalThis.performance?.mark?.('tips:listen', { detail: { collection: name } });
         // Metadata changes too: when the client loses the database, or reaches it again with
         // nothing changed, only the snapshot's metadata (`fromCache`) says so.
         return onSnapshot(collection(db, name), { includeMetadataChanges: true }, next, error);

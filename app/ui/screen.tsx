@@ -31,6 +31,18 @@ export function Column({ children }: { children: ReactNode }) {
 }
 
 /**
+ * A screen's own content, apart from its tab bar or app bar: the page's main landmark on the web,
+ * so that screen-reader users can jump to it and nothing shown lies outside a landmark.
+ */
+export function MainContent({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+/**
  * How far the system's bars and the home indicator reach over the bottom of the screen (0 where
  * nothing does, or outside a safe-area provider): scrolling content ends this much higher, so
  * its last item can be read and tapped above Android's navigation bar and the iPhone's home

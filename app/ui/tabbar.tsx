@@ -1,9 +1,11 @@
 // The home screen's tab bar: the navigator's own bar, with a name for its tab list and, on the
 // web, the keyboard pattern of tabs (arrow keys, Home and End move between the tabs, Enter and
-// Space select one; only the selected tab is in the Tab order).
+// Space select one; only the selected tab is in the Tab order), and tabs that draw their label
+// once.
 import { MaterialTopTabBar, type MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
 import { useEffect, useRef } from 'react';
-import { Platform, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { Route, TabBarItemProps, TabBarProps } from 'react-native-tab-view';
 
 function tabsIn(root: HTMLElement | null): HTMLElement[] {
   return root === null ? [] : [...root.querySelectorAll<HTMLElement>('[role=tab]')];
@@ -54,8 +56,92 @@ export function HomeTabBar({ name, ...props }: MaterialTopTabBarProps & { name: 
   };
 
   return (
-    <View ref={ref} {...(web ? { onKeyDown } : {})}>
-      <MaterialTopTabBar {...props} />
+    // On the web the bar is the home screen's navigation landmark: its tabs lead to the two pages.
+    <View ref={ref} {...(web ? { onKeyDown, role: 'navigation' as const } : {})}>
+      <MaterialTopTabBar {...props} {...singleLabel} />
     </View>
   );
 }
+
+// The navigator's bar hands what it does not use itself on to react-native-tab-view's TabBar.
+const singleLabel: Pick<TabBarProps<Route>, 'renderTabBarItem'> = {
+  renderTabBarItem: ({ key, ...item }) => <HomeTab key={key} {...item} />,
+};
+
+const ANDROID_RIPPLE = { borderless: true };
+
+/**
+ * One tab, as react-native-tab-view's own item draws it but with its label drawn once. Its item
+ * draws the label twice, in two layers that cross-fade as the selection moves (one per selected
+ * state's colour); here the colour is the same in both states, and two copies would put "Free
+ * TipsFree Tips" in the page where the tab's name is "Free Tips": voice-control users say what
+ * they see. The home tabs have no icon and no badge.
+ */
+function HomeTab({
+  route,
+  navigationState,
+  label,
+  labelText,
+  labelStyle,
+  labelAllowFontScaling,
+  activeColor = 'white',
+  accessibilityLabel,
+  accessible,
+  testID,
+  href,
+  onPress,
+  onLongPress,
+  onLayout,
+  defaultTabWidth,
+  style,
+  pressColor,
+  pressOpacity,
+  android_ripple = ANDROID_RIPPLE,
+}: TabBarItemProps<Route>) {
+  const focused = navigationState.routes[navigationState.index]?.key === route.key;
+  const itemStyle = StyleSheet.flatten(style);
+  const web = Platform.OS === 'web';
+  const ripple = Platform.OS === 'android';
+  // On the web the tab is a link to its page (it opens in a new tab with a modifier key or the
+  // middle button); a plain click switches tabs here instead of loading the page.
+  const press = (event: { preventDefault?(): void; metaKey?: boolean; altKey?: boolean; ctrlKey?: boolean; shiftKey?: boolean; button?: number }) => {
+    if (web && href !== undefined) {
+      const modified = event.metaKey || event.altKey || event.ctrlKey || event.shiftKey;
+      if (modified || (event.button != null && event.button !== 0)) return;
+      event.preventDefault?.();
+    }
+    onPress();
+  };
+  return (
+    <Pressable
+      role="tab"
+      aria-label={accessibilityLabel ?? labelText}
+      aria-selected={focused}
+      accessible={accessible}
+      testID={testID}
+      {...(href === undefined ? {} : ({ href } as object))}
+      unstable_pressDelay={0}
+      onPress={press}
+      onLongPress={onLongPress}
+      onLayout={onLayout}
+      android_ripple={ripple ? { color: pressColor, ...android_ripple } : undefined}
+      style={({ pressed }) => [
+        styles.pressable,
+        web || Platform.OS === 'ios' ? styles.pointer : null,
+        !ripple && pressed && pressOpacity !== undefined ? { opacity: pressOpacity } : null,
+        itemStyle?.width === undefined ? { width: defaultTabWidth } : null,
+      ]}
+    >
+      <View pointerEvents="none" style={[styles.item, itemStyle]}>
+        {label?.({ route, focused, color: activeColor, labelText, style: labelStyle, allowFontScaling: labelAllowFontScaling })}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressable: { backgroundColor: 'transparent' },
+  pointer: { cursor: 'pointer' },
+  // As react-native-tab-view's own item, so the bar keeps its size.
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 10, minHeight: 48 },
+});

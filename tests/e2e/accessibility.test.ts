@@ -8,6 +8,11 @@ const C = 'generalpredictions';
 
 /** The application's title is empty by design, so the page has an empty <title>. */
 const BY_DESIGN = ['document-title'];
+/**
+ * Colour contrast in the default colours, AA's 4.5:1 and AAA's 7:1 alike: the default colours are
+ * the designed ones, some of them below 4.5:1; the high-contrast mode is where contrast is checked.
+ */
+const DEFAULT_COLOURS = ['color-contrast', 'color-contrast-enhanced'];
 
 describeInBrowser('accessibility in the browser', () => {
   const h = useHarness();
@@ -46,11 +51,6 @@ describeInBrowser('accessibility in the browser', () => {
     ['a category', '/premium/ov3', (page) => page.getByText('League three').waitFor()],
   ];
 
-  // Not met yet, and left out until they are: each tab still draws its label twice (one layer
-  // per selected state), so its text does not match its name; the screens' parts are not yet
-  // in landmarks; and text meets the AA contrast (checked below) but not AAA's 7:1.
-  const PENDING = ['label-content-name-mismatch', 'region', 'color-contrast-enhanced'];
-
   it.each([
     ['Free Tips', '/'],
     ['a category', '/premium/ov3'],
@@ -59,7 +59,7 @@ describeInBrowser('accessibility in the browser', () => {
     const page = await openOnPhone(path);
     const [, scrollable] = await listScroll(page);
     expect(scrollable).toBeGreaterThan(0);
-    expect(await axeViolations(page, ['color-contrast', ...BY_DESIGN, ...PENDING])).toEqual([]);
+    expect(await axeViolations(page, [...DEFAULT_COLOURS, ...BY_DESIGN])).toEqual([]);
   });
 
   it.each([
@@ -89,9 +89,7 @@ describeInBrowser('accessibility in the browser', () => {
     await seedAll();
     const page = await h.open(path);
     await ready(page);
-    // The default colours are the designed ones, some of them below 4.5:1; the high-contrast
-    // mode (next test) is where colour contrast is checked.
-    expect(await axeViolations(page, ['color-contrast', ...BY_DESIGN, ...PENDING])).toEqual([]);
+    expect(await axeViolations(page, [...DEFAULT_COLOURS, ...BY_DESIGN])).toEqual([]);
   });
 
   it.each(screens)('%s meets colour contrast when more contrast is asked for', async (_, path, ready) => {
@@ -99,7 +97,21 @@ describeInBrowser('accessibility in the browser', () => {
     const page = await h.open(path);
     await ready(page);
     await page.emulateMedia({ contrast: 'more' });
-    await until(async () => expect(await axeViolations(page, [...BY_DESIGN, ...PENDING])).toEqual([]));
+    // The darker shades meet AA's 4.5:1, the app's goal, not AAA's 7:1 (the status colours on
+    // the cards and the tiles' white labels fall short of it).
+    await until(async () => expect(await axeViolations(page, ['color-contrast-enhanced', ...BY_DESIGN])).toEqual([]));
+  });
+
+  it.each([
+    ['Free Tips', '/', ['navigation', 'main']],
+    ['Premium Tips', '/premium', ['navigation', 'main']],
+    ['a category', '/premium/ov3', ['banner', 'main']],
+  ])('%s: the bar and the content are landmarks', async (_, path, landmarks) => {
+    await seedAll();
+    const page = await h.open(path);
+    await page.getByRole('main').waitFor();
+    const top = (await page.locator('body').ariaSnapshot()).split('\n').filter((line) => line.startsWith('- '));
+    expect(top.map((line) => /^- (\w+)/.exec(line)?.[1])).toEqual(landmarks);
   });
 
   it('switches status and tile colours to the darker shades, and back', async () => {
@@ -130,7 +142,9 @@ describeInBrowser('accessibility in the browser', () => {
     const page = await h.open('/');
     await page.getByText('League open').waitFor();
     const home = await page.locator('body').ariaSnapshot();
-    expect(home).toContain('- tablist "Tips":\n  - tab "Free Tips" [selected]\n  - tab "Premium Tips"\n');
+    expect(home).toContain('- navigation:\n  - tablist "Tips":\n    - tab "Free Tips" [selected]\n    - tab "Premium Tips"\n- main:\n');
+    // Each tab shows its name once: what a voice-control user reads is what they say.
+    expect(await page.getByRole('tab').allTextContents()).toEqual(['Free Tips', 'Premium Tips']);
     expect(home).toContain('- list:');
     const items = await page.getByRole('list').getByRole('listitem').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
     expect(items).toEqual([

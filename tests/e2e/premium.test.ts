@@ -72,6 +72,17 @@ describeInBrowser('"Premium Tips" in the browser', () => {
     expect(await listens()).toBeGreaterThan(0);
   });
 
+  it('opened at a category\'s address, listens to that category alone, never ahead to the free list', async () => {
+    await seed(h.db, 'ov5predictions', { t: tipFields({ league_name: 'League five' }) });
+    const page = await h.open('/premium/ov5');
+    await page.getByText('League five').waitFor();
+    await page.waitForTimeout(500);
+    const listened = await page.evaluate(() =>
+      (performance.getEntriesByName('tips:listen') as PerformanceMark[]).map((m) => (m.detail as { collection: string }).collection),
+    );
+    expect(listened).toEqual(['ov5predictions']);
+  });
+
   it('opens a category from its address, with "Premium Tips" beneath it', async () => {
     await seed(h.db, 'ov5predictions', { t: tipFields({ league_name: 'League five' }) });
     const page = await h.open('/premium/ov5');

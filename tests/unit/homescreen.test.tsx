@@ -10,6 +10,9 @@ describe('HomeScreen', () => {
     await showApp();
     expect(screen.getByRole('tab', { name: 'Free Tips', selected: true })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Premium Tips', selected: false })).toBeTruthy();
+    // Each tab draws its label once (the drawn label is hidden: the tab itself carries the name).
+    const drawn = (label: string) => screen.getAllByText(label, { includeHiddenElements: true }).length;
+    expect([drawn('Free Tips'), drawn('Premium Tips')]).toEqual([1, 1]);
     expect(screen.getByTestId('predictions-loading')).toBeTruthy();
     expect(screen.queryByTestId('premium-page')).toBeNull();
     expect(fakeStore().running(C)).toBe(1);

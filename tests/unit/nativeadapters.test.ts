@@ -67,6 +67,7 @@ describe('the native adapters', () => {
       readyBinding: () => undefined,
       checkSettings: () => undefined,
       initializeDefaultProject,
+      listenAhead: async () => undefined,
       pushMessageStreams,
       runApp: (App) => expect(App).toBe(MyApp),
       log: (line) => lines.push(line),

@@ -29,6 +29,9 @@ function fakePlatform(init: () => Promise<void> = async () => undefined, setting
       await init();
       steps.push('init done');
     },
+    listenAhead: async () => {
+      steps.push('listen ahead');
+    },
     pushMessageStreams: () => {
       steps.push('messaging');
       return {
@@ -51,10 +54,10 @@ function fakePlatform(init: () => Promise<void> = async () => undefined, setting
 const message = new RemoteMessage('m-1', { title: 'Big match', body: 'Odds 2.5' }, { secret: 'abc' });
 
 describe('start-up', () => {
-  it('readies the UI, waits for Firebase, attaches both listeners, then runs the app', async () => {
+  it('readies the UI, waits for Firebase, starts the free list ahead, attaches both listeners, then runs the app', async () => {
     const { platform, steps } = fakePlatform();
     await main(platform);
-    expect(steps).toEqual(['binding', 'settings', 'init', 'init done', 'messaging', 'listen foreground', 'listen opened', 'run MyApp']);
+    expect(steps).toEqual(['binding', 'settings', 'init', 'init done', 'listen ahead', 'messaging', 'listen foreground', 'listen opened', 'run MyApp']);
   });
 
   it('logs one line per push message naming its type only, in order of arrival', async () => {

@@ -1,0 +1,75 @@
+// Lighthouse's mobile profile (simulated slow 4G, a 4× slower CPU) on the app's first screens
+// and on the bare page, in the same run, each served as Hosting serves it: compressed, and
+// hashed files with a long cache. Lighthouse drives its own Chromium (Debian's, through
+// chrome-launcher) with an empty profile per run.
+import type { Firestore } from 'firebase-admin/firestore';
+
+import { CHROMIUM_ARGS } from '../scripts/chromium';
+import { median } from './stats';
+import { seed, tips } from './pages';
+
+export interface LighthouseTarget {
+  readonly name: string;
+  readonly url: string;
+}
+
+interface Figures {
+  lcp: number;
+  tbt: number;
+  score: number;
+}
+
+const GOALS = { lcp: 2500, tbt: 200, score: 90 };
+
+async function audit(chromePath: string, url: string): Promise<Figures> {
+  // Both are ES modules only; the bench runs as CommonJS.
+  const { launch } = await import('chrome-launcher');
+  const { default: lighthouse } = await import('lighthouse');
+  const chrome = await launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS] });
+  try {
+    const result = await lighthouse(url, { port: chrome.port, logLevel: 'error', output: 'json', onlyCategories: ['performance'] });
+    const lhr = result?.lhr;
+    if (lhr === undefined) throw new Error(`Lighthouse returned nothing for ${url}`);
+    if (lhr.runtimeError !== undefined) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
+    return {
+      lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+      tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+      score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+/** Medians of `runs` Lighthouse runs per target, the targets taken in turn; true when every app target meets the goals. */
+export async function lighthouseRuns(
+  chromePath: string,
+  targets: readonly LighthouseTarget[],
+  db: Firestore,
+  premium: { collection: string },
+  runs: number,
+): Promise<boolean> {
+  await seed(db, tips(40));
+  const vip = db.batch();
+  for (const [id, fields] of tips(20)) vip.set(db.collection(premium.collection).doc(id), fields);
+  await vip.commit();
+  const results = new Map<string, Figures[]>(targets.map((t) => [t.name, []]));
+  for (let i = 0; i < runs; i++) {
+    for (const target of i % 2 === 0 ? targets : [...targets].reverse()) results.get(target.name)?.push(await audit(chromePath, target.url));
+  }
+  console.log(`\nLighthouse ${'12.2.3'}, mobile profile (medians of ${runs} runs each, taken in turn; served gzipped with Hosting's cache headers)`);
+  console.log(`  ${'page'.padEnd(28)} ${'LCP'.padStart(9)} ${'TBT'.padStart(8)} ${'score'.padStart(6)}   goal: LCP ≤ ${GOALS.lcp} ms, TBT ≤ ${GOALS.tbt} ms, score ≥ ${GOALS.score}`);
+  let ok = true;
+  for (const target of targets) {
+    const figures = results.get(target.name) ?? [];
+    const m = (key: keyof Figures) => median(figures.map((f) => f[key]));
+    const met = m('lcp') <= GOALS.lcp && m('tbt') <= GOALS.tbt && m('score') >= GOALS.score;
+    const isApp = !target.name.startsWith('bare');
+    if (isApp) ok = ok && met;
+    const each = figures.map((f) => `${(f.lcp / 1000).toFixed(1)}s/${f.tbt.toFixed(0)}/${f.score}`).join(' ');
+    console.log(
+      `  ${target.name.padEnd(28)} ${`${m('lcp').toFixed(0)} ms`.padStart(9)} ${`${m('tbt').toFixed(0)} ms`.padStart(8)} ${String(m('score')).padStart(6)}   ${isApp ? (met ? 'ok' : 'MISSED') : 'reference'}  (runs: ${each})`,
+    );
+  }
+  return ok;
+}
