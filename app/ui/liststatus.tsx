@@ -1,7 +1,7 @@
 // The lines above a prediction list: whether the list is cut off from the database, and the
 // list's record.
 import { useLinkProps } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LiveQuery } from '../documentstore';
 import { useOnline } from '../platform/network';
@@ -10,7 +10,7 @@ import type { RootStackParamList } from '../routes';
 import { firstMonth, readSummary, recordLine, sumTallies, tallyOf, type RecordLine, type Tally } from '../trackrecord';
 import { useLiveQuery, type LiveQueryState } from '../uselivequery';
 import { DARK_PANEL, WHITE } from './colors';
-import { Spoken } from './spoken';
+import { screenReaderOnly, Spoken } from './spoken';
 
 /** The collection's kept record, and the address part of its record screen. */
 export interface ListRecord {
@@ -84,8 +84,20 @@ function KeptRecord({ entries, record }: { entries: readonly ListEntry[] | undef
   const line = recordLineOf(entries, summary);
   const link = useLinkProps<RootStackParamList>({ screen: 'Record', params: { category: record.slug } });
   if (line === undefined) return null;
+  // On the web the link's name comes from its content, the spoken sentence (a label over
+  // other visible text would not match what a voice user reads on screen).
+  if (Platform.OS === 'web') {
+    return (
+      <Pressable {...link} testID="track-record" style={styles.link}>
+        <Text style={screenReaderOnly}>{line.spoken}</Text>
+        <Text style={[styles.line, styles.underlined]} aria-hidden>
+          {line.text}
+        </Text>
+      </Pressable>
+    );
+  }
   return (
-    <Pressable {...link} role="link" aria-label={`${line.spoken}. Open the record`} testID="track-record" style={styles.link}>
+    <Pressable {...link} role="link" accessibilityLabel={line.spoken} accessibilityHint="Opens the record" testID="track-record" style={styles.link}>
       <Text style={[styles.line, styles.underlined]}>{line.text}</Text>
     </Pressable>
   );

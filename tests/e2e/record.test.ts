@@ -12,13 +12,15 @@ const months = {
   '2024-05': { won: 6, lost: 1, hundredths: 420, noOdds: 0 },
 };
 
-/** The application's title is empty by design; see accessibility.test.ts for the rest. */
-const SKIPPED = ['document-title', 'label-content-name-mismatch', 'region', 'color-contrast-enhanced', 'color-contrast'];
+/** As accessibility.test.ts leaves them out: the default colours' contrast, and the empty title by design. */
+const SKIPPED = ['color-contrast', 'color-contrast-enhanced', 'document-title'];
 
 describeInBrowser('the record in the browser', () => {
   const h = useHarness();
 
   const recordLine = (page: Page) => page.getByTestId('track-record');
+  /** What the line shows (its link also holds the spoken sentence, for screen readers alone). */
+  const shownLine = (page: Page) => recordLine(page).locator('[aria-hidden="true"]');
   const rows = (page: Page) => page.getByRole('table', { name: 'Record by month' }).getByRole('row');
 
   it('counts the list, then reads the summary as soon as it appears', async () => {
@@ -27,9 +29,9 @@ describeInBrowser('the record in the browser', () => {
       b: tipFields({ league_name: 'League lost', match_status: 'lost' }),
     });
     const page = await h.open('/');
-    await until(async () => expect(await recordLine(page).innerText()).toBe('Record: 1 won · 1 lost · 50% · +0.1 units'));
+    await until(async () => expect(await shownLine(page).innerText()).toBe('Record: 1 won · 1 lost · 50% · +0.1 units'));
     await seed(h.db, TRACK_RECORDS, { [FREE]: { months } });
-    await until(async () => expect(await recordLine(page).innerText()).toBe('Record since 03.2024: 12 won · 7 lost · 63% · +4.5 units'));
+    await until(async () => expect(await shownLine(page).innerText()).toBe('Record since 03.2024: 12 won · 7 lost · 63% · +4.5 units'));
     expect(await page.getByRole('link', { name: /^Record since March 2024: 12 won, 7 lost, 63 percent won, plus 4.5 units/ }).count()).toBe(1);
     await page.getByText('League won').waitFor();
   });
@@ -39,7 +41,7 @@ describeInBrowser('the record in the browser', () => {
     await seed(h.db, TRACK_RECORDS, { ov3predictions: { months } });
     const page = await h.open('/premium/ov3');
     await page.getByText('League three').waitFor();
-    await until(async () => expect(await recordLine(page).innerText()).toMatch(/^Record since 03\.2024/));
+    await until(async () => expect(await shownLine(page).innerText()).toMatch(/^Record since 03\.2024/));
     // The screen is a chunk of its own, fetched when first opened.
     const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\.js(\?|$)/.test(e.name)).length);
     const before = await scripts();
