@@ -3,8 +3,8 @@
 // The screens see only the types here; the Firebase client behind them differs by platform
 // (see platform/firestore.*). Nothing in the app writes to the store.
 
-import type { CollectionSource } from './platform/collectionsource';
-import { defaultCollectionSource } from './platform/firestore';
+import { documentSourceOf, type CollectionSource, type DocumentSource } from './platform/collectionsource';
+import { defaultCollectionSource, defaultDocumentSource } from './platform/firestore';
 import type { FieldMap } from './predictionrecord';
 
 export interface StoreDocument {
@@ -81,6 +81,8 @@ export interface DocumentStore {
    * that nothing has taken over after `giveUpMs` ends by itself.
    */
   listenAhead(collection: string, giveUpMs?: number): void;
+  /** A new live query on one document: its snapshots hold the document, or nothing while there is none. */
+  liveDocument(collection: string, id: string): LiveQuery;
 }
 
 /** How long a standing query started ahead waits for its list: far longer than a slow phone's first screen. */
@@ -115,8 +117,11 @@ class StandingQueryAhead {
   }
 }
 
-/** A store whose live queries draw on the given source. */
-export function storeFrom(source: CollectionSource): DocumentStore {
+/**
+ * A store whose live queries draw on the given sources; without a document source, a
+ * document is listened to through its collection (enough for stand-ins and tests).
+ */
+export function storeFrom(source: CollectionSource, documents: DocumentSource = documentSourceOf(source)): DocumentStore {
   const ahead = new Map<string, StandingQueryAhead>();
   return {
     liveQuery: (collection) => {
@@ -135,6 +140,7 @@ export function storeFrom(source: CollectionSource): DocumentStore {
       });
       ahead.set(collection, early);
     },
+    liveDocument: (collection, id) => new LiveQuery(`${collection}/${id}`, documents(collection, id)),
   };
 }
 
@@ -142,6 +148,6 @@ let theDefaultStore: DocumentStore | undefined;
 
 /** The store of the default Firebase project, which must have been initialised. */
 export function defaultStore(): DocumentStore {
-  theDefaultStore ??= storeFrom(defaultCollectionSource());
+  theDefaultStore ??= storeFrom(defaultCollectionSource(), defaultDocumentSource());
   return theDefaultStore;
 }

@@ -7,7 +7,7 @@ import { log } from './platform/log';
 import { SoccerPredictionCard, UnreadablePredictionCard } from './predictioncard';
 import { readPredictionRecord, type FieldMap, type ListEntry } from './predictionrecord';
 import { WHITE } from './ui/colors';
-import { ListStatus } from './ui/liststatus';
+import { ListStatus, type ListRecord } from './ui/liststatus';
 import { useBottomInset } from './ui/screen';
 import { useDatabaseUnreached, useLiveQuery, type LiveQueryState } from './uselivequery';
 
@@ -71,24 +71,27 @@ export function PredictionListBody({ entries }: { entries: readonly ListEntry[] 
   );
 }
 
-/** The live list of one collection's predictions, latest match day first. */
-export function PredictionList({ query }: { query: LiveQuery }) {
+/**
+ * The live list of one collection's predictions, latest match day first; with `record`, its
+ * record line reads the collection's kept summary and opens the record screen.
+ */
+export function PredictionList({ query, record }: { query: LiveQuery; record?: ListRecord }) {
   const live = useLiveQuery(query);
   const entries = useListEntries(live, query.collection);
   const databaseUnreached = useDatabaseUnreached(query, live);
   return (
     <>
-      <ListStatus entries={entries} databaseUnreached={databaseUnreached} />
+      <ListStatus entries={entries} databaseUnreached={databaseUnreached} record={record} />
       <PredictionListBody entries={entries} />
     </>
   );
 }
 
 /** The "Free Tips" page: the live list of the general collection. */
-export function FreePredictionTab({ query }: { query: LiveQuery }) {
+export function FreePredictionTab({ query, record }: { query: LiveQuery; record?: ListRecord }) {
   return (
     <View style={styles.page}>
-      <PredictionList query={query} />
+      <PredictionList query={query} record={record} />
     </View>
   );
 }

@@ -7,8 +7,8 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useMemo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { Linking, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { lazy, Suspense, useMemo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { ActivityIndicator, Linking, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { defaultStore } from './documentstore';
 import { FailureScreen, RootErrorBoundary } from './failure';
@@ -22,6 +22,7 @@ import { checkAppSettings } from './platform/settings';
 import { FREE_COLLECTION } from './predictionrecord';
 import { FREE_TAB, linking, PREMIUM_TAB, type HomeTabParamList, type RootStackParamList } from './routes';
 import { opensAtFreeTab } from './startscreen';
+import { FREE_RECORD, TRACK_RECORDS } from './trackrecord';
 import { DARK_PANEL, WHITE } from './ui/colors';
 import { bannerAppBar } from './ui/appbar';
 import { addFocusRing } from './ui/focusring';
@@ -151,6 +152,18 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The application title (the browser tab's on the web): deliberately empty. */
 const APP_TITLE = '';
 
+// The record screen is its own chunk on the web, fetched when it is first opened: the first
+// screen's JavaScript does not carry its graph.
+const RecordPage = lazy(() => import('./recordscreen').then((m) => ({ default: m.RecordPage })));
+
+const appBarOptions = {
+  headerStyle: { backgroundColor: DARK_PANEL },
+  headerTintColor: WHITE,
+  headerBackButtonDisplayMode: 'minimal' as const,
+  headerTitle: ({ children }: { children: string }) => <AppBarTitle>{children}</AppBarTitle>,
+  ...bannerAppBar,
+};
+
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: DARK_PANEL } };
 
 export function MyApp() {
@@ -169,6 +182,13 @@ export function MyApp() {
           }}
         >
           {({ route }) => <CategoryPage category={route.params.category} />}
+        </Stack.Screen>
+        <Stack.Screen name="Record" options={appBarOptions}>
+          {({ route }) => (
+            <Suspense fallback={<ActivityIndicator style={styles.loading} color={WHITE} size="large" />}>
+              <RecordPage category={route.params.category} />
+            </Suspense>
+          )}
         </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>
@@ -211,6 +231,7 @@ export function HomeScreen() {
   const given = useStore();
   const [store] = useState(() => given);
   const freeQuery = useMemo(() => store.liveQuery(FREE_COLLECTION), [store]);
+  const freeRecord = useMemo(() => ({ summary: store.liveDocument(TRACK_RECORDS, FREE_COLLECTION), slug: FREE_RECORD }), [store]);
   return (
     <ScreenBackground>
       <Column>
@@ -230,7 +251,7 @@ export function HomeScreen() {
           <Tab.Screen name={FREE_TAB} options={{ tabBarLabel: () => _buildTab(FREE_TAB) }}>
             {() => (
               <WhileShown>
-                <FreePredictionTab query={freeQuery} />
+                <FreePredictionTab query={freeQuery} record={freeRecord} />
               </WhileShown>
             )}
           </Tab.Screen>
@@ -249,6 +270,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   starting: { flex: 1, backgroundColor: DARK_PANEL },
+  loading: { margin: 8, alignSelf: 'flex-start' },
   appBarTitle: {
     color: WHITE,
     fontSize: Platform.OS === 'ios' ? 17 : 20,

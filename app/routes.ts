@@ -1,5 +1,7 @@
 import { getStateFromPath, type LinkingOptions, type NavigatorScreenParams } from '@react-navigation/native';
 
+import { FREE_RECORD } from './trackrecord';
+
 export const FREE_TAB = 'Free Tips';
 export const PREMIUM_TAB = 'Premium Tips';
 
@@ -12,23 +14,37 @@ export type RootStackParamList = {
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   /** `category` is the slug of a premium category. */
   Category: { category: string };
+  /** `category` is a premium category's slug, or FREE_RECORD for the general collection. */
+  Record: { category: string };
 };
+
 
 type LinkedState = NonNullable<ReturnType<typeof getStateFromPath>>;
 
-/** A category opened from its address sits over "Premium Tips", as if its tile had been tapped. */
+/**
+ * A category opened from its address sits over "Premium Tips", as if its tile had been tapped;
+ * a record screen sits over the list it belongs to, so that Back leads to that list.
+ */
 function categoryOverPremium(state: LinkedState | undefined): LinkedState | undefined {
   const [home, top] = state?.routes ?? [];
-  if (state === undefined || home?.name !== 'Home' || top?.name !== 'Category' || home.state !== undefined) return state;
-  return { ...state, routes: [{ ...home, state: { routes: [{ name: PREMIUM_TAB }] } }, top] };
+  if (state === undefined || home?.name !== 'Home' || home.state !== undefined || state.routes.length !== 2) return state;
+  const params = (top?.params ?? {}) as { category?: string };
+  if (top?.name === 'Record' && params.category === FREE_RECORD) {
+    return { ...state, routes: [{ ...home, state: { routes: [{ name: FREE_TAB }] } }, top] };
+  }
+  if (top?.name !== 'Category' && top?.name !== 'Record') return state;
+  const premium = { ...home, state: { routes: [{ name: PREMIUM_TAB }] } };
+  if (top.name === 'Category') return { ...state, routes: [premium, top] };
+  return { ...state, routes: [premium, { name: 'Category', params: { category: params.category } }, top], index: 2 };
 }
 
 /** The app's own link scheme on the phones (`scheme` in app.config.ts). */
 export const APP_LINK_PREFIX = 'footballtips://';
 
 /**
- * Web addresses "/", "/premium" and "/premium/<category>", and on the phones the same paths
- * after the app's scheme (footballtips://premium/ov3).
+ * Web addresses "/", "/premium", "/premium/<category>" and "/record/<category or free>", and
+ * on the phones the same paths after the app's scheme (footballtips://premium/ov3,
+ * footballtips://record/ov3).
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [APP_LINK_PREFIX],
@@ -38,6 +54,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
     screens: {
       Home: { screens: { [FREE_TAB]: '', [PREMIUM_TAB]: 'premium' } },
       Category: 'premium/:category',
+      Record: 'record/:category',
     },
   },
 };

@@ -5,19 +5,21 @@ import { StyleSheet, Text } from 'react-native';
 import type { LiveQuery } from './documentstore';
 import { PredictionList } from './freetab';
 import { PREMIUM_CATEGORIES } from './premiumcollections';
+import { TRACK_RECORDS } from './trackrecord';
 import { WHITE } from './ui/colors';
+import type { ListRecord } from './ui/liststatus';
 import { Column, MainContent, ScreenBackground } from './ui/screen';
 import { useStore } from './usestore';
 
 /** A premium category's predictions, live, on a page of its own titled by its tile. */
-export function VipScreenPrediction({ query, title }: { query: LiveQuery; title: string }) {
+export function VipScreenPrediction({ query, title, record }: { query: LiveQuery; title: string; record?: ListRecord }) {
   const navigation = useNavigation();
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
   return (
     <ScreenBackground>
       <MainContent>
         <Column>
-          <PredictionList query={query} />
+          <PredictionList query={query} record={record} />
         </Column>
       </MainContent>
     </ScreenBackground>
@@ -36,6 +38,9 @@ export function CategoryPage({ category }: { category: string }) {
   const found = PREMIUM_CATEGORIES.find((c) => c.slug === category);
   const store = useStore();
   const [query] = useState(() => (found === undefined ? undefined : store.liveQuery(found.collection)));
+  const [record] = useState<ListRecord | undefined>(() =>
+    found === undefined ? undefined : { summary: store.liveDocument(TRACK_RECORDS, found.collection), slug: found.slug },
+  );
   if (found === undefined || query === undefined) {
     return (
       <ScreenBackground>
@@ -47,5 +52,5 @@ export function CategoryPage({ category }: { category: string }) {
       </ScreenBackground>
     );
   }
-  return <VipScreenPrediction query={query} title={found.label} />;
+  return <VipScreenPrediction query={query} title={found.label} record={record} />;
 }

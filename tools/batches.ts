@@ -3,9 +3,11 @@
 import type { Firestore, Precondition, Timestamp } from 'firebase-admin/firestore';
 
 import type { PredictionRecord } from '../app/predictionrecord';
+import { contributionOf, type Contribution } from '../app/trackrecord';
 import { archiveOf } from './collections';
 import { REACH_TIMEOUT_MS, within, type StoredTip } from './database';
 import type { ChangedTip, RestoredTip } from './storeplan';
+import { recordChanges, type Counted } from './trackrecords';
 import { documentBytes, type Tip } from './validation';
 
 export const BATCH_SIZE = 400;
@@ -75,6 +77,10 @@ type Write =
  * archived copy removed, in the same batch, if that copy is still as read. A failed batch
  * writes nothing of itself; a batch with no answer within timeoutMs stops the import (it may
  * or may not have been written: the next run's plan shows which).
+ *
+ * With `counted` (what the collection's kept record counts for each tip), each batch also
+ * brings the record to what its tips now say, in the same atomic write, and `counted` follows
+ * each batch that is written.
  */
 export async function applyImport(
   db: Firestore,
@@ -83,6 +89,7 @@ export async function applyImport(
   changed: readonly ChangedTip[],
   restored: readonly RestoredTip[] = [],
   timeoutMs = REACH_TIMEOUT_MS,
+  counted?: Counted,
 ): Promise<string[]> {
   const writes: Write[] = [...added.map((tip) => ({ kind: 'create' as const, tip })), ...changed.map((tip) => ({ kind: 'update' as const, tip }))];
   const restores: Write[] = restored.map((tip) => ({ kind: 'restore' as const, tip }));
@@ -104,11 +111,15 @@ export async function applyImport(
         batch.update(ref, fields, precondition);
       }
     }
+    // The live copy is the one a tip counts by, whatever its archive holds.
+    const after = new Map<string, Contribution | undefined>(chunk.map((w) => [w.tip.id, contributionOf(w.tip.record)]));
+    const record = counted === undefined ? undefined : recordChanges(db, batch, collection, counted, after);
     try {
       await within(batch.commit(), `writing ${chunk.length} tip${chunk.length === 1 ? '' : 's'}`, timeoutMs);
     } catch (error) {
       throw new PartialImportError(written, error);
     }
+    record?.settled();
     written.push(...chunk.map((w) => w.tip.id));
   }
   return written;

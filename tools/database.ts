@@ -1,12 +1,16 @@
 // The database, over the Firebase Admin SDK: which one the tool talks to, requests that give up
-// rather than wait on in silence, and the reads and one-tip writes of the commands.
+// rather than wait on in silence, and the reads and one-tip writes of the commands (each with
+// its change to the collection's kept record, in the same atomic write).
 import { request } from 'node:http';
 
 import { cert, getApps, initializeApp, applicationDefault } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { getFirestore, type Firestore, type WriteBatch } from 'firebase-admin/firestore';
 
 import { orderByMatchDate } from '../app/datecomparator';
+import { contributionOf } from '../app/trackrecord';
 import { keepAdminLocal } from '../scripts/lib/adminenv';
+import { archiveOf } from './collections';
+import { keptRecord, recordChanges } from './trackrecords';
 
 /** A document as read from the store; `version` is its update time, for writes that must not race. */
 export interface StoredTip {
@@ -127,20 +131,54 @@ export async function listTips(db: Firestore, collection: string): Promise<Store
   return orderByMatchDate(tips, (tip) => (typeof tip.fields.match_date === 'string' ? tip.fields.match_date : undefined));
 }
 
-export async function settleTip(db: Firestore, collection: string, id: string, status: string, results?: string): Promise<void> {
-  const ref = db.collection(collection).doc(id);
-  const update: Record<string, string> = { match_status: status };
-  if (results !== undefined) update.results = results;
+/** The live tips and the archive of a collection, for a record rebuilt from the tips. */
+const liveAndArchive = (db: Firestore, collection: string) =>
+  Promise.all([readCollection(db, collection), readCollection(db, archiveOf(collection))]);
+
+const FAILED_PRECONDITION = 9;
+const NOT_FOUND = 5;
+
+/** A one-tip write with the record's change, as one atomic batch; a tip changed meanwhile fails it. */
+async function commitOne(batch: WriteBatch, settled: () => void, id: string, what: string): Promise<void> {
   try {
-    await ref.update(update);
+    await batch.commit();
   } catch (error) {
-    if ((error as { code?: number }).code === 5) throw new Error(`there is no tip ${id} in ${collection}`);
+    const code = (error as { code?: number }).code;
+    if (code === FAILED_PRECONDITION || code === NOT_FOUND) {
+      throw new Error(`${id} changed while it was being ${what}, so nothing was written; run the same command again`);
+    }
     throw error;
   }
+  settled();
 }
 
-export async function removeTip(db: Firestore, collection: string, id: string): Promise<void> {
+/** Records a tip's outcome, and the record's change with it, if the tip is still as read. */
+export async function settleTip(db: Firestore, collection: string, id: string, status: string, results?: string): Promise<void> {
   const ref = db.collection(collection).doc(id);
-  if (!(await ref.get()).exists) throw new Error(`there is no tip ${id} in ${collection}`);
-  await ref.delete();
+  const snapshot = await ref.get();
+  if (!snapshot.exists) throw new Error(`there is no tip ${id} in ${collection}`);
+  const update: Record<string, string> = { match_status: status };
+  if (results !== undefined) update.results = results;
+  const counted = await keptRecord(db, collection, [id], () => liveAndArchive(db, collection));
+  const batch = db.batch();
+  batch.update(ref, update, { lastUpdateTime: snapshot.updateTime });
+  const after = new Map([[id, contributionOf({ ...snapshot.data(), ...update })]]);
+  await commitOne(batch, recordChanges(db, batch, collection, counted, after).settled, id, 'settled');
+}
+
+/**
+ * Removes a tip from a collection, or with `fromArchive` from its archive, if it is still as
+ * read. The record then counts the tip by its other copy, if there is one, or no longer.
+ */
+export async function removeTip(db: Firestore, collection: string, id: string, fromArchive = false): Promise<void> {
+  const source = fromArchive ? archiveOf(collection) : collection;
+  const other = fromArchive ? collection : archiveOf(collection);
+  const ref = db.collection(source).doc(id);
+  const [snapshot, otherCopy] = await Promise.all([ref.get(), db.collection(other).doc(id).get()]);
+  if (!snapshot.exists) throw new Error(`there is no tip ${id} in ${source}`);
+  const counted = await keptRecord(db, collection, [id], () => liveAndArchive(db, collection));
+  const batch = db.batch();
+  batch.delete(ref, { lastUpdateTime: snapshot.updateTime });
+  const after = new Map([[id, otherCopy.exists ? contributionOf(otherCopy.data() ?? {}) : undefined]]);
+  await commitOne(batch, recordChanges(db, batch, collection, counted, after).settled, id, 'removed');
 }

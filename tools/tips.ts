@@ -35,7 +35,10 @@ const USAGE = `usage: npm run tips -- <command>
   archive --collection NAME --older-than DAYS [--dry-run]
                                     move settled (won/lost) tips whose match day is more than
                                     DAYS days ago into NAME_archive, which the app never reads
-  stats --collection NAME           won, lost and share over NAME and its archive, per month
+  stats --collection NAME [--check | --fix]
+                                    won, lost, share and units over NAME and its archive, per
+                                    month; --check compares the record the app reads with the
+                                    tips, --fix writes the one rebuilt from the tips
 
 The emulator is used when FIRESTORE_EMULATOR_HOST is set; otherwise the project of
 FIREBASE_PROJECT_ID with Google's application default credentials.`;

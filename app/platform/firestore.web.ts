@@ -2,6 +2,7 @@ import { getApp, type FirebaseApp } from 'firebase/app';
 import {
   collection,
   connectFirestoreEmulator,
+  doc,
   enableNetwork,
   initializeFirestore,
   memoryLocalCache,
@@ -10,7 +11,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { sourceOf, type CollectionSource } from './collectionsource';
+import { documentSnapshot, sourceOf, type CollectionSource, type DocumentSource } from './collectionsource';
 import { withLastKnownCopy, type CopyStorage } from './lastknown';
 import { log } from './log';
 import { appSettings, emulatorAddress } from './settings';
@@ -71,6 +72,23 @@ export function collectionSource(db: Firestore, storage: CopyStorage | undefined
   };
 }
 
+/** Live queries on single documents (the summaries beside the lists), without a saved copy. */
+export function documentSource(db: Firestore): DocumentSource {
+  return (name, id) =>
+    sourceOf((next, error) => onSnapshot(doc(db, name, id), (snapshot) => next(documentSnapshot(snapshot)), error));
+}
+
+let opened: Firestore | undefined;
+
+function defaultDatabase(): Firestore {
+  opened ??= openFirestore(getApp(), appSettings().firestoreEmulatorHost);
+  return opened;
+}
+
 export function defaultCollectionSource(): CollectionSource {
-  return collectionSource(openFirestore(getApp(), appSettings().firestoreEmulatorHost));
+  return collectionSource(defaultDatabase());
+}
+
+export function defaultDocumentSource(): DocumentSource {
+  return documentSource(defaultDatabase());
 }

@@ -2,7 +2,7 @@
 // (Metro picks one per platform; `npm run typecheck` checks each side with its own config)
 // names its contract here, and the checks below hold both files to it.
 
-import type { CollectionSource } from './collectionsource';
+import type { CollectionSource, DocumentSource } from './collectionsource';
 import type * as FirebaseNative from './firebase.native';
 import type * as FirebaseWeb from './firebase.web';
 import type * as FirestoreNative from './firestore.native';
@@ -27,6 +27,8 @@ export interface FirebaseModule {
 export interface FirestoreModule {
   /** Live-query sources over the default project's database; the project must be initialised. */
   defaultCollectionSource(): CollectionSource;
+  /** Live one-document sources over the same database. */
+  defaultDocumentSource(): DocumentSource;
 }
 
 /** `platform/messaging`: push messages of the default project. */

@@ -40,8 +40,8 @@ export function Spoken({ label, role, style, testID, children }: SpokenProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screenReaderOnly: {
+/** Text kept for assistive technology alone: in the page, but neither seen nor taking room. */
+export const screenReaderOnly = {
     position: 'absolute',
     width: 1,
     height: 1,
@@ -50,5 +50,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     borderWidth: 0,
     opacity: 0,
-  },
-});
+} as const;
+
+const styles = StyleSheet.create({ screenReaderOnly });

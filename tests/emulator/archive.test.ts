@@ -171,14 +171,14 @@ describeWithEmulator('archiving settled tips', () => {
     out.length = 0;
     expect(await run(['stats', '--collection', C])).toBe(0);
     expect(out).toEqual([
-      `${C} with ${A}: 5 won, 2 lost, 71.4% won of 7 settled; 2 open`,
-      'month              won   lost   share   open',
-      '2025-01              0      0       -      2',
-      '2026-01              1      1   50.0%      0',
-      '2026-10              1      0  100.0%      0',
-      '2026-11              1      0  100.0%      0',
-      '2026-12              1      0  100.0%      0',
-      'unreadable date      1      1   50.0%      0',
+      `${C} with ${A}: 5 won, 2 lost, 71% won of 7 settled, +2.5 units; 2 open`,
+      'month              won   lost  share     units  no odds   open',
+      '2025-01              0      0      -       0.0        0      2',
+      '2026-01              1      1    50%      -0.1        0      0',
+      '2026-10              1      0   100%      +0.9        0      0',
+      '2026-11              1      0   100%      +0.9        0      0',
+      '2026-12              1      0   100%      +0.9        0      0',
+      'unreadable date      1      1    50%      -0.1        0      0',
     ]);
   });
 

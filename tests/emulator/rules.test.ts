@@ -12,6 +12,7 @@ import { setLogLevel } from 'firebase/firestore';
 
 import { PREDICTION_COLLECTIONS } from '../../app/predictionrecord';
 import { parseHostPort } from '../../app/platform/settings';
+import { TRACK_RECORDS } from '../../app/trackrecord';
 import { describeWithEmulator, EMULATOR_HOST } from '../support/emulator';
 import { tipFields } from '../support/tips';
 
@@ -23,6 +24,9 @@ const seeded = [
   ...PREDICTION_COLLECTIONS.map((c) => `${c}/t1`),
   // The archives of settled tips, which only the operator's tool reads.
   ...PREDICTION_COLLECTIONS.map((c) => `${c}_archive/t1`),
+  // The summaries of the record, read by the app, and the tool's counts kept beside them.
+  ...PREDICTION_COLLECTIONS.map((c) => `${TRACK_RECORDS}/${c}`),
+  `${TRACK_RECORDS}/generalpredictions/counted/2024`,
   'operator_notes/n1',
   'generalpredictions/t1/comments/c1',
 ];
@@ -49,7 +53,8 @@ const run = (ctx: RulesTestContext, path: string, op: Op): Promise<unknown> => {
 
 const cases: [string, Op, Who, 'allowed' | 'refused'][] = [];
 for (const path of seeded) {
-  const readable = PREDICTION_COLLECTIONS.includes(path.split('/')[0] as string) && path.split('/').length === 2;
+  const top = path.split('/')[0] as string;
+  const readable = (PREDICTION_COLLECTIONS.includes(top) || top === TRACK_RECORDS) && path.split('/').length === 2;
   for (const who of ['signed out', 'signed in'] as Who[]) {
     for (const op of ['get', 'list'] as Op[]) cases.push([path, op, who, readable ? 'allowed' : 'refused']);
     for (const op of ['create', 'update', 'delete'] as Op[]) cases.push([path, op, who, 'refused']);

@@ -148,7 +148,7 @@ describeWithEmulator('the tips tool', () => {
     expect((await stored()).map((d) => d.id)).toEqual([idOf(2, { match_date: '02.01.2020' })]);
     out.length = 0;
     await run(['stats', '--collection', C]);
-    expect(out[0]).toBe(`${C} with ${C}_archive: 1 won, 0 lost, 100.0% won of 1 settled; 1 open`);
+    expect(out[0]).toBe(`${C} with ${C}_archive: 1 won, 0 lost, 100% won of 1 settled, +0.8 units; 1 open`);
 
     out.length = 0;
     expect(await run(['import', path, '--collection', C, '--restore'])).toBe(0);

@@ -31,6 +31,8 @@ describe('app links', () => {
     ['footballtips://premium/btts', [{ Home: ['Premium Tips'] }, 'Category']],
     ['footballtips://premium', [{ Home: ['Premium Tips'] }]],
     ['footballtips://', [{ Home: ['Free Tips'] }]],
+    ['footballtips://record/ov3', [{ Home: ['Premium Tips'] }, 'Category', 'Record']],
+    ['footballtips://record/free', [{ Home: ['Free Tips'] }, 'Record']],
   ])('%s opens %j', (url, routes) => {
     expect(routeNames(stateOf(url))).toEqual(routes);
   });
@@ -38,6 +40,12 @@ describe('app links', () => {
   it('a category link carries its slug, over the panels that the back action returns to', () => {
     const state = stateOf('footballtips://premium/ov3');
     expect(state?.routes.map((route) => route.params)).toEqual([undefined, { category: 'ov3' }]);
+  });
+
+  it('a record link sits over the list it belongs to, so Back leads there', () => {
+    const state = stateOf('footballtips://record/htft');
+    expect(state?.routes.map((route) => route.params)).toEqual([undefined, { category: 'htft' }, { category: 'htft' }]);
+    expect(state?.index).toBe(2);
   });
 
   it.each(['footballtips://nowhere/at/all', 'footballtips://premium/ov3/extra'])('%s matches no screen, so the app opens on Home', (url) => {

@@ -1,25 +1,34 @@
 // A small in-memory stand-in for Firestore's live queries, for screen-element tests.
 import { act } from '@testing-library/react-native';
 
-import { storeFrom, type LiveQueryListener } from '../../app/documentstore';
+import { storeFrom, type LiveQueryListener, type LiveQuerySource } from '../../app/documentstore';
+import { documentSourceOf } from '../../app/platform/collectionsource';
 import { tipFields } from './tips';
 
 export type Doc = { id: string } & Record<string, unknown>;
 
 export class FakeCollections {
   private readonly emitters = new Map<string, Set<LiveQueryListener>>();
-  /** How many standing queries each collection has had started, in all. */
+  /** How many standing queries each collection has had started, in all (listens to one document not counted). */
   readonly started = new Map<string, number>();
 
-  readonly store = storeFrom((collection) => (emit) => {
-    this.started.set(collection, (this.started.get(collection) ?? 0) + 1);
-    const set = this.emitters.get(collection) ?? new Set();
-    this.emitters.set(collection, set);
-    set.add(emit);
-    return () => set.delete(emit);
-  });
+  private source(collection: string, counted: boolean): LiveQuerySource {
+    return (emit) => {
+      if (counted) this.started.set(collection, (this.started.get(collection) ?? 0) + 1);
+      const set = this.emitters.get(collection) ?? new Set();
+      this.emitters.set(collection, set);
+      set.add(emit);
+      return () => set.delete(emit);
+    };
+  }
 
-  /** Standing queries running now on a collection. */
+  /** A document's listen hears every snapshot of its collection and keeps that document alone. */
+  readonly store = storeFrom(
+    (collection) => this.source(collection, true),
+    documentSourceOf((collection) => this.source(collection, false)),
+  );
+
+  /** Standing queries (and listens to one document) running now on a collection. */
   running(collection: string): number {
     return this.emitters.get(collection)?.size ?? 0;
   }

@@ -3,7 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { PredictionList } from '../../app/freetab';
 import { readPredictionRecord, type ListEntry } from '../../app/predictionrecord';
-import { OFFLINE_WITH_TIPS, OFFLINE_WITHOUT_TIPS, shareWon, trackRecordOf } from '../../app/ui/liststatus';
+import { shareWon } from '../../app/trackrecord';
+import { OFFLINE_WITH_TIPS, OFFLINE_WITHOUT_TIPS, trackRecordOf } from '../../app/ui/liststatus';
 import { FakeCollections, tip } from '../support/fakestore';
 
 const C = 'ov3predictions';
@@ -23,12 +24,12 @@ describe('the record of a list', () => {
     ['two thirds', ['won', 'won', 'LOST'], { won: 2, lost: 1 }, 67],
   ])('%s', (_, statuses, record, share) => {
     const counted = trackRecordOf(statuses.map((match_status) => entry({ match_status })));
-    expect(counted).toEqual(record);
+    expect(counted).toMatchObject(record);
     expect(shareWon(counted)).toBe(share);
   });
 
   it('leaves out a tip that cannot be read', () => {
-    expect(trackRecordOf([entry({ match_status: 'won' }), entry({ match_status: 'won', odd_value: 2 })])).toEqual({ won: 1, lost: 0 });
+    expect(trackRecordOf([entry({ match_status: 'won' }), entry({ match_status: 'won', odd_value: 2 })])).toMatchObject({ won: 1, lost: 0 });
   });
 });
 
@@ -55,11 +56,11 @@ describe('PredictionList status lines', () => {
     const fake = setup();
     expect(screen.queryByTestId('track-record')).toBeNull(); // waiting
     fake.snapshot(C, [tip({ match_status: 'won' }), tip({ match_status: 'lost' }), tip({ match_status: 'pending' })]);
-    expect(screen.getByText('Record: 1 won · 1 lost · 50%')).toBeTruthy();
-    expect(screen.getByTestId('track-record').props.accessibilityLabel).toBe('Record: 1 won, 1 lost, 50 percent won');
+    expect(screen.getByText('Record: 1 won · 1 lost · 50% · -0.2 units')).toBeTruthy();
+    expect(screen.getByTestId('track-record').props.accessibilityLabel).toBe('Record: 1 won, 1 lost, 50 percent won, minus 0.2 units');
 
-    fake.snapshot(C, [tip({ match_status: 'won' }), tip({ match_status: 'won' }), tip({ match_status: 'lost' })]);
-    expect(screen.getByText('Record: 2 won · 1 lost · 67%')).toBeTruthy();
+    fake.snapshot(C, [tip({ match_status: 'won' }), tip({ match_status: 'won', odd_value: '2,40' }), tip({ match_status: 'lost', odd_value: '' })]);
+    expect(screen.getByText('Record: 2 won · 1 lost · 67% · +2.3 units (1 without odds)')).toBeTruthy();
 
     fake.snapshot(C, [tip({ match_status: 'pending' })]);
     expect(screen.queryByTestId('track-record')).toBeNull();

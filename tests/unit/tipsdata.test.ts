@@ -269,13 +269,15 @@ describe('the track record', () => {
   it('counts won, lost and open per month over a collection and its archive, each tip once', () => {
     const doc = (id: string, match_date: string, match_status: string): StoredTip => ({ id, fields: { ...good, match_date, match_status } });
     const live = [doc('a', '03.02.2026', 'won'), doc('b', '04.02.2026', 'pending'), doc('c', 'soon', 'won')];
-    const archive = [doc('a', '03.02.2026', 'won'), doc('d', '05.01.2026', 'lost'), doc('e', '06.01.2026', 'WON')];
+    const archive = [doc('a', '03.02.2026', 'won'), doc('d', '05.01.2026', 'lost'), { ...doc('e', '06.01.2026', 'WON'), fields: { ...good, match_date: '06.01.2026', match_status: 'WON', odd_value: 'n/a' } }];
+    const win = Math.round((Number(good.odd_value.replace(',', '.')) - 1) * 100);
     expect(trackRecord(live, archive)).toEqual({
-      total: { won: 3, lost: 1, open: 1 },
+      total: { won: 3, lost: 1, hundredths: 2 * win - 100, noOdds: 1 },
+      open: 1,
       perMonth: [
-        ['2026-01', { won: 1, lost: 1, open: 0 }],
-        ['2026-02', { won: 1, lost: 0, open: 1 }],
-        ['unreadable date', { won: 1, lost: 0, open: 0 }],
+        ['2026-01', { won: 1, lost: 1, hundredths: -100, noOdds: 1, open: 0 }],
+        ['2026-02', { won: 1, lost: 0, hundredths: win, noOdds: 0, open: 1 }],
+        ['undated', { won: 1, lost: 0, hundredths: win, noOdds: 0, open: 0 }],
       ],
     });
   });

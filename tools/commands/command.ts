@@ -17,6 +17,8 @@ export const OPTIONS = {
   replace: { type: 'boolean' },
   restore: { type: 'boolean' },
   archive: { type: 'boolean' },
+  check: { type: 'boolean' },
+  fix: { type: 'boolean' },
   'older-than': { type: 'string' },
   id: { type: 'string' },
   ...(Object.fromEntries(PREDICTION_KEYS.map((key) => [key, { type: 'string' }])) as Record<

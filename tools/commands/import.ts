@@ -4,8 +4,9 @@ import type { Firestore } from 'firebase-admin/firestore';
 
 import { applyImport, PartialImportError } from '../batches';
 import { archiveOf } from '../collections';
-import { reach, readCollection, within } from '../database';
+import { reach, readCollection, within, type StoredTip } from '../database';
 import { compareWithStore, describeStorePlan, type CompareOptions, type StorePlan } from '../storeplan';
+import { keptRecord } from '../trackrecords';
 import { plural, say, tell, tellAll } from '../terminal';
 import { readTipFile } from '../tipfile';
 import type { Tip } from '../validation';
@@ -21,7 +22,7 @@ export interface ImportOptions extends CompareOptions {
  * with 1 so that nobody takes the import for complete.
  */
 export async function importTips(db: Firestore, byCollection: Map<string, Tip[]>, dryRun: boolean, options: ImportOptions = {}): Promise<number> {
-  const plans = new Map<string, StorePlan>();
+  const plans = new Map<string, { plan: StorePlan; stored: StoredTip[]; archived: StoredTip[] }>();
   const timeoutMs = options.timeoutMs;
   let first = true;
   let conflicts = 0;
@@ -35,16 +36,19 @@ export async function importTips(db: Firestore, byCollection: Map<string, Tip[]>
     for (const line of describeStorePlan(collection, plan)) say(line);
     tellAll(plan.conflicts, 'conflict: ');
     conflicts += plan.conflicts.length;
-    plans.set(collection, plan);
+    plans.set(collection, { plan, stored, archived });
   }
   if (dryRun) {
     say('dry run: nothing was written');
     return conflicts > 0 ? 1 : 0;
   }
-  for (const [collection, plan] of plans) {
+  for (const [collection, { plan, stored, archived }] of plans) {
     const total = plan.added.length + plan.changed.length + plan.restored.length;
     try {
-      await applyImport(db, collection, plan.added, plan.changed, plan.restored, timeoutMs);
+      const ids = [...plan.added, ...plan.changed, ...plan.restored].map((tip) => tip.id);
+      const timed = <T>(request: Promise<T>, what: string) => within(request, what, timeoutMs);
+      const counted = await keptRecord(db, collection, ids, () => Promise.resolve([stored, archived]), timed);
+      await applyImport(db, collection, plan.added, plan.changed, plan.restored, timeoutMs, counted);
     } catch (error) {
       if (!(error instanceof PartialImportError)) throw error;
       tell(`${collection}: ${error.message}`);

@@ -2,16 +2,17 @@
 import { reach, removeTip } from '../database';
 import { checkId } from '../ids';
 import { say } from '../terminal';
-import { sourceOf, type Command } from './command';
+import { checkCollection } from '../collections';
+import type { Command } from './command';
 
 export const remove: Command = {
   options: ['collection', 'archive'],
   positionals: ['ID'],
   async run(invocation) {
     const id = checkId(invocation.positionals[0], 'remove');
-    const collection = sourceOf(invocation);
+    const collection = checkCollection(invocation.texts.collection);
     const db = invocation.database();
-    await reach(() => removeTip(db, collection, id));
+    await reach(() => removeTip(db, collection, id, invocation.flags.archive === true));
     say(`${id}: removed`);
     return 0;
   },

@@ -1,71 +1,115 @@
-// `stats`: won, lost and the share won over a collection and its archive, in all and per month.
+// `stats [--check | --fix]`: won, lost, the share won and the units over a collection and its
+// archive, in all and per month, counted by the app's own rule; with --check, every month where
+// the record the app reads differs from the tips; with --fix, the record rebuilt from the tips.
+import { formatUnits, monthOfMatchDate, monthsInOrder, shareWon, sumTallies, UNDATED, type Tally } from '../../app/trackrecord';
 import { outcomeOf } from '../../app/predictionrecord';
 import { archiveOf, checkCollection } from '../collections';
 import { reach, readCollection, within, type StoredTip } from '../database';
-import { matchDay, monthOf, sortMonths } from '../months';
-import { say } from '../terminal';
+import { plural, say, tell } from '../terminal';
+import { countedDrift, readCounted, readKeptMonths, rebuildRecord, recordDrift, writeRecord, type MonthDrift } from '../trackrecords';
+import { UsageError } from '../usageerror';
 import type { Command } from './command';
-
-export interface Tally {
-  won: number;
-  lost: number;
-  open: number;
-}
 
 export interface TrackRecord {
   readonly total: Tally;
-  readonly perMonth: [string, Tally][];
+  readonly open: number;
+  /** Month to its tally and its open tips, oldest first, tips without a readable date last. */
+  readonly perMonth: [string, Tally & { readonly open: number }][];
 }
 
-/** Won, lost and open over tips from several collections; a tip in two of them counts once. */
+/** The record of tips from several collections; a tip in two of them counts once, by the first. */
 export function trackRecord(...collections: readonly (readonly StoredTip[])[]): TrackRecord {
+  const { counted, months } = rebuildRecord(...collections);
+  const open = new Map<string, number>();
   const seen = new Set<string>();
-  const total: Tally = { won: 0, lost: 0, open: 0 };
-  const months = new Map<string, Tally>();
-  for (const docs of collections) {
-    for (const doc of docs) {
-      if (seen.has(doc.id)) continue;
-      seen.add(doc.id);
-      const outcome = outcomeOf(doc.fields.match_status);
-      total[outcome]++;
-      const day = matchDay(doc.fields.match_date);
-      const month = day === undefined ? 'unreadable date' : monthOf(day);
-      const tally = months.get(month) ?? { won: 0, lost: 0, open: 0 };
-      tally[outcome]++;
-      months.set(month, tally);
+  for (const doc of collections.flat()) {
+    if (seen.has(doc.id)) continue;
+    seen.add(doc.id);
+    if (!counted.has(doc.id) && outcomeOf(doc.fields.match_status) === 'open') {
+      const month = monthOfMatchDate(doc.fields.match_date);
+      open.set(month, (open.get(month) ?? 0) + 1);
     }
   }
-  return { total, perMonth: sortMonths(months) };
+  const all = new Map<string, Tally>(months);
+  for (const month of open.keys()) if (!all.has(month)) all.set(month, { won: 0, lost: 0, hundredths: 0, noOdds: 0 });
+  return {
+    total: sumTallies(months.values()),
+    open: [...open.values()].reduce((a, b) => a + b, 0),
+    perMonth: monthsInOrder(all).map(([month, t]) => [month, { ...t, open: open.get(month) ?? 0 }]),
+  };
 }
 
-const share = (t: Tally) => (t.won + t.lost === 0 ? '-' : `${((100 * t.won) / (t.won + t.lost)).toFixed(1)}%`);
+const label = (month: string) => (month === UNDATED ? 'unreadable date' : month);
+const share = (t: Tally) => {
+  const s = shareWon(t);
+  return s === undefined ? '-' : `${s}%`;
+};
+const units = (t: Tally) => `${formatUnits(t.hundredths)} units${t.noOdds > 0 ? ` (${t.noOdds} without odds)` : ''}`;
 
 export function describeTrackRecord(collection: string, record: TrackRecord): string[] {
   const { total } = record;
   const settled = total.won + total.lost;
   const lines = [
     settled === 0
-      ? `${collection} with ${archiveOf(collection)}: no settled tips; ${total.open} open`
-      : `${collection} with ${archiveOf(collection)}: ${total.won} won, ${total.lost} lost, ${share(total)} won of ${settled} settled; ${total.open} open`,
+      ? `${collection} with ${archiveOf(collection)}: no settled tips; ${record.open} open`
+      : `${collection} with ${archiveOf(collection)}: ${total.won} won, ${total.lost} lost, ${share(total)} won of ${settled} settled, ` +
+        `${units(total)}; ${record.open} open`,
   ];
   if (record.perMonth.length === 0) return lines;
-  const width = Math.max(5, ...record.perMonth.map(([m]) => m.length));
-  lines.push(`${'month'.padEnd(width)}  ${'won'.padStart(5)}  ${'lost'.padStart(5)}  ${'share'.padStart(6)}  ${'open'.padStart(5)}`);
+  const width = Math.max(5, ...record.perMonth.map(([m]) => label(m).length));
+  const columns = ['won', 'lost', 'share', 'units', 'no odds', 'open'];
+  const widths = [5, 5, 5, 8, 7, 5];
+  const row = (first: string, cells: string[]) => [first.padEnd(width), ...cells.map((c, i) => c.padStart(widths[i] as number))].join('  ');
+  lines.push(row('month', columns));
   for (const [month, t] of record.perMonth) {
-    lines.push(`${month.padEnd(width)}  ${String(t.won).padStart(5)}  ${String(t.lost).padStart(5)}  ${share(t).padStart(6)}  ${String(t.open).padStart(5)}`);
+    lines.push(row(label(month), [String(t.won), String(t.lost), share(t), formatUnits(t.hundredths), String(t.noOdds), String(t.open)]));
   }
   return lines;
 }
 
+const figures = (t: Tally) => `${t.won} won, ${t.lost} lost, ${formatUnits(t.hundredths)} units, ${t.noOdds} without odds`;
+
+function describeDrift(drift: readonly MonthDrift[]): string[] {
+  return drift.map(({ month, kept, rebuilt }) => `  ${label(month)}: the record says ${figures(kept)}; the tips say ${figures(rebuilt)}`);
+}
+
 export const stats: Command = {
-  options: ['collection'],
+  options: ['collection', 'check', 'fix'],
   positionals: [],
-  async run({ texts, database, timeoutMs }) {
+  async run({ texts, flags, database, timeoutMs }) {
     const collection = checkCollection(texts.collection);
+    if (flags.check === true && flags.fix === true) throw new UsageError('stats takes --check or --fix, not both');
     const db = database();
     const live = await reach(() => readCollection(db, collection));
     const archived = await within(readCollection(db, archiveOf(collection)), `reading ${archiveOf(collection)}`, timeoutMs);
     for (const line of describeTrackRecord(collection, trackRecord(live, archived))) say(line);
+    if (flags.check !== true && flags.fix !== true) return 0;
+
+    const rebuilt = rebuildRecord(live, archived);
+    const [kept, counted] = await within(
+      Promise.all([readKeptMonths(db, collection), readCounted(db, collection)]),
+      `reading the record of ${collection}`,
+      timeoutMs,
+    );
+    const drift = recordDrift(kept, rebuilt.months);
+    const tips = countedDrift(counted, rebuilt.counted);
+    const where = `trackrecords/${collection}`;
+    if (kept !== undefined && drift.length === 0 && tips.length === 0) {
+      say(`${where}: the record matches the tips`);
+      return 0;
+    }
+    if (kept === undefined) tell(`${where}: there is no record yet; the app counts only the tips in the list`);
+    else if (drift.length > 0) {
+      tell(`${where}: ${plural(drift.length, 'month')} differ from the tips:`);
+      for (const line of describeDrift(drift)) tell(line);
+    }
+    if (tips.length > 0) tell(`${where}: ${plural(tips.length, 'tip')} counted otherwise than the tips say: ${tips.slice(0, 10).join(', ')}${tips.length > 10 ? ', …' : ''}`);
+    if (flags.check === true) {
+      tell(`write the record rebuilt from the tips with \`npm run tips -- stats --collection ${collection} --fix\``);
+      return 1;
+    }
+    await writeRecord(db, collection, rebuilt, (request, what) => within(request, what, timeoutMs));
+    say(`${where}: rebuilt from ${plural(live.length + archived.length, 'tip')}`);
     return 0;
   },
 };

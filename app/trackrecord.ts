@@ -1,0 +1,239 @@
+// The record of a collection's tips: won, lost, the share won and the units a follower would
+// have made with a flat one-unit stake on every settled tip. The app's record line and record
+// screen and the operator's tool (`tips stats`, and the summary documents it keeps) all count
+// with the functions here, so the numbers agree wherever they are shown.
+//
+// Units are counted in whole hundredths of a unit, so that sums are exact and a rebuilt record
+// equals a kept one to the last digit: a won tip at odds 2.10 earns 110, a lost one costs 100.
+
+import { dayNumber, readParts } from './datecomparator';
+import { FREE_COLLECTION, outcomeOf, type FieldMap } from './predictionrecord';
+import { PREMIUM_CATEGORIES } from './premiumcollections';
+
+/** The collection of summary documents, one per prediction collection, named after it. */
+export const TRACK_RECORDS = 'trackrecords';
+
+/** The month of tips whose match date cannot be read (or lies outside years 1000 to 9999). */
+export const UNDATED = 'undated';
+
+/** Won, lost and units of some settled tips. */
+export interface Tally {
+  readonly won: number;
+  readonly lost: number;
+  /** Units won (or, below zero, lost), in hundredths of a unit. */
+  readonly hundredths: number;
+  /** Settled tips whose odds could not be read: counted in won and lost, not in units. */
+  readonly noOdds: number;
+}
+
+export const EMPTY_TALLY: Tally = { won: 0, lost: 0, hundredths: 0, noOdds: 0 };
+
+/** What one settled tip adds to its month. Open tips add nothing. */
+export interface Contribution {
+  /** "2024-03", or UNDATED. */
+  readonly month: string;
+  readonly outcome: 'won' | 'lost';
+  /** Hundredths of a unit, or null when the odds cannot be read. */
+  readonly hundredths: number | null;
+}
+
+const ODDS = /^\s*(\d+)(?:[.,](\d+))?\s*$/;
+
+/**
+ * Decimal odds above 1, with a point or a comma ("2.10", "2,10"), in hundredths of a unit
+ * won on a one-unit stake (110); undefined for anything else (odds of exactly 1, fractional
+ * or signed odds, text, an empty field, a value that is not a text). Odds with more than two
+ * decimals are kept to the nearest hundredth.
+ */
+export function winHundredths(odds: unknown): number | undefined {
+  if (typeof odds !== 'string') return undefined;
+  const m = ODDS.exec(odds);
+  if (m === null) return undefined;
+  const value = Number(`${m[1]}.${m[2] ?? '0'}`);
+  if (!Number.isFinite(value) || value <= 1) return undefined;
+  const hundredths = Math.round((value - 1) * 100);
+  return Number.isSafeInteger(hundredths) ? hundredths : undefined;
+}
+
+/** "2024-03" for a readable match date, UNDATED otherwise. */
+export function monthOfMatchDate(text: unknown): string {
+  if (typeof text !== 'string') return UNDATED;
+  const parts = readParts(text);
+  if (parts === undefined) return UNDATED;
+  const day = dayNumber(...parts);
+  if (typeof day !== 'number' || Math.abs(day) > 3_000_000) return UNDATED;
+  const date = new Date(day * 86_400_000);
+  const year = date.getUTCFullYear();
+  if (year < 1000 || year > 9999) return UNDATED;
+  return `${year}-${String(date.getUTCMonth() + 1).padStart(2, '0')}`;
+}
+
+/** What a tip's fields add to the record; undefined for an open tip. */
+export function contributionOf(fields: FieldMap): Contribution | undefined {
+  const outcome = outcomeOf(fields.match_status);
+  if (outcome === 'open') return undefined;
+  const win = winHundredths(fields.odd_value);
+  return {
+    month: monthOfMatchDate(fields.match_date),
+    outcome,
+    hundredths: win === undefined ? null : outcome === 'won' ? win : -100,
+  };
+}
+
+/** `tally` with `contribution` added (`sign` 1) or taken away (`sign` -1). */
+export function addTo(tally: Tally, contribution: Contribution, sign: 1 | -1 = 1): Tally {
+  return {
+    won: tally.won + (contribution.outcome === 'won' ? sign : 0),
+    lost: tally.lost + (contribution.outcome === 'lost' ? sign : 0),
+    hundredths: tally.hundredths + sign * (contribution.hundredths ?? 0),
+    noOdds: tally.noOdds + (contribution.hundredths === null ? sign : 0),
+  };
+}
+
+/** The tally of some tips' fields (open ones add nothing). */
+export function tallyOf(tips: Iterable<FieldMap>): Tally {
+  let tally = EMPTY_TALLY;
+  for (const fields of tips) {
+    const contribution = contributionOf(fields);
+    if (contribution !== undefined) tally = addTo(tally, contribution);
+  }
+  return tally;
+}
+
+export function sumTallies(tallies: Iterable<Tally>): Tally {
+  let sum = EMPTY_TALLY;
+  for (const t of tallies) {
+    sum = { won: sum.won + t.won, lost: sum.lost + t.lost, hundredths: sum.hundredths + t.hundredths, noOdds: sum.noOdds + t.noOdds };
+  }
+  return sum;
+}
+
+export const isEmptyTally = (t: Tally) => t.won === 0 && t.lost === 0 && t.hundredths === 0 && t.noOdds === 0;
+
+/** The share won in whole percent (half up); undefined when nothing is settled. */
+export function shareWon({ won, lost }: Pick<Tally, 'won' | 'lost'>): number | undefined {
+  return won + lost === 0 ? undefined : Math.floor((100 * won) / (won + lost) + 0.5);
+}
+
+/** Units to one decimal, the sign always written: "+6.4", "-3.0", "0.0". */
+export function formatUnits(hundredths: number): string {
+  const tenths = Math.sign(hundredths) * Math.round(Math.abs(hundredths) / 10);
+  const text = `${Math.floor(Math.abs(tenths) / 10)}.${Math.abs(tenths) % 10}`;
+  return tenths > 0 ? `+${text}` : tenths < 0 ? `-${text}` : text;
+}
+
+/** The spoken form of `formatUnits`: "plus 6.4", "minus 3.0", "0.0". */
+export function spokenUnits(hundredths: number): string {
+  const shown = formatUnits(hundredths);
+  return shown.startsWith('+') ? `plus ${shown.slice(1)}` : shown.startsWith('-') ? `minus ${shown.slice(1)}` : shown;
+}
+
+const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** "March 2024" for the month "2024-03", as a screen reader should say it. */
+export function spokenMonth(month: string): string {
+  if (month === UNDATED) return 'no readable date';
+  const [year, mm] = month.split('-');
+  return `${MONTH_NAMES[Number(mm) - 1] ?? mm} ${year}`;
+}
+
+/** "03.2024" for the month "2024-03". */
+export function formatMonth(month: string): string {
+  if (month === UNDATED) return 'no readable date';
+  const [year, mm] = month.split('-');
+  return `${mm}.${year}`;
+}
+
+// ---- The summary document -------------------------------------------------------------------
+
+/**
+ * `trackrecords/{collection}`, kept by the tool and read by the app: the record of every
+ * settled tip the collection and its archive hold, per month of the match date. A month is
+ * stored as `{ won, lost, hundredths, noOdds }`, `hundredths` being the units in whole
+ * hundredths (so that the tool's increments stay exact).
+ * The tool keeps what it needs to count each tip exactly once in documents beside it (see
+ * tools/), so this one stays a few bytes per month: the one read an open costs is small.
+ */
+export interface TrackRecordSummary {
+  /** Month ("2024-03" or UNDATED) to its tally; months without settled tips are left out. */
+  readonly months: ReadonlyMap<string, Tally>;
+}
+
+const count = (value: unknown) => (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined);
+
+/**
+ * Reads a summary document's fields; undefined when they are not a summary (the app then
+ * counts its list, as if there were none). Unreadable months are left out.
+ */
+export function readSummary(fields: FieldMap): TrackRecordSummary | undefined {
+  const stored = fields.months;
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return undefined;
+  const months = new Map<string, Tally>();
+  for (const [month, value] of Object.entries(stored as Record<string, unknown>)) {
+    if (month !== UNDATED && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) continue;
+    if (typeof value !== 'object' || value === null) continue;
+    const { won, lost, hundredths, noOdds } = value as Record<string, unknown>;
+    const tally = { won: count(won), lost: count(lost), noOdds: count(noOdds) };
+    if (tally.won === undefined || tally.lost === undefined || tally.noOdds === undefined) continue;
+    if (typeof hundredths !== 'number' || !Number.isSafeInteger(hundredths)) continue;
+    months.set(month, { won: tally.won, lost: tally.lost, noOdds: tally.noOdds, hundredths });
+  }
+  return { months };
+}
+
+/** Months oldest first, with UNDATED last. */
+export function monthsInOrder(months: ReadonlyMap<string, Tally>): [string, Tally][] {
+  const rank = (m: string) => (m === UNDATED ? '~' : m);
+  return [...months].sort(([a], [b]) => (rank(a) < rank(b) ? -1 : rank(a) > rank(b) ? 1 : 0));
+}
+
+/** The first month with a readable date, for "Record since 03.2024". */
+export function firstMonth(months: ReadonlyMap<string, Tally>): string | undefined {
+  return monthsInOrder(months).find(([m, t]) => m !== UNDATED && !isEmptyTally(t))?.[0];
+}
+
+// ---- The record line ------------------------------------------------------------------------
+
+export interface RecordLine {
+  readonly text: string;
+  readonly spoken: string;
+}
+
+/**
+ * "Record: 18 won · 7 lost · 72% · +6.4 units", or with `since` "Record since 03.2024: …";
+ * tips left out of the units for want of readable odds are named. Undefined when nothing is
+ * settled.
+ */
+export function recordLine(tally: Tally, since?: string): RecordLine | undefined {
+  const share = shareWon(tally);
+  if (share === undefined) return undefined;
+  const head = since === undefined ? 'Record' : `Record since ${formatMonth(since)}`;
+  const spokenHead = since === undefined ? 'Record' : `Record since ${spokenMonth(since)}`;
+  const left =
+    tally.noOdds === 0
+      ? { text: '', spoken: '' }
+      : {
+          text: ` (${tally.noOdds} without odds)`,
+          spoken: `, ${tally.noOdds === 1 ? '1 tip' : `${tally.noOdds} tips`} without readable odds left out of the units`,
+        };
+  return {
+    text: `${head}: ${tally.won} won · ${tally.lost} lost · ${share}% · ${formatUnits(tally.hundredths)} units${left.text}`,
+    spoken: `${spokenHead}: ${tally.won} won, ${tally.lost} lost, ${share} percent won, ${spokenUnits(tally.hundredths)} units${left.spoken}`,
+  };
+}
+
+/** The record screen's address part for the "Free Tips" collection (/record/free). */
+export const FREE_RECORD = 'free';
+
+/** A record screen's address part: FREE_RECORD, or a premium category's slug. */
+export function recordSlugOf(collection: string): string | undefined {
+  if (collection === FREE_COLLECTION) return FREE_RECORD;
+  return PREMIUM_CATEGORIES.find((c) => c.collection === collection)?.slug;
+}
+
+/** The collection and title of the record screen at this address part. */
+export function recordTarget(slug: string): { collection: string; title: string } | undefined {
+  if (slug === FREE_RECORD) return { collection: FREE_COLLECTION, title: 'Free Tips record' };
+  const category = PREMIUM_CATEGORIES.find((c) => c.slug === slug);
+  return category === undefined ? undefined : { collection: category.collection, title: `${category.label} record` };
+}

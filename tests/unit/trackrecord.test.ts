@@ -1,0 +1,154 @@
+import {
+  contributionOf,
+  firstMonth,
+  formatUnits,
+  monthOfMatchDate,
+  readSummary,
+  recordLine,
+  shareWon,
+  spokenUnits,
+  tallyOf,
+  UNDATED,
+  winHundredths,
+} from '../../app/trackrecord';
+import { tipFields } from '../support/tips';
+
+describe('the odds a win pays', () => {
+  it.each<[string, unknown, number | undefined]>([
+    ['a decimal point', '2.10', 110],
+    ['a decimal comma', '2,10', 110],
+    ['whole odds', '3', 200],
+    ['white space around', ' 1.85 ', 85],
+    ['more than two decimals, to the hundredth', '1.833', 83],
+    ['odds of exactly 1', '1', undefined],
+    ['odds of 1.00', '1.00', undefined],
+    ['odds below 1', '0.90', undefined],
+    ['text', 'evens', undefined],
+    ['fractional odds', '5/2', undefined],
+    ['a sign', '+150', undefined],
+    ['two separators', '1.000,50', undefined],
+    ['a bare separator', '2.', undefined],
+    ['empty', '', undefined],
+    ['a number, not a text', 2.1, undefined],
+    ['nothing', undefined, undefined],
+  ])('%s (%j)', (_, odds, expected) => {
+    expect(winHundredths(odds)).toBe(expected);
+  });
+});
+
+describe("a tip's part in the record", () => {
+  it.each<[string, Record<string, unknown>, ReturnType<typeof contributionOf>]>([
+    ['won at 2.10', { match_status: 'won', odd_value: '2.10' }, { month: '2024-03', outcome: 'won', hundredths: 110 }],
+    ['won at 2,10', { match_status: 'WON', odd_value: '2,10' }, { month: '2024-03', outcome: 'won', hundredths: 110 }],
+    ['lost at any odds', { match_status: 'Lost', odd_value: '4.50' }, { month: '2024-03', outcome: 'lost', hundredths: -100 }],
+    ['won at odds of exactly 1', { match_status: 'won', odd_value: '1' }, { month: '2024-03', outcome: 'won', hundredths: null }],
+    ['lost with text for odds', { match_status: 'lost', odd_value: 'n/a' }, { month: '2024-03', outcome: 'lost', hundredths: null }],
+    ['won with empty odds', { match_status: 'won', odd_value: '' }, { month: '2024-03', outcome: 'won', hundredths: null }],
+    ['won with an unreadable date', { match_status: 'won', match_date: 'soon' }, { month: UNDATED, outcome: 'won', hundredths: 85 }],
+    ['open', { match_status: 'pending', odd_value: '2.10' }, undefined],
+    ['open though padded', { match_status: ' won', odd_value: '2.10' }, undefined],
+  ])('%s', (_, fields, expected) => {
+    expect(contributionOf(tipFields(fields))).toEqual(expected);
+  });
+
+  it('adds up won, lost, units and the tips left out of them', () => {
+    const tips = [
+      { match_status: 'won', odd_value: '2.10' },
+      { match_status: 'won', odd_value: '1,50' },
+      { match_status: 'lost', odd_value: '3.00' },
+      { match_status: 'won', odd_value: '' },
+      { match_status: 'pending', odd_value: '9.00' },
+    ].map(tipFields);
+    expect(tallyOf(tips)).toEqual({ won: 3, lost: 1, hundredths: 110 + 50 - 100, noOdds: 1 });
+  });
+});
+
+describe('months', () => {
+  it.each<[unknown, string]>([
+    ['05.03.2024', '2024-03'],
+    ['31.12.2023', '2023-12'],
+    ['32.12.2023', '2024-01'], // rolls over as the lists order it
+    ['1.1.99999', UNDATED],
+    ['2024-03-05', UNDATED],
+    [7, UNDATED],
+  ])('%j is in %s', (date, month) => {
+    expect(monthOfMatchDate(date)).toBe(month);
+  });
+});
+
+describe('the figures as shown', () => {
+  it.each<[number, number, number | undefined]>([
+    [18, 7, 72],
+    [1, 1, 50],
+    [1, 7, 13], // 12.5 rounds up
+    [2, 1, 67],
+    [0, 0, undefined],
+  ])('%i won and %i lost is %s%%', (won, lost, share) => {
+    expect(shareWon({ won, lost })).toBe(share);
+  });
+
+  it.each<[number, string, string]>([
+    [640, '+6.4', 'plus 6.4'],
+    [645, '+6.5', 'plus 6.5'],
+    [-645, '-6.5', 'minus 6.5'],
+    [-300, '-3.0', 'minus 3.0'],
+    [4, '0.0', '0.0'],
+    [-4, '0.0', '0.0'],
+    [0, '0.0', '0.0'],
+    [412_000, '+4120.0', 'plus 4120.0'],
+  ])('%i hundredths read %s units', (hundredths, shown, spoken) => {
+    expect([formatUnits(hundredths), spokenUnits(hundredths)]).toEqual([shown, spoken]);
+  });
+
+  it.each<[string, Parameters<typeof recordLine>, ReturnType<typeof recordLine>]>([
+    [
+      'counted from a list',
+      [{ won: 18, lost: 7, hundredths: 640, noOdds: 0 }],
+      { text: 'Record: 18 won · 7 lost · 72% · +6.4 units', spoken: 'Record: 18 won, 7 lost, 72 percent won, plus 6.4 units' },
+    ],
+    [
+      'from a summary',
+      [{ won: 312, lost: 140, hundredths: 4120, noOdds: 0 }, '2024-03'],
+      {
+        text: 'Record since 03.2024: 312 won · 140 lost · 69% · +41.2 units',
+        spoken: 'Record since March 2024: 312 won, 140 lost, 69 percent won, plus 41.2 units',
+      },
+    ],
+    [
+      'with tips left out of the units',
+      [{ won: 3, lost: 2, hundredths: -150, noOdds: 2 }],
+      {
+        text: 'Record: 3 won · 2 lost · 60% · -1.5 units (2 without odds)',
+        spoken: 'Record: 3 won, 2 lost, 60 percent won, minus 1.5 units, 2 tips without readable odds left out of the units',
+      },
+    ],
+    ['with nothing settled', [{ won: 0, lost: 0, hundredths: 0, noOdds: 0 }], undefined],
+  ])('%s', (_, args, line) => {
+    expect(recordLine(...args)).toEqual(line);
+  });
+});
+
+describe('a summary document', () => {
+  it('reads its months, leaving out what is not a month', () => {
+    const summary = readSummary({
+      months: {
+        '2024-03': { won: 2, lost: 1, hundredths: 110, noOdds: 0 },
+        '2023-11': { won: 1, lost: 0, hundredths: 85, noOdds: 1 },
+        [UNDATED]: { won: 0, lost: 1, hundredths: -100, noOdds: 0 },
+        'March': { won: 1, lost: 0, hundredths: 100, noOdds: 0 },
+        '2024-04': { won: -1, lost: 0, hundredths: 100, noOdds: 0 },
+        '2024-05': 'lots',
+      },
+    });
+    expect(summary && Object.fromEntries(summary.months)).toEqual({
+      '2024-03': { won: 2, lost: 1, hundredths: 110, noOdds: 0 },
+      '2023-11': { won: 1, lost: 0, hundredths: 85, noOdds: 1 },
+      [UNDATED]: { won: 0, lost: 1, hundredths: -100, noOdds: 0 },
+    });
+    expect(summary && firstMonth(summary.months)).toBe('2023-11');
+  });
+
+  it.each([{}, { months: 'none' }, { months: [] }, { months: null }])('is not a summary: %j', (fields) => {
+    expect(readSummary(fields)).toBeUndefined();
+  });
+});
