@@ -22,7 +22,7 @@ import { checkAppSettings } from './platform/settings';
 import { FREE_COLLECTION } from './predictionrecord';
 import { FREE_TAB, linking, PREMIUM_TAB, type HomeTabParamList, type RootStackParamList } from './routes';
 import { opensAtFreeTab } from './startscreen';
-import { FREE_RECORD, TRACK_RECORDS } from './trackrecord';
+import { FREE_RECORD, TRACK_RECORDS } from './recordnames';
 import { DARK_PANEL, WHITE } from './ui/colors';
 import { bannerAppBar } from './ui/appbar';
 import { addFocusRing } from './ui/focusring';
@@ -152,9 +152,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The application title (the browser tab's on the web): deliberately empty. */
 const APP_TITLE = '';
 
-// The record screen is its own chunk on the web, fetched when it is first opened: the first
-// screen's JavaScript does not carry its graph.
-const RecordPage = lazy(() => import('./recordscreen').then((m) => ({ default: m.RecordPage })));
+// The record screen comes with the record line's chunk on the web (ui/recordline), and its graph
+// with a chunk of its own when it is first opened: the first screen's JavaScript carries
+// neither.
+const RecordPage = lazy(() => import('./ui/recordline').then((m) => ({ default: m.RecordPage })));
 
 const appBarOptions = {
   headerStyle: { backgroundColor: DARK_PANEL },

@@ -1,9 +1,8 @@
 // The record screen of one collection: the units a follower would have made, month by month, as
-// a graph of the running total and as a table. It is loaded only when opened (see main.tsx).
+// a graph of the running total and as a table.
 import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Line, Polyline } from 'react-native-svg';
 
 import type { LiveQuery } from './documentstore';
 import {
@@ -83,37 +82,10 @@ export function graphSummary(months: Months): string {
   );
 }
 
-const GRAPH_WIDTH = 320;
 const GRAPH_HEIGHT = 160;
-const PAD = 10;
 
-/** The running total of units as a line over the months, with the zero line for reference. */
-function UnitsGraph({ points, summary }: { points: readonly GraphPoint[]; summary: string }) {
-  const totals = [0, ...points.map((p) => p.total)];
-  const low = Math.min(...totals);
-  const high = Math.max(...totals);
-  const span = high - low || 1;
-  const x = (i: number) => PAD + (points.length <= 1 ? (GRAPH_WIDTH - 2 * PAD) / 2 : (i * (GRAPH_WIDTH - 2 * PAD)) / (points.length - 1));
-  const y = (total: number) => PAD + ((high - total) * (GRAPH_HEIGHT - 2 * PAD)) / span;
-  const line = points.map((p, i) => `${x(i)},${y(p.total)}`).join(' ');
-  const rising = (points[points.length - 1]?.total ?? 0) >= 0;
-  return (
-    <View style={styles.panel}>
-      <View role="img" aria-label="Units won or lost, running total by month" testID="record-graph">
-        <Svg width="100%" height={GRAPH_HEIGHT} viewBox={`0 0 ${GRAPH_WIDTH} ${GRAPH_HEIGHT}`} preserveAspectRatio="none">
-          <Line x1={PAD} x2={GRAPH_WIDTH - PAD} y1={y(0)} y2={y(0)} stroke="#8A8FB8" strokeWidth={1} strokeDasharray="4 4" />
-          {points.length > 1 && <Polyline points={line} fill="none" stroke={rising ? '#4CD07D' : '#FF6B6B'} strokeWidth={2.5} />}
-          {points.map((p, i) => (
-            <Circle key={p.month} cx={x(i)} cy={y(p.total)} r={3} fill={WHITE} />
-          ))}
-        </Svg>
-      </View>
-      <Text style={styles.text} testID="record-graph-summary">
-        {summary}
-      </Text>
-    </View>
-  );
-}
+// The graph and its drawing library come when the screen first shows one.
+const UnitsGraph = lazy(() => import('./unitsgraph'));
 
 const HEADINGS = ['Month', 'Won', 'Lost', 'Share', 'Units'] as const;
 
@@ -178,7 +150,14 @@ function RecordBody({ months }: { months: Months; }) {
         {line.text}
       </Text>
       <Text style={styles.note}>A flat stake of one unit on every settled tip: a win at odds 2.10 earns 1.10 units, a loss costs 1.</Text>
-      <UnitsGraph points={points} summary={graphSummary(months)} />
+      <View style={styles.panel}>
+        <Suspense fallback={<View style={{ height: GRAPH_HEIGHT }} />}>
+          <UnitsGraph points={points} height={GRAPH_HEIGHT} />
+        </Suspense>
+        <Text style={styles.text} testID="record-graph-summary">
+          {graphSummary(months)}
+        </Text>
+      </View>
       <MonthTable months={months} />
     </ScrollView>
   );

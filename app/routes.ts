@@ -1,6 +1,6 @@
 import { getStateFromPath, type LinkingOptions, type NavigatorScreenParams } from '@react-navigation/native';
 
-import { FREE_RECORD } from './trackrecord';
+import { FREE_RECORD } from './recordnames';
 
 export const FREE_TAB = 'Free Tips';
 export const PREMIUM_TAB = 'Premium Tips';

@@ -9,9 +9,9 @@
 import { dayNumber, readParts } from './datecomparator';
 import { FREE_COLLECTION, outcomeOf, type FieldMap } from './predictionrecord';
 import { PREMIUM_CATEGORIES } from './premiumcollections';
+import { FREE_RECORD } from './recordnames';
 
-/** The collection of summary documents, one per prediction collection, named after it. */
-export const TRACK_RECORDS = 'trackrecords';
+export { FREE_RECORD, TRACK_RECORDS } from './recordnames';
 
 /** The month of tips whose match date cannot be read (or lies outside years 1000 to 9999). */
 export const UNDATED = 'undated';
@@ -221,9 +221,6 @@ export function recordLine(tally: Tally, since?: string): RecordLine | undefined
     spoken: `${spokenHead}: ${tally.won} won, ${tally.lost} lost, ${share} percent won, ${spokenUnits(tally.hundredths)} units${left.spoken}`,
   };
 }
-
-/** The record screen's address part for the "Free Tips" collection (/record/free). */
-export const FREE_RECORD = 'free';
 
 /** A record screen's address part: FREE_RECORD, or a premium category's slug. */
 export function recordSlugOf(collection: string): string | undefined {

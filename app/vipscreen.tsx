@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { LiveQuery } from './documentstore';
 import { PredictionList } from './freetab';
 import { PREMIUM_CATEGORIES } from './premiumcollections';
-import { TRACK_RECORDS } from './trackrecord';
+import { TRACK_RECORDS } from './recordnames';
 import { WHITE } from './ui/colors';
 import type { ListRecord } from './ui/liststatus';
 import { Column, MainContent, ScreenBackground } from './ui/screen';

@@ -16,6 +16,9 @@ import type * as ShellCacheNative from './shellcache.native';
 import type * as ShellCacheWeb from './shellcache.web';
 import type * as FocusRingNative from '../ui/focusring.native';
 import type * as FocusRingWeb from '../ui/focusring.web';
+import type * as RecordLineNative from '../ui/recordlineloader.native';
+import type * as RecordLineWeb from '../ui/recordlineloader.web';
+import type { RecordLine } from '../ui/recordline';
 
 /** `platform/firebase`: the default Firebase project. */
 export interface FirebaseModule {
@@ -51,6 +54,11 @@ export interface FocusRingModule {
   addFocusRing(): void;
 }
 
+/** `ui/recordlineloader`: the record line, loaded with the app on phones and as a chunk of its own on the web. */
+export interface RecordLineModule {
+  RecordLine: typeof RecordLine;
+}
+
 type Satisfies<Contract, Module extends Contract> = [Contract, Module];
 
 export type PlatformPairs = [
@@ -66,4 +74,6 @@ export type PlatformPairs = [
   Satisfies<ShellCacheModule, typeof ShellCacheWeb>,
   Satisfies<FocusRingModule, typeof FocusRingNative>,
   Satisfies<FocusRingModule, typeof FocusRingWeb>,
+  Satisfies<RecordLineModule, typeof RecordLineNative>,
+  Satisfies<RecordLineModule, typeof RecordLineWeb>,
 ];

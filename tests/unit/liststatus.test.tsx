@@ -4,7 +4,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { PredictionList } from '../../app/freetab';
 import { readPredictionRecord, type ListEntry } from '../../app/predictionrecord';
 import { shareWon } from '../../app/trackrecord';
-import { OFFLINE_WITH_TIPS, OFFLINE_WITHOUT_TIPS, trackRecordOf } from '../../app/ui/liststatus';
+import { OFFLINE_WITH_TIPS, OFFLINE_WITHOUT_TIPS } from '../../app/ui/liststatus';
+import { trackRecordOf } from '../../app/ui/recordline';
 import { FakeCollections, tip } from '../support/fakestore';
 
 const C = 'ov3predictions';

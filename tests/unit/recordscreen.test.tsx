@@ -26,6 +26,8 @@ async function openFreeRecord() {
   await act(async () => undefined);
   expect(screen.getByTestId('record-loading')).toBeTruthy();
   fakeStore().snapshot(TRACK_RECORDS, [summary(FREE, seeded)]);
+  // The graph comes in a chunk of its own.
+  await act(async () => undefined);
 }
 
 describe('the record line', () => {
@@ -76,6 +78,7 @@ describe('the record screen', () => {
     await act(async () => undefined);
     fakeStore().snapshot(TRACK_RECORDS, []);
     fakeStore().snapshot(FREE, [tip({ match_status: 'won', odd_value: '3', match_date: '02.01.2025' })]);
+    await act(async () => undefined);
     expect(screen.getAllByTestId('record-month').map((row) => row.props.accessibilityLabel)).toEqual([
       'January 2025: 1 won, 0 lost, 100 percent won, plus 2.0 units',
     ]);

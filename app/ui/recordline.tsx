@@ -1,0 +1,78 @@
+// The record line above a list: the collection's record from its kept summary, which opens the
+// record screen, or while there is none the settled tips of the list. On the web this module
+// and the record screen's are a chunk of their own, loaded beside the list (see
+// recordlineloader.web.tsx and main.tsx); the screen's graph is another, loaded when it opens.
+import { useLinkProps } from '@react-navigation/native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+
+import type { ListEntry } from '../predictionrecord';
+import type { RootStackParamList } from '../routes';
+import { firstMonth, readSummary, recordLine, sumTallies, tallyOf, type RecordLine as Line, type Tally } from '../trackrecord';
+import { useLiveQuery, type LiveQueryState } from '../uselivequery';
+import type { ListRecord } from './liststatus';
+import { screenReaderOnly, Spoken } from './spoken';
+import { statusLine } from './statusline';
+
+export { RecordPage } from '../recordscreen';
+
+/** The record of the settled tips among a list's readable ones; open and unreadable tips do not count. */
+export function trackRecordOf(entries: readonly ListEntry[]): Tally {
+  return tallyOf(entries.flatMap(({ read }) => (read.ok ? [read.record] : [])));
+}
+
+/** The line from the collection's summary once it is there, otherwise counted from the list. */
+function recordLineOf(entries: readonly ListEntry[] | undefined, summary: LiveQueryState | undefined): Line | undefined {
+  const doc = summary?.status === 'snapshot' ? summary.snapshot.documents()[0] : undefined;
+  const kept = doc === undefined ? undefined : readSummary(doc.fields());
+  if (kept !== undefined) return recordLine(sumTallies(kept.months.values()), firstMonth(kept.months));
+  return entries === undefined ? undefined : recordLine(trackRecordOf(entries));
+}
+
+/** The record line of a list; with `record`, read from the collection's summary and a link to its screen. */
+export function RecordLine({ entries, record }: { entries: readonly ListEntry[] | undefined; record?: ListRecord }) {
+  return record === undefined ? <CountedRecord entries={entries} /> : <KeptRecord entries={entries} record={record} />;
+}
+
+function CountedRecord({ entries }: { entries: readonly ListEntry[] | undefined }) {
+  const line = recordLineOf(entries, undefined);
+  return line === undefined ? null : (
+    <Spoken label={line.spoken} testID="track-record">
+      <Text style={styles.line}>{line.text}</Text>
+    </Spoken>
+  );
+}
+
+/**
+ * The summary's own listen lives here, so that the list and its cards never wait for it nor
+ * draw again when it arrives; it ends when the list leaves the screen.
+ */
+function KeptRecord({ entries, record }: { entries: readonly ListEntry[] | undefined; record: ListRecord }) {
+  const summary = useLiveQuery(record.summary);
+  const line = recordLineOf(entries, summary);
+  const link = useLinkProps<RootStackParamList>({ screen: 'Record', params: { category: record.slug } });
+  if (line === undefined) return null;
+  // On the web the link's name comes from its content, the spoken sentence (a label over
+  // other visible text would not match what a voice user reads on screen).
+  if (Platform.OS === 'web') {
+    return (
+      <Pressable {...link} testID="track-record" style={styles.link}>
+        <Text style={screenReaderOnly}>{line.spoken}</Text>
+        <Text style={[styles.line, styles.underlined]} aria-hidden>
+          {line.text}
+        </Text>
+      </Pressable>
+    );
+  }
+  return (
+    <Pressable {...link} role="link" accessibilityLabel={line.spoken} accessibilityHint="Opens the record" testID="track-record" style={styles.link}>
+      <Text style={[styles.line, styles.underlined]}>{line.text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: statusLine,
+  link: { borderRadius: 8 },
+  underlined: { textDecorationLine: 'underline' },
+});
+

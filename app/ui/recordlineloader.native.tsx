@@ -1,0 +1,2 @@
+// Phones load the whole app at once: the record line comes with it.
+export { RecordLine } from './recordline';
