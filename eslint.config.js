@@ -1,5 +1,8 @@
-// ESLint: Expo's config, typescript-eslint's recommended rules and React's hooks rules.
+// ESLint: Expo's config, typescript-eslint's recommended rules and React's hooks rules; layout is
+// Prettier's alone (`npm run format`), so eslint-config-prettier turns off the rules that would
+// disagree with it.
 const { defineConfig } = require('eslint/config');
+const prettierConfig = require('eslint-config-prettier/flat');
 const expoConfig = require('eslint-config-expo/flat');
 const reactHooks = require('eslint-plugin-react-hooks');
 const tseslint = require('typescript-eslint');
@@ -15,4 +18,5 @@ module.exports = defineConfig([
     files: ['*.config.js', 'web/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  prettierConfig,
 ]);
