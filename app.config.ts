@@ -67,7 +67,10 @@ function firebaseFileFacts(path: string, kind: 'android' | 'ios'): { projectId?:
 /** What is wrong with one platform's Firebase file for a release build; empty when it will do. */
 function firebaseFileProblems(setting: string, kind: 'android' | 'ios', appIdSetting: string): string[] {
   const path = env(setting);
-  if (path === undefined) return [`${setting} (the path of the real Firebase ${kind === 'android' ? 'google-services.json' : 'GoogleService-Info.plist'}) is not set`];
+  if (path === undefined)
+    return [
+      `${setting} (the path of the real Firebase ${kind === 'android' ? 'google-services.json' : 'GoogleService-Info.plist'}) is not set`,
+    ];
   if (!existsSync(path)) return [`${setting} names "${path}", which does not exist`];
   let facts: { projectId?: string; appIds: string[] };
   try {
@@ -76,11 +79,15 @@ function firebaseFileProblems(setting: string, kind: 'android' | 'ios', appIdSet
     return [`${setting} names "${path}", which cannot be read: ${(error as Error).message}`];
   }
   if (facts.projectId === undefined || facts.projectId.startsWith('demo-')) {
-    return [`${setting} names "${path}", which is for the demo project ("${facts.projectId ?? 'none'}"), not a real one`];
+    return [
+      `${setting} names "${path}", which is for the demo project ("${facts.projectId ?? 'none'}"), not a real one`,
+    ];
   }
   const appId = env(appIdSetting) ?? DEFAULT_APP_ID;
   if (!facts.appIds.includes(appId)) {
-    return [`${setting} names "${path}", which has no app "${appId}" (${appIdSetting}); it has: ${facts.appIds.join(', ') || 'none'}`];
+    return [
+      `${setting} names "${path}", which has no app "${appId}" (${appIdSetting}); it has: ${facts.appIds.join(', ') || 'none'}`,
+    ];
   }
   return [];
 }
@@ -96,11 +103,13 @@ function checkReleaseSettings(): void {
   const platform = env('EAS_BUILD_PLATFORM');
   const problems: string[] = [];
   if (platform !== 'ios') {
-    if ((env('ANDROID_PACKAGE') ?? DEFAULT_APP_ID) === DEFAULT_APP_ID) problems.push(`ANDROID_PACKAGE (the Android application id) is not set: ${DEFAULT_APP_ID} is the example's`);
+    if ((env('ANDROID_PACKAGE') ?? DEFAULT_APP_ID) === DEFAULT_APP_ID)
+      problems.push(`ANDROID_PACKAGE (the Android application id) is not set: ${DEFAULT_APP_ID} is the example's`);
     problems.push(...firebaseFileProblems('GOOGLE_SERVICES_JSON', 'android', 'ANDROID_PACKAGE'));
   }
   if (platform !== 'android') {
-    if ((env('IOS_BUNDLE_ID') ?? DEFAULT_APP_ID) === DEFAULT_APP_ID) problems.push(`IOS_BUNDLE_ID (the iOS bundle id) is not set: ${DEFAULT_APP_ID} is the example's`);
+    if ((env('IOS_BUNDLE_ID') ?? DEFAULT_APP_ID) === DEFAULT_APP_ID)
+      problems.push(`IOS_BUNDLE_ID (the iOS bundle id) is not set: ${DEFAULT_APP_ID} is the example's`);
     problems.push(...firebaseFileProblems('GOOGLE_SERVICES_PLIST', 'ios', 'IOS_BUNDLE_ID'));
   }
   for (const name of ['CHAT_LINK', 'CHANNEL_LINK', 'APP_BUILD_NUMBER']) {
@@ -110,7 +119,9 @@ function checkReleaseSettings(): void {
     problems.push('FIRESTORE_EMULATOR_HOST is set: a store build must use the real database');
   }
   if (problems.length > 0) {
-    throw new Error(`The "${profile}" build needs the real Firebase files and settings:\n  - ${problems.join('\n  - ')}\nSee docs/release.md.`);
+    throw new Error(
+      `The "${profile}" build needs the real Firebase files and settings:\n  - ${problems.join('\n  - ')}\nSee docs/release.md.`,
+    );
   }
 }
 
@@ -171,17 +182,35 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         NSPrivacyCollectedDataTypes: [],
         NSPrivacyAccessedAPITypes: [
           // Settings the libraries keep for the app itself.
-          { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+          {
+            NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+            NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+          },
           // Timestamps of files inside the app's own container (caches, the bundle).
-          { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['C617.1'] },
+          {
+            NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+            NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+          },
           // Time between events within the app (timers, performance marks).
-          { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+          {
+            NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+            NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+          },
           // Whether there is room to write the database's cache.
-          { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1'] },
+          {
+            NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+            NSPrivacyAccessedAPITypeReasons: ['E174.1'],
+          },
         ],
       },
     },
-    web: { bundler: 'metro', output: 'single', name: 'Football Tips', lang: 'en-US', favicon: './assets/icon/favicon.png' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Football Tips',
+      lang: 'en-US',
+      favicon: './assets/icon/favicon.png',
+    },
     plugins: [
       // Static frameworks (below) cannot link Firebase's Swift packages: React Native Firebase
       // then takes Firebase from CocoaPods.

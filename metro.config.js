@@ -21,9 +21,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // the cache on the settings makes every build hold its own, and keeping the cache in this
 // checkout stops other checkouts on the machine from reading or clearing it.
 const settings = {
-  manifest: process.env.APP_MANIFEST ?? getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true }).exp,
+  manifest:
+    process.env.APP_MANIFEST ?? getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true }).exp,
   // Inlined public variables, and the bundler switches that change what a module compiles to.
-  env: Object.fromEntries(Object.entries(process.env).filter(([name]) => /^EXPO_(PUBLIC|UNSTABLE)_/.test(name)).sort()),
+  env: Object.fromEntries(
+    Object.entries(process.env)
+      .filter(([name]) => /^EXPO_(PUBLIC|UNSTABLE)_/.test(name))
+      .sort(),
+  ),
 };
 config.cacheVersion = createHash('sha256').update(JSON.stringify(settings)).digest('hex');
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];

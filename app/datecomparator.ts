@@ -69,7 +69,7 @@ function daysFromCivil(year: number, month: number, day: number): number {
 
 function bigFloorDiv(a: bigint, b: bigint): bigint {
   const q = a / b;
-  return (a % b !== 0n && (a < 0n) !== (b < 0n)) ? q - 1n : q;
+  return a % b !== 0n && a < 0n !== b < 0n ? q - 1n : q;
 }
 
 function bigDaysFromCivil(year: bigint, month: bigint, day: bigint): bigint {

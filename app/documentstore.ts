@@ -121,7 +121,10 @@ class StandingQueryAhead {
  * A store whose live queries draw on the given sources; without a document source, a
  * document is listened to through its collection (enough for stand-ins and tests).
  */
-export function storeFrom(source: CollectionSource, documents: DocumentSource = documentSourceOf(source)): DocumentStore {
+export function storeFrom(
+  source: CollectionSource,
+  documents: DocumentSource = documentSourceOf(source),
+): DocumentStore {
   const ahead = new Map<string, StandingQueryAhead>();
   return {
     liveQuery: (collection) => {

@@ -34,7 +34,8 @@ export function useListEntries(live: LiveQueryState, collection: string): readon
   useEffect(() => {
     if (live.status === 'error') log(`Reading ${collection} failed: ${live.error.message}`);
     for (const { id, read } of entries ?? []) {
-      if (!read.ok) log(`Prediction ${collection}/${id} cannot be shown: ${read.badKeys.join(', ')} missing or not text`);
+      if (!read.ok)
+        log(`Prediction ${collection}/${id} cannot be shown: ${read.badKeys.join(', ')} missing or not text`);
     }
   }, [live, entries, collection]);
   return entries;

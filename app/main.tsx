@@ -1,10 +1,5 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import {
-  DefaultTheme,
-  NavigationContainer,
-  useIsFocused,
-  type Theme,
-} from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { lazy, Suspense, useMemo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
@@ -232,7 +227,10 @@ export function HomeScreen() {
   const given = useStore();
   const [store] = useState(() => given);
   const freeQuery = useMemo(() => store.liveQuery(FREE_COLLECTION), [store]);
-  const freeRecord = useMemo(() => ({ summary: store.liveDocument(TRACK_RECORDS, FREE_COLLECTION), slug: FREE_RECORD }), [store]);
+  const freeRecord = useMemo(
+    () => ({ summary: store.liveDocument(TRACK_RECORDS, FREE_COLLECTION), slug: FREE_RECORD }),
+    [store],
+  );
   return (
     <ScreenBackground>
       <Column>

@@ -44,7 +44,9 @@ export function SoccerPredictionCard({ record }: { record: PredictionRecord }) {
         <Text style={[styles.date, styles.end]}>{record.match_time}</Text>
       </View>
       <Divider />
-      <Text style={styles.league} testID="league">{record.league_name}</Text>
+      <Text style={styles.league} testID="league">
+        {record.league_name}
+      </Text>
       <Divider />
       <View style={styles.row}>
         <Text style={[styles.match, styles.teams]}>{`${record.home_team} vs ${record.away_team}`}</Text>

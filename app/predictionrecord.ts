@@ -64,4 +64,3 @@ export const PREDICTION_COLLECTIONS: readonly string[] = [
   FREE_COLLECTION,
   ...PREMIUM_CATEGORIES.map((c) => c.collection),
 ];
-

@@ -38,7 +38,8 @@ function monthsOfTips(live: LiveQueryState): Months | undefined {
   if (live.status === 'error') return months;
   for (const doc of live.snapshot.documents()) {
     const contribution = contributionOf(doc.fields());
-    if (contribution !== undefined) months.set(contribution.month, addTo(months.get(contribution.month) ?? EMPTY_TALLY, contribution));
+    if (contribution !== undefined)
+      months.set(contribution.month, addTo(months.get(contribution.month) ?? EMPTY_TALLY, contribution));
   }
   return months;
 }
@@ -100,14 +101,24 @@ function MonthTable({ months }: { months: Months }) {
     <View style={styles.panel} role={web ? 'table' : undefined} aria-label="Record by month" testID="record-table">
       <View style={styles.row} role={web ? 'row' : undefined} aria-hidden={!web}>
         {HEADINGS.map((heading) => (
-          <Text key={heading} style={[styles.cell, styles.heading, heading === 'Month' && styles.monthCell]} role={web ? 'columnheader' : undefined}>
+          <Text
+            key={heading}
+            style={[styles.cell, styles.heading, heading === 'Month' && styles.monthCell]}
+            role={web ? 'columnheader' : undefined}
+          >
             {heading}
           </Text>
         ))}
       </View>
       {rows.map(([month, tally]) => {
         const share = shareWon(tally);
-        const cells = [formatMonth(month), String(tally.won), String(tally.lost), share === undefined ? '–' : `${share}%`, formatUnits(tally.hundredths)];
+        const cells = [
+          formatMonth(month),
+          String(tally.won),
+          String(tally.lost),
+          share === undefined ? '–' : `${share}%`,
+          formatUnits(tally.hundredths),
+        ];
         const spoken =
           `${spokenMonth(month)}: ${tally.won} won, ${tally.lost} lost, ` +
           `${share === undefined ? 'none settled' : `${share} percent won`}, ${spokenUnits(tally.hundredths)} units`;
@@ -136,7 +147,7 @@ function MonthTable({ months }: { months: Months }) {
   );
 }
 
-function RecordBody({ months }: { months: Months; }) {
+function RecordBody({ months }: { months: Months }) {
   const bottomInset = useBottomInset();
   const total = sumTallies(months.values());
   const line = recordLine(total, firstMonth(months));
@@ -149,7 +160,9 @@ function RecordBody({ months }: { months: Months; }) {
       <Text style={[styles.text, styles.headline]} aria-label={line.spoken}>
         {line.text}
       </Text>
-      <Text style={styles.note}>A flat stake of one unit on every settled tip: a win at odds 2.10 earns 1.10 units, a loss costs 1.</Text>
+      <Text style={styles.note}>
+        A flat stake of one unit on every settled tip: a win at odds 2.10 earns 1.10 units, a loss costs 1.
+      </Text>
       <View style={styles.panel}>
         <Suspense fallback={<View style={{ height: GRAPH_HEIGHT }} />}>
           <UnitsGraph points={points} height={GRAPH_HEIGHT} />
@@ -182,7 +195,15 @@ export function RecordScreen({ summary, tips, title }: { summary: LiveQuery; tip
   return (
     <ScreenBackground>
       <MainContent>
-        <Column>{months === undefined ? <Waiting /> : months === null ? <CountedRecord tips={tips} /> : <RecordBody months={months} />}</Column>
+        <Column>
+          {months === undefined ? (
+            <Waiting />
+          ) : months === null ? (
+            <CountedRecord tips={tips} />
+          ) : (
+            <RecordBody months={months} />
+          )}
+        </Column>
       </MainContent>
     </ScreenBackground>
   );
@@ -213,7 +234,15 @@ export function RecordPage({ category }: { category: string }) {
 const styles = StyleSheet.create({
   corner: { alignSelf: 'flex-start', margin: 8 },
   text: { color: WHITE, fontSize: 15 },
-  headline: { fontSize: 17, fontWeight: '600', marginTop: 12, marginBottom: 4, backgroundColor: DARK_PANEL, borderRadius: 8, padding: 10 },
+  headline: {
+    fontSize: 17,
+    fontWeight: '600',
+    marginTop: 12,
+    marginBottom: 4,
+    backgroundColor: DARK_PANEL,
+    borderRadius: 8,
+    padding: 10,
+  },
   note: { color: WHITE, fontSize: 13, marginBottom: 8, backgroundColor: DARK_PANEL, borderRadius: 8, padding: 8 },
   panel: { backgroundColor: DARK_PANEL, borderRadius: 12, padding: 10, marginVertical: 6 },
   row: { flexDirection: 'row', paddingVertical: 4 },

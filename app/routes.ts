@@ -18,7 +18,6 @@ export type RootStackParamList = {
   Record: { category: string };
 };
 
-
 type LinkedState = NonNullable<ReturnType<typeof getStateFromPath>>;
 
 /**
@@ -27,7 +26,8 @@ type LinkedState = NonNullable<ReturnType<typeof getStateFromPath>>;
  */
 function categoryOverPremium(state: LinkedState | undefined): LinkedState | undefined {
   const [home, top] = state?.routes ?? [];
-  if (state === undefined || home?.name !== 'Home' || home.state !== undefined || state.routes.length !== 2) return state;
+  if (state === undefined || home?.name !== 'Home' || home.state !== undefined || state.routes.length !== 2)
+    return state;
   const params = (top?.params ?? {}) as { category?: string };
   if (top?.name === 'Record' && params.category === FREE_RECORD) {
     return { ...state, routes: [{ ...home, state: { routes: [{ name: FREE_TAB }] } }, top] };

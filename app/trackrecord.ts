@@ -103,7 +103,12 @@ export function tallyOf(tips: Iterable<FieldMap>): Tally {
 export function sumTallies(tallies: Iterable<Tally>): Tally {
   let sum = EMPTY_TALLY;
   for (const t of tallies) {
-    sum = { won: sum.won + t.won, lost: sum.lost + t.lost, hundredths: sum.hundredths + t.hundredths, noOdds: sum.noOdds + t.noOdds };
+    sum = {
+      won: sum.won + t.won,
+      lost: sum.lost + t.lost,
+      hundredths: sum.hundredths + t.hundredths,
+      noOdds: sum.noOdds + t.noOdds,
+    };
   }
   return sum;
 }
@@ -128,7 +133,20 @@ export function spokenUnits(hundredths: number): string {
   return shown.startsWith('+') ? `plus ${shown.slice(1)}` : shown.startsWith('-') ? `minus ${shown.slice(1)}` : shown;
 }
 
-const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 /** "March 2024" for the month "2024-03", as a screen reader should say it. */
 export function spokenMonth(month: string): string {
@@ -159,7 +177,8 @@ export interface TrackRecordSummary {
   readonly months: ReadonlyMap<string, Tally>;
 }
 
-const count = (value: unknown) => (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined);
+const count = (value: unknown) =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
 
 /**
  * Reads a summary document's fields; undefined when they are not a summary (the app then

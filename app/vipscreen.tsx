@@ -12,7 +12,15 @@ import { Column, MainContent, ScreenBackground } from './ui/screen';
 import { useStore } from './usestore';
 
 /** A premium category's predictions, live, on a page of its own titled by its tile. */
-export function VipScreenPrediction({ query, title, record }: { query: LiveQuery; title: string; record?: ListRecord }) {
+export function VipScreenPrediction({
+  query,
+  title,
+  record,
+}: {
+  query: LiveQuery;
+  title: string;
+  record?: ListRecord;
+}) {
   const navigation = useNavigation();
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
   return (
@@ -39,7 +47,9 @@ export function CategoryPage({ category }: { category: string }) {
   const store = useStore();
   const [query] = useState(() => (found === undefined ? undefined : store.liveQuery(found.collection)));
   const [record] = useState<ListRecord | undefined>(() =>
-    found === undefined ? undefined : { summary: store.liveDocument(TRACK_RECORDS, found.collection), slug: found.slug },
+    found === undefined
+      ? undefined
+      : { summary: store.liveDocument(TRACK_RECORDS, found.collection), slug: found.slug },
   );
   if (found === undefined || query === undefined) {
     return (

@@ -22,7 +22,13 @@ const CHAT_LABEL = 'Chat with us';
 export const PREMIUM_PANELS: readonly PremiumPanel[] = [
   { title: 'Silver Vip', tiles: PREMIUM_CATEGORIES.slice(0, 2) },
   { title: 'Gold VVip', tiles: PREMIUM_CATEGORIES.slice(2, 4) },
-  { title: 'Meet Winners', tiles: [{ label: CHAT_LABEL, color: 'green' }, { label: 'Join us', color: 'blue' }] },
+  {
+    title: 'Meet Winners',
+    tiles: [
+      { label: CHAT_LABEL, color: 'green' },
+      { label: 'Join us', color: 'blue' },
+    ],
+  },
 ];
 
 export type PremiumAction =

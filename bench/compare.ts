@@ -34,7 +34,9 @@ function line(what: string, apps: readonly number[], bares: readonly number[], g
     interval === undefined
       ? ''
       : ` [run by run: ${median(paired).toFixed(2)}x, 95% interval ${interval.low.toFixed(2)}–${interval.high.toFixed(2)}x${interval.low > goal ? ', above the goal' : interval.high <= goal ? ', within the goal' : ', the goal inside it'}]`;
-  console.log(`  ${what.padEnd(52)} app ${fmt(app).padStart(8)}  bare ${fmt(bare).padStart(8)}  ${ratio.toFixed(2)}x (goal ≤ ${goal}x) ${verdict(ok)}${spread}`);
+  console.log(
+    `  ${what.padEnd(52)} app ${fmt(app).padStart(8)}  bare ${fmt(bare).padStart(8)}  ${ratio.toFixed(2)}x (goal ≤ ${goal}x) ${verdict(ok)}${spread}`,
+  );
   return ok;
 }
 
@@ -79,7 +81,11 @@ async function fullRun(browser: Browser, url: string, db: Firestore, relay: Rela
   }
 }
 
-async function coldRun(browser: Browser, url: string, timeoutMs?: number): Promise<{ cold: number; cards: number; reads: number }> {
+async function coldRun(
+  browser: Browser,
+  url: string,
+  timeoutMs?: number,
+): Promise<{ cold: number; cards: number; reads: number }> {
   const open = await openPage(browser, url);
   try {
     let cold: number;
@@ -97,7 +103,13 @@ async function coldRun(browser: Browser, url: string, timeoutMs?: number): Promi
   }
 }
 
-export async function compare(browser: Browser, targets: Targets, db: Firestore, relay: Relay, runs: number): Promise<boolean> {
+export async function compare(
+  browser: Browser,
+  targets: Targets,
+  db: Firestore,
+  relay: Relay,
+  runs: number,
+): Promise<boolean> {
   let ok = true;
   console.log(`\napp against the bare SDK page (medians of ${runs} alternating runs, fresh browser context each)`);
   await seed(db, tips(40));
@@ -105,7 +117,9 @@ export async function compare(browser: Browser, targets: Targets, db: Firestore,
   const all = (side: Side, key: keyof Run) => full[side].map((r) => r[key]);
   const m = (side: Side, key: keyof Run) => median(all(side, key));
   ok = line('40 tips, cold load → first card painted', all('app', 'cold'), all('bare', 'cold'), 1.2) && ok;
-  ok = line('reload, database unreachable (bare: multi-tab cache)', all('app', 'offline'), all('bare', 'offline'), 1.3) && ok;
+  ok =
+    line('reload, database unreachable (bare: multi-tab cache)', all('app', 'offline'), all('bare', 'offline'), 1.3) &&
+    ok;
   const writeDiff = m('app', 'write') - m('bare', 'write');
   const writeOk = writeDiff <= 16;
   ok = writeOk && ok;
@@ -115,9 +129,16 @@ export async function compare(browser: Browser, targets: Targets, db: Firestore,
 
   await seed(db, tips(5000));
   const big = await alternate(runs, (side) => coldRun(browser, targets[side]));
-  const bigOk = line('5,000 tips, cold load → first card painted', big.app.map((r) => r.cold), big.bare.map((r) => r.cold), 1.1);
+  const bigOk = line(
+    '5,000 tips, cold load → first card painted',
+    big.app.map((r) => r.cold),
+    big.bare.map((r) => r.cold),
+    1.1,
+  );
   const mounted = Math.max(...big.app.map((r) => r.cards));
-  console.log(`  ${'5,000 tips, cards mounted by the app'.padEnd(52)} ${mounted} (goal ≤ 40) ${verdict(mounted <= 40)}`);
+  console.log(
+    `  ${'5,000 tips, cards mounted by the app'.padEnd(52)} ${mounted} (goal ≤ 40) ${verdict(mounted <= 40)}`,
+  );
   return bigOk && mounted <= 40 && ok;
 }
 
@@ -157,13 +178,26 @@ async function cachedRun(browser: Browser, url: string, relay: Relay): Promise<C
   }
 }
 
-export async function cachedStart(browser: Browser, targets: Targets, db: Firestore, relay: Relay, runs: number): Promise<boolean> {
+export async function cachedStart(
+  browser: Browser,
+  targets: Targets,
+  db: Firestore,
+  relay: Relay,
+  runs: number,
+): Promise<boolean> {
   console.log(`
 cached start, database unreachable (medians of ${runs} alternating runs; bare: the SDK's default single-tab persistent cache)`);
   await seed(db, tips(40));
-  const result = await alternate(runs, (side) => cachedRun(browser, side === 'bare' ? `${targets.bare}${SINGLE_TAB}` : targets.app, relay));
+  const result = await alternate(runs, (side) =>
+    cachedRun(browser, side === 'bare' ? `${targets.bare}${SINGLE_TAB}` : targets.app, relay),
+  );
   const all = (side: Side, key: keyof CachedRun) => result[side].map((r) => r[key]);
-  const tabOk = line('new tab, same profile (bare: single-tab cache)', all('app', 'newTab'), all('bare', 'newTab'), 1.2);
+  const tabOk = line(
+    'new tab, same profile (bare: single-tab cache)',
+    all('app', 'newTab'),
+    all('bare', 'newTab'),
+    1.2,
+  );
   const reloadOk = line('page.reload() (bare: single-tab cache)', all('app', 'reload'), all('bare', 'reload'), 1.2);
   return tabOk && reloadOk;
 }
@@ -179,7 +213,9 @@ export async function readsBySize(
   runs: number,
 ): Promise<void> {
   console.log(`\none cold open by the size of the list (medians of ${runs} alternating runs)`);
-  console.log(`  ${'tips'.padEnd(22)} ${'reads'.padStart(7)} ${'app first card'.padStart(15)} ${'bare first card'.padStart(16)}  ratio`);
+  console.log(
+    `  ${'tips'.padEnd(22)} ${'reads'.padStart(7)} ${'app first card'.padStart(15)} ${'bare first card'.padStart(16)}  ratio`,
+  );
   const sets: [string, Map<string, Record<string, unknown>>][] = [
     [`demo data (${demo.length})`, new Map(demo.map((d, i) => [`demo${i}`, d]))],
     ['2,000', tips(2000)],
@@ -192,15 +228,20 @@ export async function readsBySize(
     const result = Number.isNaN(first.cold)
       ? { app: [first], bare: [first] }
       : await alternate(runs, (side) => coldRun(browser, targets[side], SIZE_TIMEOUT_MS));
-    const all = (rs: { cold: number }[]) => (rs.some((r) => Number.isNaN(r.cold)) ? NaN : median(rs.map((r) => r.cold)));
+    const all = (rs: { cold: number }[]) =>
+      rs.some((r) => Number.isNaN(r.cold)) ? NaN : median(rs.map((r) => r.cold));
     const app = all(result.app);
     const bare = all(result.bare);
     const reads = median(result.app.map((r) => r.reads));
     if ([app, bare].some(Number.isNaN)) {
-      console.log(`  ${name.padEnd(22)} no first card within ${SIZE_TIMEOUT_MS / 1000} s (the emulator's first answer to a listen this large is that slow)`);
+      console.log(
+        `  ${name.padEnd(22)} no first card within ${SIZE_TIMEOUT_MS / 1000} s (the emulator's first answer to a listen this large is that slow)`,
+      );
       continue;
     }
-    console.log(`  ${name.padEnd(22)} ${String(reads).padStart(7)} ${fmt(app).padStart(15)} ${fmt(bare).padStart(16)}  ${(app / bare).toFixed(2)}x`);
+    console.log(
+      `  ${name.padEnd(22)} ${String(reads).padStart(7)} ${fmt(app).padStart(15)} ${fmt(bare).padStart(16)}  ${(app / bare).toFixed(2)}x`,
+    );
   }
 }
 
@@ -257,7 +298,11 @@ export async function timeline(browser: Browser, targets: Targets, db: Firestore
   console.log(`\nwhere a cold load's time goes (ms after navigation, medians of ${runs} alternating runs; 40 tips)`);
   console.log(`  ${''.padEnd(6)}${columns.map(([, title]) => title.padStart(16)).join('')}`);
   for (const side of ['app', 'bare'] as Side[]) {
-    const cells = columns.map(([key]) => median(result[side].map((r) => r[key])).toFixed(0).padStart(16));
+    const cells = columns.map(([key]) =>
+      median(result[side].map((r) => r[key]))
+        .toFixed(0)
+        .padStart(16),
+    );
     console.log(`  ${side.padEnd(6)}${cells.join('')}`);
   }
 }

@@ -27,7 +27,12 @@ async function audit(chromePath: string, url: string): Promise<Figures> {
   const { default: lighthouse } = await import('lighthouse');
   const chrome = await launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS] });
   try {
-    const result = await lighthouse(url, { port: chrome.port, logLevel: 'error', output: 'json', onlyCategories: ['performance'] });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      logLevel: 'error',
+      output: 'json',
+      onlyCategories: ['performance'],
+    });
     const lhr = result?.lhr;
     if (lhr === undefined) throw new Error(`Lighthouse returned nothing for ${url}`);
     if (lhr.runtimeError !== undefined) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
@@ -55,10 +60,15 @@ export async function lighthouseRuns(
   await vip.commit();
   const results = new Map<string, Figures[]>(targets.map((t) => [t.name, []]));
   for (let i = 0; i < runs; i++) {
-    for (const target of i % 2 === 0 ? targets : [...targets].reverse()) results.get(target.name)?.push(await audit(chromePath, target.url));
+    for (const target of i % 2 === 0 ? targets : [...targets].reverse())
+      results.get(target.name)?.push(await audit(chromePath, target.url));
   }
-  console.log(`\nLighthouse ${'12.2.3'}, mobile profile (medians of ${runs} runs each, taken in turn; served gzipped with Hosting's cache headers)`);
-  console.log(`  ${'page'.padEnd(28)} ${'LCP'.padStart(9)} ${'TBT'.padStart(8)} ${'score'.padStart(6)}   goal: LCP ≤ ${GOALS.lcp} ms, TBT ≤ ${GOALS.tbt} ms, score ≥ ${GOALS.score}`);
+  console.log(
+    `\nLighthouse ${'12.2.3'}, mobile profile (medians of ${runs} runs each, taken in turn; served gzipped with Hosting's cache headers)`,
+  );
+  console.log(
+    `  ${'page'.padEnd(28)} ${'LCP'.padStart(9)} ${'TBT'.padStart(8)} ${'score'.padStart(6)}   goal: LCP ≤ ${GOALS.lcp} ms, TBT ≤ ${GOALS.tbt} ms, score ≥ ${GOALS.score}`,
+  );
   let ok = true;
   for (const target of targets) {
     const figures = results.get(target.name) ?? [];

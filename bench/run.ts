@@ -60,7 +60,7 @@ const PAINT_PROBE = `new Promise((resolve) => {
 
 /** Tip i of the ordering and paint sets: match days scattered over 27 years, so that ordering has work to do. */
 const scattered = (i: number) => ({
-  match_date: `${(i * 7919) % 28 + 1}.${(i * 31) % 12 + 1}.${2000 + (i % 27)}`,
+  match_date: `${((i * 7919) % 28) + 1}.${((i * 31) % 12) + 1}.${2000 + (i % 27)}`,
   match_status: i % 3 === 0 ? 'won' : 'pending',
 });
 
@@ -111,7 +111,9 @@ async function paint(browser: Browser, url: string, hostPort: string, db: Firest
     await page.goto(url);
     // Passed as text, so that nothing of this script's compiler reaches the page.
     const result = (await page.evaluate(PAINT_PROBE)) as { ms: number; cards: number };
-    console.log(`paint ${n} documents: first screen of cards ${result.ms.toFixed(0)} ms after the snapshot; ${result.cards} cards mounted`);
+    console.log(
+      `paint ${n} documents: first screen of cards ${result.ms.toFixed(0)} ms after the snapshot; ${result.cards} cards mounted`,
+    );
     await context.close();
   }
 }
@@ -136,7 +138,8 @@ async function main(): Promise<void> {
   const runs = Number(flag('runs') ?? 9);
   const soakSeconds = flag('long') !== undefined ? 300 : Number(flag('soak-seconds') ?? 60);
   const soakTarget = flag('soak-target') ?? 'app';
-  if (SOAK_TARGETS[soakTarget] === undefined) throw new Error(`--soak-target must be one of ${Object.keys(SOAK_TARGETS).join(', ')}`);
+  if (SOAK_TARGETS[soakTarget] === undefined)
+    throw new Error(`--soak-target must be one of ${Object.keys(SOAK_TARGETS).join(', ')}`);
 
   if (want('ordering')) ordering();
   const emulator = await startEmulator();
@@ -146,7 +149,9 @@ async function main(): Promise<void> {
   const relayPortFile = join('.test-out', 'bench-relay-port');
   const reuse = flag('no-build') !== undefined && existsSync(relayPortFile);
   const relay =
-    emulator === undefined ? undefined : await startRelay(emulator.hostPort, reuse ? Number(readFileSync(relayPortFile, 'utf8')) : 0);
+    emulator === undefined
+      ? undefined
+      : await startRelay(emulator.hostPort, reuse ? Number(readFileSync(relayPortFile, 'utf8')) : 0);
   const pagesHost = relay?.hostPort ?? '127.0.0.1:8080';
   if (!reuse) {
     await buildWeb(dist, { FIREBASE_PROJECT_ID: PROJECT, FIRESTORE_EMULATOR_HOST: pagesHost });
@@ -178,13 +183,16 @@ async function main(): Promise<void> {
   const missed: string[] = [];
   try {
     if (want('paint')) await paint(browser, app.url, emulator.hostPort, db);
-    if (want('compare') && !(await compare(browser, targets, db, relay, runs))) missed.push('app against the bare page');
+    if (want('compare') && !(await compare(browser, targets, db, relay, runs)))
+      missed.push('app against the bare page');
     if (want('cached') && !(await cachedStart(browser, targets, db, relay, runs))) missed.push('cached start');
     if (want('timeline')) await timeline(browser, targets, db, runs);
     if (want('lighthouse')) {
       // As Hosting serves them: compressed, with its cache and security headers.
       const headers = withConnectSources(hostingHeaders(), [`http://${pagesHost}`]);
-      const hosted = await Promise.all([dist, bareDist].map((root) => serveStatic(root, 0, '127.0.0.1', { headers, gzip: true })));
+      const hosted = await Promise.all(
+        [dist, bareDist].map((root) => serveStatic(root, 0, '127.0.0.1', { headers, gzip: true })),
+      );
       const [appHosted, bareHosted] = hosted as [(typeof hosted)[0], (typeof hosted)[0]];
       try {
         const pages = [
@@ -193,7 +201,8 @@ async function main(): Promise<void> {
           { name: 'bare page (multi-tab cache)', url: `${bareHosted.url}/` },
         ];
         const lhRuns = Number(flag('lighthouse-runs') ?? 3);
-        if (!(await lighthouseRuns(executablePath, pages, db, { collection: 'ov3predictions' }, lhRuns))) missed.push('Lighthouse');
+        if (!(await lighthouseRuns(executablePath, pages, db, { collection: 'ov3predictions' }, lhRuns)))
+          missed.push('Lighthouse');
       } finally {
         await Promise.all(hosted.map(({ server }) => new Promise((r) => server.close(r))));
       }
@@ -205,7 +214,10 @@ async function main(): Promise<void> {
     }
     // Last: the emulator is busy for minutes after a listen on 10,000 tips.
     if (want('reads')) {
-      const demo = JSON.parse(readFileSync(join('data', 'demo-tips.json'), 'utf8')) as Record<string, Record<string, unknown>[]>;
+      const demo = JSON.parse(readFileSync(join('data', 'demo-tips.json'), 'utf8')) as Record<
+        string,
+        Record<string, unknown>[]
+      >;
       await readsBySize(browser, targets, db, demo[COLLECTION] ?? [], Math.min(runs, 3));
     }
   } finally {

@@ -33,7 +33,10 @@ const pct = (ratio: number) => `${ratio >= 1 ? '+' : ''}${((ratio - 1) * 100).to
 const TEAM = /(?:Home|New) \d+/;
 
 /** Whether the page shows the store: the same number of tips, and every card shown as stored. */
-async function pageMatchesStore(page: Page, db: Firestore): Promise<{ equal: boolean; shown: number; stored: number; detail: string }> {
+async function pageMatchesStore(
+  page: Page,
+  db: Firestore,
+): Promise<{ equal: boolean; shown: number; stored: number; detail: string }> {
   const stored = new Map<string, Record<string, unknown>>();
   for (const doc of (await db.collection(COLLECTION).get()).docs) stored.set(String(doc.get('home_team')), doc.data());
   const cards = await page.locator('[data-testid=prediction-card],[data-testid=row]').allTextContents();
@@ -49,7 +52,13 @@ async function pageMatchesStore(page: Page, db: Firestore): Promise<{ equal: boo
   return { equal, shown, stored: stored.size, detail: `${cards.length} cards mounted, ${wrong} not as stored` };
 }
 
-export async function soak(browser: Browser, url: string, label: string, db: Firestore, options: SoakOptions): Promise<boolean> {
+export async function soak(
+  browser: Browser,
+  url: string,
+  label: string,
+  db: Firestore,
+  options: SoakOptions,
+): Promise<boolean> {
   console.log(
     `\nsoak: ${label}, ${options.tips} tips, ${options.writesPerSecond} writes/s (80% updates, 10% creates, 10% deletes) for ${options.seconds} s, a probe every ${options.probeEverySeconds} s`,
   );
@@ -85,12 +94,23 @@ export async function soak(browser: Browser, url: string, label: string, db: Fir
       if (r < 0.8 || live.length < 10) {
         const id = pick();
         const n = Math.floor(rnd() * 1000);
-        track(col.doc(id).update({ results: `${n % 5}-${n % 4}`, odd_value: (1 + n / 100).toFixed(2), match_status: ['won', 'lost', 'pending'][n % 3] as string }));
+        track(
+          col.doc(id).update({
+            results: `${n % 5}-${n % 4}`,
+            odd_value: (1 + n / 100).toFixed(2),
+            match_status: ['won', 'lost', 'pending'][n % 3] as string,
+          }),
+        );
       } else if (r < 0.9) {
         created += 1;
         const id = `s${created}`;
         const fields = { ...tip(Math.floor(rnd() * options.tips)), home_team: `New ${created}` };
-        track(col.doc(id).set(fields).then(() => live.push(id)));
+        track(
+          col
+            .doc(id)
+            .set(fields)
+            .then(() => live.push(id)),
+        );
       } else {
         const index = Math.floor(rnd() * live.length);
         const [id] = live.splice(index, 1);
@@ -147,7 +167,9 @@ export async function soak(browser: Browser, url: string, label: string, db: Fir
 
     const worst = delays.length > 0 ? Math.max(...delays) : NaN;
     const probesOk = missed === 0 && delays.length > 0 && worst <= 1000;
-    console.log(`  writes: ${acked} acknowledged (${rate.toFixed(1)}/s), ${failed} refused (an update racing a delete)`);
+    console.log(
+      `  writes: ${acked} acknowledged (${rate.toFixed(1)}/s), ${failed} refused (an update racing a delete)`,
+    );
     console.log(
       `  probes shown: ${delays.length}/${delays.length + missed}; delay from acknowledgement to paint: median ${median(delays).toFixed(0)} ms, worst ${worst.toFixed(0)} ms (goal ≤ 1000 ms) ${probesOk ? 'ok' : 'MISSED'}`,
     );

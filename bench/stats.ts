@@ -4,7 +4,9 @@
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+  return sorted.length % 2 === 1
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
 /**
@@ -13,7 +15,10 @@ export function median(values: readonly number[]): number {
  * order statistics, so no assumption about how this machine's noise is spread). Undefined when
  * there are too few values for that confidence (fewer than 6 for 95%).
  */
-export function medianInterval(values: readonly number[], confidence = 0.95): { low: number; high: number } | undefined {
+export function medianInterval(
+  values: readonly number[],
+  confidence = 0.95,
+): { low: number; high: number } | undefined {
   const n = values.length;
   const tail = (1 - confidence) / 2;
   // below[j]: the chance that fewer than j+1 of n values fall under the median.

@@ -79,7 +79,9 @@ export function checkBundles(dist: string, platform: BundlePlatform): BundleRepo
   }
   const misplaced = misplacedPackages(platform, sources);
   if (misplaced.length > 0) {
-    problems.push(`the ${platform} bundle holds ${platform === 'web' ? 'native-only' : 'web-only'} modules: ${misplaced.join(', ')}`);
+    problems.push(
+      `the ${platform} bundle holds ${platform === 'web' ? 'native-only' : 'web-only'} modules: ${misplaced.join(', ')}`,
+    );
   }
   if (platform !== 'web' && bytes > NATIVE_BUDGET_BYTES) {
     problems.push(`the ${platform} bundle is ${bytes} bytes, over its budget of ${NATIVE_BUDGET_BYTES}`);
@@ -93,7 +95,12 @@ function main(): number {
     const result = spawnSync(
       'npx',
       ['expo', 'export', ...PLATFORMS.flatMap((p) => ['--platform', p]), '--source-maps', '--output-dir', dist],
-      { cwd: join(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8', env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' } },
+      {
+        cwd: join(__dirname, '..'),
+        stdio: ['ignore', 'pipe', 'inherit'],
+        encoding: 'utf8',
+        env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+      },
     );
     if (result.status !== 0) {
       console.error(result.stdout);

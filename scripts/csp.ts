@@ -7,7 +7,10 @@ import { readFileSync } from 'node:fs';
 /** The CSP source expressions ('sha256-…') of every inline <style> block in a page. */
 export function inlineStyleHashes(html: string): string[] {
   const hashes = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(
-    (m) => `'sha256-${createHash('sha256').update(m[1] as string, 'utf8').digest('base64')}'`,
+    (m) =>
+      `'sha256-${createHash('sha256')
+        .update(m[1] as string, 'utf8')
+        .digest('base64')}'`,
   );
   return [...new Set(hashes)].sort();
 }
@@ -34,7 +37,9 @@ export function policySources(policy: string, directive: string): string[] {
 
 /** The hash sources of one directive of a policy. */
 export function policyHashes(policy: string, directive: string): string[] {
-  return policySources(policy, directive).filter((source) => /^'sha(256|384|512)-/.test(source)).sort();
+  return policySources(policy, directive)
+    .filter((source) => /^'sha(256|384|512)-/.test(source))
+    .sort();
 }
 
 if (require.main === module) {

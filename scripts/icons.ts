@@ -92,7 +92,8 @@ export function staleIcons(): string[] {
 if (require.main === module) {
   if (process.argv.includes('--check')) {
     const stale = staleIcons();
-    for (const file of stale) console.error(`${file} is not what assets/icon/mark.svg draws: run npx tsx scripts/icons.ts`);
+    for (const file of stale)
+      console.error(`${file} is not what assets/icon/mark.svg draws: run npx tsx scripts/icons.ts`);
     process.exit(stale.length === 0 ? 0 : 1);
   }
   for (const spec of ICONS) {

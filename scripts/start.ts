@@ -21,7 +21,9 @@ function webHost(): 'localhost' | 'lan' {
   const value = (process.env.WEB_HOST ?? '').trim().toLowerCase();
   if (value === '' || value === 'localhost') return 'localhost';
   if (value === 'lan') return 'lan';
-  throw new Error(`WEB_HOST must be "localhost" (the default: this machine only) or "lan" (the local network), but it is "${process.env.WEB_HOST}"`);
+  throw new Error(
+    `WEB_HOST must be "localhost" (the default: this machine only) or "lan" (the local network), but it is "${process.env.WEB_HOST}"`,
+  );
 }
 
 /** This machine's address on the local network. */
@@ -75,11 +77,13 @@ async function main(): Promise<void> {
   if (plan.errors.length > 0) throw new Error(`the demo data is not valid:\n${plan.errors.join('\n')}`);
   // The tool's own import: on an emulator that already holds the demo tips, it writes only
   // what differs and keeps the outcomes settled there since.
-  if ((await importTips(openDatabase(PROJECT_ID), plan.byCollection, false)) !== 0) throw new Error('the demo tips could not be loaded');
+  if ((await importTips(openDatabase(PROJECT_ID), plan.byCollection, false)) !== 0)
+    throw new Error('the demo tips could not be loaded');
   console.log(`Firestore emulator on ${emulator.hostPort} (project ${PROJECT_ID}), demo tips loaded`);
 
   // On the network, the app reaches the emulator at this machine's address, not at loopback.
-  const appEmulatorHost = lan === undefined ? emulator.hostPort : emulator.hostPort.replace(/^127\.0\.0\.1:/, `${lan}:`);
+  const appEmulatorHost =
+    lan === undefined ? emulator.hostPort : emulator.hostPort.replace(/^127\.0\.0\.1:/, `${lan}:`);
   web = spawn('npx', ['expo', 'start', '--web', '--port', WEB_PORT, '--host', host], {
     stdio: 'inherit',
     env: { ...DEMO_LINKS, ...process.env, FIRESTORE_EMULATOR_HOST: appEmulatorHost, ...EXPO_LOCAL_ENV },

@@ -21,7 +21,11 @@ async function main(): Promise<number> {
   const passArgs = process.argv.slice(2);
   let ok = run('type check', 'npm', ['run', '--silent', 'typecheck']);
   ok = run('lint', 'npm', ['run', '--silent', 'lint']) && ok;
-  ok = run('app bundles (Android and iOS bytecode, web): what each holds, and their sizes', 'npx', ['tsx', 'scripts/appbundles.ts']) && ok;
+  ok =
+    run('app bundles (Android and iOS bytecode, web): what each holds, and their sizes', 'npx', [
+      'tsx',
+      'scripts/appbundles.ts',
+    ]) && ok;
   let emulator: Emulator | undefined;
   try {
     emulator = await startEmulator();
@@ -36,15 +40,27 @@ async function main(): Promise<number> {
     } else {
       env.FIRESTORE_EMULATOR_HOST = emulator.hostPort;
       if (findChromium() === undefined) {
-        skipped.push('e2e tests: no Chromium on PATH (install Debian\'s chromium, or set CHROMIUM_PATH)');
+        skipped.push("e2e tests: no Chromium on PATH (install Debian's chromium, or set CHROMIUM_PATH)");
       }
     }
-    ok = run('unit (iOS and Android), native, build and emulator tests', 'npx', ['jest', '--selectProjects', 'unit', 'unit-android', 'native', 'build', 'emulator', ...passArgs], env) && ok;
+    ok =
+      run(
+        'unit (iOS and Android), native, build and emulator tests',
+        'npx',
+        ['jest', '--selectProjects', 'unit', 'unit-android', 'native', 'build', 'emulator', ...passArgs],
+        env,
+      ) && ok;
     ok = run('browser tests', 'npx', ['jest', '--selectProjects', 'e2e', '--runInBand', ...passArgs], env) && ok;
     if (emulator !== undefined && !straceWorks()) {
       skipped.push('loopback check: no working strace (apt-get install strace; it needs ptrace)');
     }
-    ok = run('loopback check (npm start and the tips tool under strace)', 'npx', ['jest', '--selectProjects', 'loopback', '--runInBand', ...passArgs], env) && ok;
+    ok =
+      run(
+        'loopback check (npm start and the tips tool under strace)',
+        'npx',
+        ['jest', '--selectProjects', 'loopback', '--runInBand', ...passArgs],
+        env,
+      ) && ok;
   } finally {
     await emulator?.stop();
   }

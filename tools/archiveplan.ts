@@ -55,14 +55,20 @@ export interface ArchiveTargets {
 function differences(from: Readonly<Record<string, unknown>>, to: Readonly<Record<string, unknown>>): string[] {
   const keys = [...new Set([...Object.keys(from), ...Object.keys(to)])].sort();
   const shown = (v: unknown) => (v === undefined ? 'nothing' : JSON.stringify(v));
-  return keys.filter((k) => JSON.stringify(from[k]) !== JSON.stringify(to[k])).map((k) => `${k} ${shown(from[k])} → ${shown(to[k])}`);
+  return keys
+    .filter((k) => JSON.stringify(from[k]) !== JSON.stringify(to[k]))
+    .map((k) => `${k} ${shown(from[k])} → ${shown(to[k])}`);
 }
 
 /**
  * An archive never overwrites a different tip: a tip moves only if the archive has nothing
  * under its id, or exactly the same fields (the copy of a run that stopped).
  */
-export function checkArchiveTargets(collection: string, move: readonly StoredTip[], archive: readonly StoredTip[]): ArchiveTargets {
+export function checkArchiveTargets(
+  collection: string,
+  move: readonly StoredTip[],
+  archive: readonly StoredTip[],
+): ArchiveTargets {
   const archived = new Map(archive.map((doc) => [doc.id, doc]));
   const targets: ArchiveTargets = { move: [], again: new Set(), conflicts: [] };
   for (const tip of move) {

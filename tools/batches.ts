@@ -27,7 +27,12 @@ export const BATCH_MAX_BYTES = 3 * 1024 * 1024;
 export const WRITE_OVERHEAD_BYTES = 1024;
 
 /** Splits items into batches of at most `maxCount` items and BATCH_MAX_BYTES bytes. */
-export function batchesOf<T>(items: readonly T[], bytesOf: (item: T) => number, maxCount: number, maxBytes = BATCH_MAX_BYTES): T[][] {
+export function batchesOf<T>(
+  items: readonly T[],
+  bytesOf: (item: T) => number,
+  maxCount: number,
+  maxBytes = BATCH_MAX_BYTES,
+): T[][] {
   const batches: T[][] = [];
   let current: T[] = [];
   let bytes = 0;
@@ -49,7 +54,10 @@ export function batchesOf<T>(items: readonly T[], bytesOf: (item: T) => number, 
 function storedBytes(collection: string, tip: StoredTip): number {
   let size = Buffer.byteLength(collection) + Buffer.byteLength(tip.id) + 50;
   for (const [key, value] of Object.entries(tip.fields)) {
-    size += Buffer.byteLength(key) + 1 + (typeof value === 'string' ? Buffer.byteLength(value) + 1 : Buffer.byteLength(JSON.stringify(value) ?? '') + 8);
+    size +=
+      Buffer.byteLength(key) +
+      1 +
+      (typeof value === 'string' ? Buffer.byteLength(value) + 1 : Buffer.byteLength(JSON.stringify(value) ?? '') + 8);
   }
   return size;
 }
@@ -65,10 +73,7 @@ export class PartialImportError extends Error {
   }
 }
 
-type Write =
-  | { kind: 'create'; tip: Tip }
-  | { kind: 'update'; tip: ChangedTip }
-  | { kind: 'restore'; tip: RestoredTip };
+type Write = { kind: 'create'; tip: Tip } | { kind: 'update'; tip: ChangedTip } | { kind: 'restore'; tip: RestoredTip };
 
 /**
  * Writes an import plan in batches: new tips are created (never over a tip that appeared
@@ -91,7 +96,10 @@ export async function applyImport(
   timeoutMs = REACH_TIMEOUT_MS,
   counted?: Counted,
 ): Promise<string[]> {
-  const writes: Write[] = [...added.map((tip) => ({ kind: 'create' as const, tip })), ...changed.map((tip) => ({ kind: 'update' as const, tip }))];
+  const writes: Write[] = [
+    ...added.map((tip) => ({ kind: 'create' as const, tip })),
+    ...changed.map((tip) => ({ kind: 'update' as const, tip })),
+  ];
   const restores: Write[] = restored.map((tip) => ({ kind: 'restore' as const, tip }));
   const written: string[] = [];
   const bytes = (write: Write) => documentBytes(collection, write.tip.id, write.tip.record as PredictionRecord);
@@ -104,10 +112,14 @@ export async function applyImport(
       else if (write.kind === 'restore') {
         batch.create(ref, write.tip.record);
         const version = write.tip.archivedVersion;
-        batch.delete(db.collection(archiveOf(collection)).doc(write.tip.id), version === undefined ? { exists: true } : { lastUpdateTime: version as Timestamp });
+        batch.delete(
+          db.collection(archiveOf(collection)).doc(write.tip.id),
+          version === undefined ? { exists: true } : { lastUpdateTime: version as Timestamp },
+        );
       } else {
         const fields = Object.fromEntries(write.tip.changes.map((c) => [c.field, write.tip.record[c.field]]));
-        const precondition: Precondition = write.tip.version === undefined ? {} : { lastUpdateTime: write.tip.version as Timestamp };
+        const precondition: Precondition =
+          write.tip.version === undefined ? {} : { lastUpdateTime: write.tip.version as Timestamp };
         batch.update(ref, fields, precondition);
       }
     }
@@ -161,7 +173,8 @@ export async function moveToArchive(
       else batch.create(archive.doc(tip.id), tip.fields);
     }
     for (const tip of chunk) {
-      const precondition: Precondition = tip.version === undefined ? { exists: true } : { lastUpdateTime: tip.version as Timestamp };
+      const precondition: Precondition =
+        tip.version === undefined ? { exists: true } : { lastUpdateTime: tip.version as Timestamp };
       batch.delete(db.collection(collection).doc(tip.id), precondition);
     }
     try {

@@ -67,7 +67,8 @@ export function openDatabase(projectId = process.env.FIREBASE_PROJECT_ID): Fires
 /** The address the tool talks to, for messages. */
 export function databaseAddress(): string {
   const emulator = process.env.FIRESTORE_EMULATOR_HOST;
-  if (emulator !== undefined && emulator !== '') return `the Firestore emulator at ${emulator} (FIRESTORE_EMULATOR_HOST)`;
+  if (emulator !== undefined && emulator !== '')
+    return `the Firestore emulator at ${emulator} (FIRESTORE_EMULATOR_HOST)`;
   return `firestore.googleapis.com:443 (project ${process.env.FIREBASE_PROJECT_ID ?? 'of the credentials'})`;
 }
 
@@ -85,12 +86,17 @@ export class UnreachableError extends Error {
 function probeEmulator(hostPort: string, timeoutMs: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const url = new URL(`http://${hostPort}/`);
-    const req = request({ host: url.hostname.replace(/^\[(.*)\]$/, '$1'), port: url.port, path: '/', method: 'GET', timeout: timeoutMs }, (res) => {
-      res.resume();
-      resolve();
-    });
+    const req = request(
+      { host: url.hostname.replace(/^\[(.*)\]$/, '$1'), port: url.port, path: '/', method: 'GET', timeout: timeoutMs },
+      (res) => {
+        res.resume();
+        resolve();
+      },
+    );
     req.on('timeout', () => req.destroy(new Error(`did not answer within ${timeoutMs / 1000} s`)));
-    req.on('error', (error: NodeJS.ErrnoException) => reject(new Error(error.code === 'ECONNREFUSED' ? 'refused the connection' : error.message)));
+    req.on('error', (error: NodeJS.ErrnoException) =>
+      reject(new Error(error.code === 'ECONNREFUSED' ? 'refused the connection' : error.message)),
+    );
     req.end();
   });
 }
@@ -128,7 +134,9 @@ export async function readCollection(db: Firestore, collection: string): Promise
 /** Every tip of a collection, latest match day first, as the app shows them. */
 export async function listTips(db: Firestore, collection: string): Promise<StoredTip[]> {
   const tips = await readCollection(db, collection);
-  return orderByMatchDate(tips, (tip) => (typeof tip.fields.match_date === 'string' ? tip.fields.match_date : undefined));
+  return orderByMatchDate(tips, (tip) =>
+    typeof tip.fields.match_date === 'string' ? tip.fields.match_date : undefined,
+  );
 }
 
 /** The live tips and the archive of a collection, for a record rebuilt from the tips. */
@@ -153,7 +161,13 @@ async function commitOne(batch: WriteBatch, settled: () => void, id: string, wha
 }
 
 /** Records a tip's outcome, and the record's change with it, if the tip is still as read. */
-export async function settleTip(db: Firestore, collection: string, id: string, status: string, results?: string): Promise<void> {
+export async function settleTip(
+  db: Firestore,
+  collection: string,
+  id: string,
+  status: string,
+  results?: string,
+): Promise<void> {
   const ref = db.collection(collection).doc(id);
   const snapshot = await ref.get();
   if (!snapshot.exists) throw new Error(`there is no tip ${id} in ${collection}`);

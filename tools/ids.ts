@@ -7,7 +7,13 @@ import { escapeText } from './terminal';
 import { UsageError } from './usageerror';
 
 /** The fields that name a tip: the match (teams, day and kick-off) and the pick. */
-export const NAMING_KEYS = ['home_team', 'away_team', 'match_date', 'match_time', 'game_prediction'] as const satisfies readonly PredictionKey[];
+export const NAMING_KEYS = [
+  'home_team',
+  'away_team',
+  'match_date',
+  'match_time',
+  'game_prediction',
+] as const satisfies readonly PredictionKey[];
 
 /** Zero-width characters: invisible, and no part of a name. */
 const ZERO_WIDTH = /[\u200b-\u200d\u2060\ufeff]/g;
@@ -28,7 +34,8 @@ export function normalisedHow(text: string): string | undefined {
   if (text.normalize('NFC') !== text) how.push('letters recomposed (NFC)');
   if (ZERO_WIDTH.test(text)) how.push('zero-width characters removed');
   ZERO_WIDTH.lastIndex = 0;
-  if (text.replace(ZERO_WIDTH, '').normalize('NFC').trim() !== text.replace(ZERO_WIDTH, '').normalize('NFC')) how.push('spaces around it trimmed');
+  if (text.replace(ZERO_WIDTH, '').normalize('NFC').trim() !== text.replace(ZERO_WIDTH, '').normalize('NFC'))
+    how.push('spaces around it trimmed');
   return how.join(', ');
 }
 

@@ -18,7 +18,8 @@ const MAX_DATE_DAYS = 100_000_000;
 
 /** "2026-03" for a day number; days beyond what a calendar date can hold get one label. */
 export function monthOf(day: DayNumber): string {
-  if (typeof day === 'bigint' || Math.abs(day) > MAX_DATE_DAYS) return day < 0 ? 'before year -270000' : 'after year 270000';
+  if (typeof day === 'bigint' || Math.abs(day) > MAX_DATE_DAYS)
+    return day < 0 ? 'before year -270000' : 'after year 270000';
   const date = new Date(day * MS_PER_DAY);
   return `${date.getUTCFullYear()}-${String(date.getUTCMonth() + 1).padStart(2, '0')}`;
 }
@@ -31,6 +32,7 @@ export function formatDay(day: number): string {
 
 /** Months in calendar order, with the labels for days beyond the calendar and for unreadable dates at the ends. */
 export function sortMonths<T>(months: Map<string, T>): [string, T][] {
-  const rank = (m: string) => (m.startsWith('before') ? -Infinity : m.startsWith('after') ? Infinity : m === 'unreadable date' ? Infinity : 0);
+  const rank = (m: string) =>
+    m.startsWith('before') ? -Infinity : m.startsWith('after') ? Infinity : m === 'unreadable date' ? Infinity : 0;
   return [...months].sort(([a], [b]) => rank(a) - rank(b) || (a < b ? -1 : a > b ? 1 : 0));
 }

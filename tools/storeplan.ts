@@ -73,7 +73,11 @@ function indexStored(stored: readonly StoredTip[]) {
 function keepingSettled(record: PredictionRecord, doc: StoredTip): { record: PredictionRecord; kept: boolean } {
   if (outcomeOf(doc.fields.match_status) !== 'open' && outcomeOf(record.match_status) === 'open') {
     return {
-      record: { ...record, match_status: doc.fields.match_status as string, results: typeof doc.fields.results === 'string' ? doc.fields.results : record.results },
+      record: {
+        ...record,
+        match_status: doc.fields.match_status as string,
+        results: typeof doc.fields.results === 'string' ? doc.fields.results : record.results,
+      },
       kept: true,
     };
   }
@@ -89,10 +93,25 @@ function keepingSettled(record: PredictionRecord, doc: StoredTip): { record: Pre
  * in the archive (unless `restore`), so that archiving and importing the same file again
  * never makes two copies, one of them open.
  */
-export function compareWithStore(tips: readonly Tip[], stored: readonly StoredTip[], archive: readonly StoredTip[] = [], options: CompareOptions = {}): StorePlan {
+export function compareWithStore(
+  tips: readonly Tip[],
+  stored: readonly StoredTip[],
+  archive: readonly StoredTip[] = [],
+  options: CompareOptions = {},
+): StorePlan {
   const live = indexStored(stored);
   const archived = indexStored(archive);
-  const plan: StorePlan = { added: [], changed: [], unchanged: [], keptSettled: [], replaced: [], archived: [], restored: [], conflicts: [], warnings: [] };
+  const plan: StorePlan = {
+    added: [],
+    changed: [],
+    unchanged: [],
+    keptSettled: [],
+    replaced: [],
+    archived: [],
+    restored: [],
+    conflicts: [],
+    warnings: [],
+  };
   const find = (index: ReturnType<typeof indexStored>, tip: Tip, where: string) => {
     const doc = index.byId.get(tip.id);
     if (doc !== undefined || tip.givenId === true) return doc;
@@ -100,7 +119,8 @@ export function compareWithStore(tips: readonly Tip[], stored: readonly StoredTi
     if (same.length > 1) {
       plan.warnings.push(
         `${where} tips ${same.map((d) => d.id).join(', ')} name the same match and pick; ${same[0]?.id} is ${where === 'stored' ? 'updated' : 'the one compared'}. ` +
-          'Remove the others with: npm run tips -- remove ID --collection NAME' + (where === 'stored' ? '' : ' --archive'),
+          'Remove the others with: npm run tips -- remove ID --collection NAME' +
+          (where === 'stored' ? '' : ' --archive'),
       );
     }
     return same[0];
@@ -117,13 +137,21 @@ export function compareWithStore(tips: readonly Tip[], stored: readonly StoredTi
           continue;
         }
         plan.replaced.push(doc.id);
-        const changes = PREDICTION_KEYS.filter((key) => doc.fields[key] !== tip.record[key]).map((field) => ({ field, from: doc.fields[field], to: tip.record[field] }));
+        const changes = PREDICTION_KEYS.filter((key) => doc.fields[key] !== tip.record[key]).map((field) => ({
+          field,
+          from: doc.fields[field],
+          to: tip.record[field],
+        }));
         plan.changed.push({ id: doc.id, record: tip.record, changes, version: doc.version });
         continue;
       }
       const { record, kept } = keepingSettled(tip.record, doc);
       if (kept) plan.keptSettled.push(doc.id);
-      const changes = PREDICTION_KEYS.filter((key) => doc.fields[key] !== record[key]).map((field) => ({ field, from: doc.fields[field], to: record[field] }));
+      const changes = PREDICTION_KEYS.filter((key) => doc.fields[key] !== record[key]).map((field) => ({
+        field,
+        from: doc.fields[field],
+        to: record[field],
+      }));
       if (changes.length === 0) plan.unchanged.push(doc.id);
       else plan.changed.push({ id: doc.id, record, changes, version: doc.version });
       continue;
@@ -141,7 +169,8 @@ export function compareWithStore(tips: readonly Tip[], stored: readonly StoredTi
       );
       continue;
     }
-    if (options.restore === true) plan.restored.push({ id: old.id, record: keepingSettled(tip.record, old).record, archivedVersion: old.version });
+    if (options.restore === true)
+      plan.restored.push({ id: old.id, record: keepingSettled(tip.record, old).record, archivedVersion: old.version });
     else plan.archived.push(old.id);
   }
   return plan;
@@ -156,7 +185,9 @@ function show(value: unknown): string {
 
 export function describeStorePlan(collection: string, plan: StorePlan): string[] {
   const also = [
-    plan.keptSettled.length > 0 ? `${plural(plan.keptSettled.length, 'settled tip')} kept as won/lost (open in the file)` : '',
+    plan.keptSettled.length > 0
+      ? `${plural(plan.keptSettled.length, 'settled tip')} kept as won/lost (open in the file)`
+      : '',
     plan.replaced.length > 0 ? `${plan.replaced.length} replaced (another match under the same id)` : '',
     plan.archived.length > 0 ? `${plan.archived.length} already archived, left in ${archiveOf(collection)}` : '',
     plan.restored.length > 0 ? `${plan.restored.length} restored from ${archiveOf(collection)}` : '',
@@ -168,9 +199,14 @@ export function describeStorePlan(collection: string, plan: StorePlan): string[]
   ];
   const replaced = new Set(plan.replaced);
   const details = [
-    ...plan.changed.map((t) => `  ${replaced.has(t.id) ? 'replaced' : 'changed'} ${t.id}: ${t.changes.map((c) => `${c.field} ${show(c.from)} → ${show(c.to)}`).join(', ')}`),
+    ...plan.changed.map(
+      (t) =>
+        `  ${replaced.has(t.id) ? 'replaced' : 'changed'} ${t.id}: ${t.changes.map((c) => `${c.field} ${show(c.from)} → ${show(c.to)}`).join(', ')}`,
+    ),
     ...plan.keptSettled.map((id) => `  kept ${id}: its won/lost outcome and result stay`),
-    ...plan.archived.map((id) => `  archived ${id}: stays in ${archiveOf(collection)} (import with --restore to bring it back)`),
+    ...plan.archived.map(
+      (id) => `  archived ${id}: stays in ${archiveOf(collection)} (import with --restore to bring it back)`,
+    ),
     ...plan.restored.map((t) => `  restored ${t.id}: moves back from ${archiveOf(collection)}`),
   ];
   lines.push(...details.slice(0, DETAIL_LINES));

@@ -32,16 +32,26 @@ function readCsv(path: string, text: string): { rows: unknown[]; warnings: strin
       );
     }
     const extra = header.filter((h) => !known.includes(h));
-    if (extra.length > 0) warnings.push(`${path}: further column${extra.length > 1 ? 's' : ''} ${extra.map((h) => escapeText(h)).join(', ')} will not be imported (a misspelt key?)`);
+    if (extra.length > 0)
+      warnings.push(
+        `${path}: further column${extra.length > 1 ? 's' : ''} ${extra.map((h) => escapeText(h)).join(', ')} will not be imported (a misspelt key?)`,
+      );
     return header.map((h) => (known.includes(h) ? h : false));
   };
   try {
-    const parsed = parseCsv(text, { columns, skip_empty_lines: true, bom: true, trim: false, info: true }) as { record: Record<string, unknown>; info: { lines: number } }[];
+    const parsed = parseCsv(text, { columns, skip_empty_lines: true, bom: true, trim: false, info: true }) as {
+      record: Record<string, unknown>;
+      info: { lines: number };
+    }[];
     // Spreadsheets leave rows of empty cells (",,,,,,,,") below the data: they hold no tip.
-    const blank = parsed.filter(({ record }) => Object.values(record).every((cell) => typeof cell === 'string' && cell.trim() === ''));
+    const blank = parsed.filter(({ record }) =>
+      Object.values(record).every((cell) => typeof cell === 'string' && cell.trim() === ''),
+    );
     if (blank.length > 0) {
       const lines = blank.map(({ info }) => info.lines);
-      warnings.push(`${path}: ${blank.length} blank row${blank.length > 1 ? 's' : ''} skipped (line${lines.length > 1 ? 's' : ''} ${lines.slice(0, 10).join(', ')}${lines.length > 10 ? ', …' : ''})`);
+      warnings.push(
+        `${path}: ${blank.length} blank row${blank.length > 1 ? 's' : ''} skipped (line${lines.length > 1 ? 's' : ''} ${lines.slice(0, 10).join(', ')}${lines.length > 10 ? ', …' : ''})`,
+      );
     }
     const rows = parsed.filter((row) => !blank.includes(row)).map(({ record }) => record);
     // An empty id cell asks for the id to be derived, as a row without the column does.
@@ -82,7 +92,12 @@ export function parseTipFile(path: string, text: string): TipFile {
       if (path.length === 0) return 'the file';
       const [first, second] = path;
       // A list of records, or collections each holding one: the record a key is repeated in.
-      const record = typeof first === 'number' ? `record ${first + 1}` : typeof second === 'number' ? `${String(first)} record ${second + 1}` : String(first);
+      const record =
+        typeof first === 'number'
+          ? `record ${first + 1}`
+          : typeof second === 'number'
+            ? `${String(first)} record ${second + 1}`
+            : String(first);
       const inner = path.slice(typeof first === 'number' ? 1 : 2).join('.');
       return inner === '' ? record : `${record} (${inner})`;
     };

@@ -71,7 +71,9 @@ function parse(name: string, command: Command, args: readonly string[]): Parsed 
   const extra = parsed.positionals[command.positionals.length];
   if (extra !== undefined) {
     const takes =
-      command.positionals.length === 0 ? 'takes no argument but its options' : `takes one ${command.positionals.join(' ')}`;
+      command.positionals.length === 0
+        ? 'takes no argument but its options'
+        : `takes one ${command.positionals.join(' ')}`;
     throw new UsageError(`${name} ${takes}, not also "${escapeText(extra)}"`);
   }
   const texts: Partial<Record<OptionName, string>> = {};

@@ -46,7 +46,8 @@ const same = (a: Contribution | undefined, b: Contribution | undefined) =>
 export type Counted = Map<string, Contribution>;
 
 const summaryRef = (db: Firestore, collection: string) => db.collection(TRACK_RECORDS).doc(collection);
-const shardRef = (db: Firestore, collection: string, shard: string) => summaryRef(db, collection).collection(COUNTED).doc(shard);
+const shardRef = (db: Firestore, collection: string, shard: string) =>
+  summaryRef(db, collection).collection(COUNTED).doc(shard);
 
 /** Reads the counted tips of the shards that hold `ids` (every shard without `ids`). */
 export async function readCounted(db: Firestore, collection: string, ids?: Iterable<string>): Promise<Counted> {
@@ -160,10 +161,14 @@ export interface MonthDrift {
   readonly rebuilt: Tally;
 }
 
-const sameTally = (a: Tally, b: Tally) => a.won === b.won && a.lost === b.lost && a.hundredths === b.hundredths && a.noOdds === b.noOdds;
+const sameTally = (a: Tally, b: Tally) =>
+  a.won === b.won && a.lost === b.lost && a.hundredths === b.hundredths && a.noOdds === b.noOdds;
 
 /** Every month where the kept summary differs from the rebuilt record (a missing month counts as zero). */
-export function recordDrift(kept: ReadonlyMap<string, Tally> | undefined, rebuilt: ReadonlyMap<string, Tally>): MonthDrift[] {
+export function recordDrift(
+  kept: ReadonlyMap<string, Tally> | undefined,
+  rebuilt: ReadonlyMap<string, Tally>,
+): MonthDrift[] {
   const all = new Map<string, Tally>([...(kept ?? []), ...rebuilt]);
   return monthsInOrder(all)
     .map(([month]) => ({ month, kept: kept?.get(month) ?? EMPTY_TALLY, rebuilt: rebuilt.get(month) ?? EMPTY_TALLY }))
@@ -193,11 +198,14 @@ export async function writeRecord(
 ): Promise<void> {
   const shards = new Map<string, Record<string, string>>();
   for (let i = 0; i < SHARDS; i++) shards.set(i.toString(16), {});
-  for (const [id, c] of rebuilt.counted) (shards.get(shardOf(id)) as Record<string, string>)[id] = encodeContribution(c);
+  for (const [id, c] of rebuilt.counted)
+    (shards.get(shardOf(id)) as Record<string, string>)[id] = encodeContribution(c);
   const what = `writing the record of ${collection}`;
   await Promise.all([...shards].map(([shard, tips]) => timed(shardRef(db, collection, shard).set({ tips }), what)));
   const months = Object.fromEntries(
-    [...rebuilt.months].filter(([, t]) => !isEmptyTally(t)).map(([m, t]) => [m, { won: t.won, lost: t.lost, hundredths: t.hundredths, noOdds: t.noOdds }]),
+    [...rebuilt.months]
+      .filter(([, t]) => !isEmptyTally(t))
+      .map(([m, t]) => [m, { won: t.won, lost: t.lost, hundredths: t.hundredths, noOdds: t.noOdds }]),
   );
   await timed(summaryRef(db, collection).set({ months }), what);
 }

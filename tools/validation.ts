@@ -38,16 +38,19 @@ function sizeProblems(collection: string, id: string, record: PredictionRecord):
   for (const key of PREDICTION_KEYS) {
     const bytes = utf8(record[key]);
     if (bytes > MAX_FIELD_BYTES) {
-      problems.push(`${key} is ${grouped(bytes)} bytes, over Firestore's ${grouped(MAX_FIELD_BYTES)} for one field; shorten it`);
+      problems.push(
+        `${key} is ${grouped(bytes)} bytes, over Firestore's ${grouped(MAX_FIELD_BYTES)} for one field; shorten it`,
+      );
     }
   }
   const total = documentBytes(collection, id, record);
   if (problems.length === 0 && total > MAX_DOCUMENT_BYTES) {
-    problems.push(`the tip is ${grouped(total)} bytes as Firestore counts them, over its ${grouped(MAX_DOCUMENT_BYTES)} for one document; shorten its texts`);
+    problems.push(
+      `the tip is ${grouped(total)} bytes as Firestore counts them, over its ${grouped(MAX_DOCUMENT_BYTES)} for one document; shorten its texts`,
+    );
   }
   return problems;
 }
-
 
 /** A value that is not a text, in words, for messages that say what a field holds instead. */
 export function describeValue(value: unknown): string {
@@ -97,7 +100,10 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
       if (fields[key] === undefined) problems.push(`${key} is missing`);
       else if (typeof fields[key] !== 'string') problems.push(`${key} is ${describeValue(fields[key])}`);
     }
-    if (extra.length > 0) warnings.push(`${label}: further field${extra.length > 1 ? 's' : ''} ${extra.join(', ')} will not be shown (a misspelt key?)`);
+    if (extra.length > 0)
+      warnings.push(
+        `${label}: further field${extra.length > 1 ? 's' : ''} ${extra.join(', ')} will not be shown (a misspelt key?)`,
+      );
     let id: string | undefined;
     if (givenId !== undefined) {
       if (typeof givenId !== 'string') problems.push(`id is ${describeValue(givenId)}`);
@@ -116,9 +122,14 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
     // invisible variant of a name finds the same tip, and the app shows one spelling.
     const notes = NAMING_KEYS.flatMap((key) => {
       const how = normalisedHow(given[key]);
-      return how === undefined ? [] : [`${key} ${JSON.stringify(given[key])} is stored as ${JSON.stringify(nameText(given[key]))} (${how})`];
+      return how === undefined
+        ? []
+        : [`${key} ${JSON.stringify(given[key])} is stored as ${JSON.stringify(nameText(given[key]))} (${how})`];
     });
-    const record: PredictionRecord = { ...given, ...Object.fromEntries(NAMING_KEYS.map((key) => [key, nameText(given[key])])) };
+    const record: PredictionRecord = {
+      ...given,
+      ...Object.fromEntries(NAMING_KEYS.map((key) => [key, nameText(given[key])])),
+    };
     if (notes.length > 0) warnings.push(`${label}: ${notes.join('; ')}`);
     id ??= tipId(record);
     const tooBig = sizeProblems(collection, id, record);
@@ -132,7 +143,9 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
     }
     const earlier = seen.get(id);
     if (earlier !== undefined) {
-      errors.push(`${label}: has the same id ${id} as record ${earlier}${givenId === undefined ? ' (the same teams, date, time and pick)' : ''}`);
+      errors.push(
+        `${label}: has the same id ${id} as record ${earlier}${givenId === undefined ? ' (the same teams, date, time and pick)' : ''}`,
+      );
       return;
     }
     seen.set(id, index + 1);

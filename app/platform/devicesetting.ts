@@ -26,6 +26,10 @@ export function deviceSetting(watch: DeviceWatch, assumed: boolean): () => boole
     };
   };
   return function useDeviceSetting(): boolean {
-    return useSyncExternalStore(subscribe, () => on, () => assumed);
+    return useSyncExternalStore(
+      subscribe,
+      () => on,
+      () => assumed,
+    );
   };
 }

@@ -1,11 +1,5 @@
 import { getApp } from '@react-native-firebase/app';
-import {
-  collection,
-  connectFirestoreEmulator,
-  doc,
-  getFirestore,
-  onSnapshot,
-} from '@react-native-firebase/firestore';
+import { collection, connectFirestoreEmulator, doc, getFirestore, onSnapshot } from '@react-native-firebase/firestore';
 
 import { documentSnapshot, sourceOf, type CollectionSource, type DocumentSource } from './collectionsource';
 import { appSettings, emulatorAddress } from './settings';

@@ -50,7 +50,8 @@ function readCopy(storage: CopyStorage, key: string): ClientSnapshot | undefined
     const stored = JSON.parse(text) as StoredCopy;
     if (stored?.format !== FORMAT || !Array.isArray(stored.docs)) throw new Error('not a copy of this format');
     const docs = stored.docs.map(([id, fields]) => {
-      if (typeof id !== 'string' || typeof fields !== 'object' || fields === null) throw new Error('a malformed document');
+      if (typeof id !== 'string' || typeof fields !== 'object' || fields === null)
+        throw new Error('a malformed document');
       return { id, data: () => fields };
     });
     return { docs, metadata: { fromCache: true } };

@@ -6,7 +6,9 @@ import { log } from './log';
 export function registerShellCache(): void {
   if (__DEV__ || typeof window === 'undefined' || !('serviceWorker' in navigator)) return;
   const register = () => {
-    navigator.serviceWorker.register('/sw.js').catch((error: unknown) => log(`Offline use is not available: ${String(error)}`));
+    navigator.serviceWorker
+      .register('/sw.js')
+      .catch((error: unknown) => log(`Offline use is not available: ${String(error)}`));
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

@@ -15,7 +15,9 @@ function BannerAppBar({ back, options, route, navigation }: NativeStackHeaderPro
         headerTintColor={options.headerTintColor}
         headerBackButtonDisplayMode={options.headerBackButtonDisplayMode}
         headerTitle={options.headerTitle}
-        headerLeft={back === undefined ? undefined : (props) => <HeaderBackButton {...props} onPress={navigation.goBack} />}
+        headerLeft={
+          back === undefined ? undefined : (props) => <HeaderBackButton {...props} onPress={navigation.goBack} />
+        }
       />
     </View>
   );

@@ -7,7 +7,15 @@ import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { ListEntry } from '../predictionrecord';
 import type { RootStackParamList } from '../routes';
-import { firstMonth, readSummary, recordLine, sumTallies, tallyOf, type RecordLine as Line, type Tally } from '../trackrecord';
+import {
+  firstMonth,
+  readSummary,
+  recordLine,
+  sumTallies,
+  tallyOf,
+  type RecordLine as Line,
+  type Tally,
+} from '../trackrecord';
 import { useLiveQuery, type LiveQueryState } from '../uselivequery';
 import type { ListRecord } from './liststatus';
 import { screenReaderOnly, Spoken } from './spoken';
@@ -21,7 +29,10 @@ export function trackRecordOf(entries: readonly ListEntry[]): Tally {
 }
 
 /** The line from the collection's summary once it is there, otherwise counted from the list. */
-function recordLineOf(entries: readonly ListEntry[] | undefined, summary: LiveQueryState | undefined): Line | undefined {
+function recordLineOf(
+  entries: readonly ListEntry[] | undefined,
+  summary: LiveQueryState | undefined,
+): Line | undefined {
   const doc = summary?.status === 'snapshot' ? summary.snapshot.documents()[0] : undefined;
   const kept = doc === undefined ? undefined : readSummary(doc.fields());
   if (kept !== undefined) return recordLine(sumTallies(kept.months.values()), firstMonth(kept.months));
@@ -64,7 +75,14 @@ function KeptRecord({ entries, record }: { entries: readonly ListEntry[] | undef
     );
   }
   return (
-    <Pressable {...link} role="link" accessibilityLabel={line.spoken} accessibilityHint="Opens the record" testID="track-record" style={styles.link}>
+    <Pressable
+      {...link}
+      role="link"
+      accessibilityLabel={line.spoken}
+      accessibilityHint="Opens the record"
+      testID="track-record"
+      style={styles.link}
+    >
       <Text style={[styles.line, styles.underlined]}>{line.text}</Text>
     </Pressable>
   );
@@ -75,4 +93,3 @@ const styles = StyleSheet.create({
   link: { borderRadius: 8 },
   underlined: { textDecorationLine: 'underline' },
 });
-

@@ -42,14 +42,14 @@ export function Spoken({ label, role, style, testID, children }: SpokenProps) {
 
 /** Text kept for assistive technology alone: in the page, but neither seen nor taking room. */
 export const screenReaderOnly = {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    margin: -1,
-    padding: 0,
-    overflow: 'hidden',
-    borderWidth: 0,
-    opacity: 0,
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  borderWidth: 0,
+  opacity: 0,
 } as const;
 
 const styles = StyleSheet.create({ screenReaderOnly });

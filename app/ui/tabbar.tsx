@@ -104,7 +104,14 @@ function HomeTab({
   const ripple = Platform.OS === 'android';
   // On the web the tab is a link to its page (it opens in a new tab with a modifier key or the
   // middle button); a plain click switches tabs here instead of loading the page.
-  const press = (event: { preventDefault?(): void; metaKey?: boolean; altKey?: boolean; ctrlKey?: boolean; shiftKey?: boolean; button?: number }) => {
+  const press = (event: {
+    preventDefault?(): void;
+    metaKey?: boolean;
+    altKey?: boolean;
+    ctrlKey?: boolean;
+    shiftKey?: boolean;
+    button?: number;
+  }) => {
     if (web && href !== undefined) {
       const modified = event.metaKey || event.altKey || event.ctrlKey || event.shiftKey;
       if (modified || (event.button != null && event.button !== 0)) return;
@@ -133,7 +140,14 @@ function HomeTab({
       ]}
     >
       <View pointerEvents="none" style={[styles.item, itemStyle]}>
-        {label?.({ route, focused, color: activeColor, labelText, style: labelStyle, allowFontScaling: labelAllowFontScaling })}
+        {label?.({
+          route,
+          focused,
+          color: activeColor,
+          labelText,
+          style: labelStyle,
+          allowFontScaling: labelAllowFontScaling,
+        })}
       </View>
     </Pressable>
   );

@@ -47,7 +47,17 @@ onSnapshot(
         const row = document.createElement('div');
         row.dataset.testid = 'row';
         row.dataset.id = id;
-        row.textContent = [f.match_date, f.match_time, f.league_name, f.home_team, f.away_team, f.game_prediction, f.odd_value, f.match_status, f.results].join(' · ');
+        row.textContent = [
+          f.match_date,
+          f.match_time,
+          f.league_name,
+          f.home_team,
+          f.away_team,
+          f.game_prediction,
+          f.odd_value,
+          f.match_status,
+          f.results,
+        ].join(' · ');
         return row;
       }),
     );

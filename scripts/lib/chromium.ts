@@ -15,7 +15,12 @@ export function findChromium(): string | undefined {
 }
 
 /** Flags that keep Chromium from reaching for Google's services, which are not reachable here. */
-export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 
 /** Any address but this machine's own. */
 const OUTSIDE = /^https?:\/\/(?!127\.0\.0\.1|localhost)/;
@@ -24,6 +29,9 @@ const OUTSIDE = /^https?:\/\/(?!127\.0\.0\.1|localhost)/;
  * Keeps a browser context on this machine: what a page asks of any other host is aborted, or
  * handed to `answer` (to note it, or to give the page something to show).
  */
-export async function blockOutsideHosts(context: BrowserContext, answer: (route: Route) => Promise<void> = (route) => route.abort()): Promise<void> {
+export async function blockOutsideHosts(
+  context: BrowserContext,
+  answer: (route: Route) => Promise<void> = (route) => route.abort(),
+): Promise<void> {
   await context.route(OUTSIDE, answer);
 }

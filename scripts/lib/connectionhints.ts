@@ -22,7 +22,8 @@ export function databaseOrigin(emulatorHost: string | undefined): string {
 export function addConnectionHints(dist: string, origin: string): string | undefined {
   const htmlPath = join(dist, 'index.html');
   const html = readFileSync(htmlPath, 'utf8');
-  if (!/^https?:\/\/[A-Za-z0-9.[\]:-]+$/.test(origin)) throw new Error(`not a database origin: ${JSON.stringify(origin)}`);
+  if (!/^https?:\/\/[A-Za-z0-9.[\]:-]+$/.test(origin))
+    throw new Error(`not a database origin: ${JSON.stringify(origin)}`);
   const part = [...html.matchAll(ENTRY_PART)]
     .map((m) => m[1] as string)
     .find((name) => readFileSync(join(dist, SCRIPTS, name), 'utf8').includes(DATABASE_MARK));

@@ -18,7 +18,7 @@ export interface Emulator {
 
 export const INSTALL_HINT =
   'No Cloud Firestore emulator was found. Install Java 17+ and either the Google Cloud CLI with ' +
-  'its emulator (`gcloud components install cloud-firestore-emulator`, or Debian\'s ' +
+  "its emulator (`gcloud components install cloud-firestore-emulator`, or Debian's " +
   'google-cloud-cli-firestore-emulator package) or firebase-tools (`npx firebase-tools setup:emulators:firestore`), ' +
   'or start one yourself and set FIRESTORE_EMULATOR_HOST=host:port.';
 
@@ -27,7 +27,11 @@ export function findEmulatorJar(): string | undefined {
   const fromEnv = process.env.FIRESTORE_EMULATOR_JAR;
   if (fromEnv !== undefined && fromEnv !== '') return existsSync(fromEnv) ? fromEnv : undefined;
   const gcloud = spawnSync('gcloud', ['info', '--format=value(installation.sdk_root)'], { encoding: 'utf8' });
-  const roots = [gcloud.status === 0 ? gcloud.stdout.trim() : '', '/usr/lib/google-cloud-sdk', '/usr/share/google-cloud-sdk'];
+  const roots = [
+    gcloud.status === 0 ? gcloud.stdout.trim() : '',
+    '/usr/lib/google-cloud-sdk',
+    '/usr/share/google-cloud-sdk',
+  ];
   for (const root of roots) {
     if (root === '') continue;
     const jar = join(root, 'platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
@@ -63,7 +67,9 @@ export function freePort(): Promise<number> {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -83,7 +89,11 @@ async function waitUntilUp(hostPort: string, child: ChildProcess, timeoutMs: num
  * the given port (a free one by default). Undefined when there is none to use.
  */
 export async function startEmulator(
-  options: { port?: number; quiet?: boolean; /** The IPv4 address it listens on; loopback unless asked. */ listenHost?: string } = {},
+  options: {
+    port?: number;
+    quiet?: boolean;
+    /** The IPv4 address it listens on; loopback unless asked. */ listenHost?: string;
+  } = {},
 ): Promise<Emulator | undefined> {
   const named = process.env.FIRESTORE_EMULATOR_HOST;
   if (named !== undefined && named !== '') {
@@ -100,7 +110,14 @@ export async function startEmulator(
   const hostPort = `${listenHost}:${port}`;
   const child = spawn(
     process.env.JAVA ?? 'java',
-    ['-Duser.language=en', '-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', `--host=${listenHost}`, `--port=${port}`],
+    [
+      '-Duser.language=en',
+      '-cp',
+      jar,
+      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+      `--host=${listenHost}`,
+      `--port=${port}`,
+    ],
     { stdio: options.quiet === false ? 'inherit' : 'ignore', detached: false },
   );
   const stop = async (): Promise<void> => {
@@ -122,10 +139,9 @@ export async function startEmulator(
 
 /** Deletes every document of one project on the emulator. */
 export async function clearEmulator(hostPort: string, projectId: string): Promise<void> {
-  const response = await fetch(
-    `http://${hostPort}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
-    { method: 'DELETE' },
-  );
+  const response = await fetch(`http://${hostPort}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
+    method: 'DELETE',
+  });
   if (!response.ok) throw new Error(`clearing ${projectId} failed: ${response.status}`);
 }
 
@@ -136,5 +152,6 @@ export async function loadRules(hostPort: string, projectId: string, rules: stri
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ rules: { files: [{ content: rules }] } }),
   });
-  if (!response.ok) throw new Error(`loading rules for ${projectId} failed: ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`loading rules for ${projectId} failed: ${response.status} ${await response.text()}`);
 }

@@ -16,7 +16,8 @@ const WEB = join(__dirname, '..', '..', 'web');
 export const SHELL_COPY = 'shell.html';
 
 /** What a search result and a shared link say of the site (the page's title is empty by design). */
-export const SITE_DESCRIPTION = 'Football match tips, live: league, teams, kick-off, pick, odds and result of each match.';
+export const SITE_DESCRIPTION =
+  'Football match tips, live: league, teams, kick-off, pick, odds and result of each match.';
 
 const HEAD_LINKS = [
   `<meta name="description" content="${SITE_DESCRIPTION}" />`,

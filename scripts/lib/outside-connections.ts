@@ -60,7 +60,8 @@ export function outsideConnections(log: string): string[] {
       targets = named.length > 0 ? named : peer !== undefined ? [peer] : [];
     }
     for (const address of targets) {
-      if (!isLoopback(address)) found.push(`${address} (pid ${pid}, ${call}, ${protocol || '?'}): ${line.trim().slice(0, 240)}`);
+      if (!isLoopback(address))
+        found.push(`${address} (pid ${pid}, ${call}, ${protocol || '?'}): ${line.trim().slice(0, 240)}`);
     }
   }
   return found;

@@ -92,7 +92,13 @@ export function withConnectSources(rules: readonly HeaderRule[], sources: readon
     source: rule.source,
     headers: rule.headers.map(({ key, value }) =>
       key.toLowerCase() === 'content-security-policy'
-        ? { key, value: value.replace(/(^|;)\s*connect-src([^;]*)/, (_m, lead: string, list: string) => `${lead} connect-src${list} ${sources.join(' ')}`) }
+        ? {
+            key,
+            value: value.replace(
+              /(^|;)\s*connect-src([^;]*)/,
+              (_m, lead: string, list: string) => `${lead} connect-src${list} ${sources.join(' ')}`,
+            ),
+          }
         : { key, value },
     ),
   }));
@@ -111,7 +117,9 @@ export function serveStatic(
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     } catch {
-      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('Bad request: the address is not valid.\n');
+      res
+        .writeHead(400, { 'content-type': 'text/plain; charset=utf-8' })
+        .end('Bad request: the address is not valid.\n');
       return;
     }
     let file = normalize(join(base, path));
@@ -125,7 +133,9 @@ export function serveStatic(
     if (missing && options.rewrites !== undefined && index === undefined) {
       const destination = rewriteFor(options.rewrites, path);
       if (destination === undefined) {
-        res.writeHead(404, { ...headersFor(options.headers ?? [], path), 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
+        res
+          .writeHead(404, { ...headersFor(options.headers ?? [], path), 'content-type': 'text/plain; charset=utf-8' })
+          .end('Not found\n');
         return;
       }
       file = join(base, destination);
@@ -135,7 +145,11 @@ export function serveStatic(
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
     };
     // As Hosting does: text compressed for a browser that accepts it.
-    if (options.gzip === true && /gzip/.test(String(req.headers['accept-encoding'] ?? '')) && /text|json|svg/.test(headers['content-type'])) {
+    if (
+      options.gzip === true &&
+      /gzip/.test(String(req.headers['accept-encoding'] ?? '')) &&
+      /text|json|svg/.test(headers['content-type'])
+    ) {
       let body = zipped.get(file);
       if (body === undefined) {
         body = gzipSync(readFileSync(file));

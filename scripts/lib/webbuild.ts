@@ -24,7 +24,8 @@ export async function buildWeb(outputDir: string, env: Record<string, string | u
   });
   if (result.status !== 0) throw new Error(`the web build failed (exit ${result.status})`);
   const split = splitEntryBundle(outputDir);
-  if (split !== undefined) console.log(`Entry script: ${split.parts.length} parts, loaded side by side, module factories compiled ahead`);
+  if (split !== undefined)
+    console.log(`Entry script: ${split.parts.length} parts, loaded side by side, module factories compiled ahead`);
   const origin = databaseOrigin({ ...process.env, ...env }.FIRESTORE_EMULATOR_HOST);
   const preloaded = addConnectionHints(outputDir, origin);
   console.log(`Connection hints: preconnect to ${origin}${preloaded === undefined ? '' : `, preload of ${preloaded}`}`);

@@ -8,7 +8,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { policySources } from '../../scripts/csp';
-import { headersFor, hostingHeaders, hostingRewrites, rewriteFor, serveStatic, withConnectSources } from '../../scripts/lib/static-server';
+import {
+  headersFor,
+  hostingHeaders,
+  hostingRewrites,
+  rewriteFor,
+  serveStatic,
+  withConnectSources,
+} from '../../scripts/lib/static-server';
 
 const policy = (): string => headersFor(hostingHeaders(), '/index.html')['Content-Security-Policy'] ?? '';
 
@@ -36,7 +43,10 @@ describe('static server', () => {
     writeFileSync(join(root, 'index.html'), '<p>app</p>');
     mkdirSync(join(root, 'assets'));
     writeFileSync(join(root, 'assets', 'a.js'), 'let a;');
-    ({ url, server } = await serveStatic(root, 0, '127.0.0.1', { headers: hostingHeaders(), rewrites: hostingRewrites() }));
+    ({ url, server } = await serveStatic(root, 0, '127.0.0.1', {
+      headers: hostingHeaders(),
+      rewrites: hostingRewrites(),
+    }));
   });
   afterAll(async () => {
     await new Promise((r) => server.close(r));
@@ -59,15 +69,18 @@ describe('static server', () => {
 
   // After a deploy, an open tab of the previous one asks for its lazy chunks by their old names:
   // the page under a script's address, kept for a year, would break that tab until then.
-  it.each(['/_expo/static/js/web/index-0000000000000000000000000000000.js', '/assets/assets/nope.png', '/assets/a.js.map', '/favicon.ico', '/nowhere'])(
-    'answers a missing file %s with a 404, never the page',
-    async (path) => {
-      const response = await get(url, path);
-      expect(response.status).toBe(404);
-      expect(response.body).not.toContain('<p>app</p>');
-      expect(response.headers['content-type']).not.toMatch(/html/);
-    },
-  );
+  it.each([
+    '/_expo/static/js/web/index-0000000000000000000000000000000.js',
+    '/assets/assets/nope.png',
+    '/assets/a.js.map',
+    '/favicon.ico',
+    '/nowhere',
+  ])('answers a missing file %s with a 404, never the page', async (path) => {
+    const response = await get(url, path);
+    expect(response.status).toBe(404);
+    expect(response.body).not.toContain('<p>app</p>');
+    expect(response.headers['content-type']).not.toMatch(/html/);
+  });
 
   it('keeps serving after a malformed address', async () => {
     expect((await get(url, '/%E0%A4%A')).status).toBe(400);
@@ -98,7 +111,9 @@ describe('static server', () => {
   });
 
   it('adds a local emulator to connect-src only', () => {
-    const local = headersFor(withConnectSources(hostingHeaders(), ['http://127.0.0.1:8080']), '/')['Content-Security-Policy'];
+    const local = headersFor(withConnectSources(hostingHeaders(), ['http://127.0.0.1:8080']), '/')[
+      'Content-Security-Policy'
+    ];
     expect(local).toBe(policy().replace(/connect-src([^;]*)/, 'connect-src$1 http://127.0.0.1:8080'));
   });
 });

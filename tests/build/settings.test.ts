@@ -32,14 +32,20 @@ function embeddedSettings(dist: string): { projectIds: string[]; emulatorHosts: 
     .filter((name) => name.endsWith('.js'))
     .map((name) => readFileSync(join(dir, name), 'utf8'))
     .join('\n');
-  const values = (key: string) => [...new Set([...text.matchAll(new RegExp(`\\\\?"${key}\\\\?":\\\\?"([^"\\\\]*)`, 'g'))].map((m) => m[1] as string))];
+  const values = (key: string) => [
+    ...new Set([...text.matchAll(new RegExp(`\\\\?"${key}\\\\?":\\\\?"([^"\\\\]*)`, 'g'))].map((m) => m[1] as string)),
+  ];
   return { projectIds: values('projectId'), emulatorHosts: values('firestoreEmulatorHost') };
 }
 
 describe('web build settings', () => {
   it('refuses to build without a project, naming the missing settings and writing nothing', () => {
     const out = join(scratch, 'refused');
-    const result = spawnSync('npx', ['tsx', 'scripts/build-web.ts', out], { cwd: ROOT, encoding: 'utf8', env: bareEnv() });
+    const result = spawnSync('npx', ['tsx', 'scripts/build-web.ts', out], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: bareEnv(),
+    });
     expect(result.status).not.toBe(0);
     const message = result.stderr + result.stdout;
     for (const name of ['FIREBASE_PROJECT_ID', 'FIREBASE_API_KEY', 'FIREBASE_APP_ID']) expect(message).toContain(name);

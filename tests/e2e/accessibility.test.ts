@@ -33,7 +33,10 @@ describeInBrowser('accessibility in the browser', () => {
   const seedScrolling = async () => {
     for (const collection of [C, 'ov3predictions']) {
       const docs = Object.fromEntries(
-        Array.from({ length: SCROLLING_TIPS }, (_, i) => [`t${i}`, tipFields({ league_name: `League ${i + 1}`, match_date: `${20 - i}.12.2026` })]),
+        Array.from({ length: SCROLLING_TIPS }, (_, i) => [
+          `t${i}`,
+          tipFields({ league_name: `League ${i + 1}`, match_date: `${20 - i}.12.2026` }),
+        ]),
       );
       await seed(h.db, collection, docs);
     }
@@ -44,7 +47,8 @@ describeInBrowser('accessibility in the browser', () => {
     await page.getByText('League 1', { exact: true }).waitFor();
     return page;
   };
-  const listScroll = (page: Page) => page.getByTestId('prediction-list').evaluate((n) => [n.scrollTop, n.scrollHeight - n.clientHeight]);
+  const listScroll = (page: Page) =>
+    page.getByTestId('prediction-list').evaluate((n) => [n.scrollTop, n.scrollHeight - n.clientHeight]);
 
   const screens: readonly [string, string, (page: Page) => Promise<void>][] = [
     ['Free Tips', '/', (page) => page.getByText('League open').waitFor()],
@@ -66,25 +70,28 @@ describeInBrowser('accessibility in the browser', () => {
   it.each([
     ['Free Tips', '/', 2],
     ['a category', '/premium/ov3', 2],
-  ])('%s: the list takes the keyboard focus with a ring, and Page Down, the arrow keys and Space scroll it to the last tip', async (_, path, tabs) => {
-    await seedScrolling();
-    const page = await openOnPhone(path);
-    const list = page.getByTestId('prediction-list');
-    for (let i = 0; i < tabs; i += 1) await page.keyboard.press('Tab');
-    expect(await list.evaluate((n) => n === document.activeElement)).toBe(true);
-    expect(await list.evaluate((n) => getComputedStyle(n).outlineStyle)).toBe('solid');
-    for (const key of ['PageDown', 'ArrowDown', ' ']) {
-      const [before] = await listScroll(page);
-      await page.keyboard.press(key);
-      await until(async () => expect((await listScroll(page))[0]).toBeGreaterThan(before as number));
-    }
-    await page.keyboard.press('End');
-    await page.getByText(`League ${SCROLLING_TIPS}`, { exact: true }).waitFor();
-    await until(async () => {
-      const [top, max] = await listScroll(page);
-      expect(top).toBe(max);
-    });
-  });
+  ])(
+    '%s: the list takes the keyboard focus with a ring, and Page Down, the arrow keys and Space scroll it to the last tip',
+    async (_, path, tabs) => {
+      await seedScrolling();
+      const page = await openOnPhone(path);
+      const list = page.getByTestId('prediction-list');
+      for (let i = 0; i < tabs; i += 1) await page.keyboard.press('Tab');
+      expect(await list.evaluate((n) => n === document.activeElement)).toBe(true);
+      expect(await list.evaluate((n) => getComputedStyle(n).outlineStyle)).toBe('solid');
+      for (const key of ['PageDown', 'ArrowDown', ' ']) {
+        const [before] = await listScroll(page);
+        await page.keyboard.press(key);
+        await until(async () => expect((await listScroll(page))[0]).toBeGreaterThan(before as number));
+      }
+      await page.keyboard.press('End');
+      await page.getByText(`League ${SCROLLING_TIPS}`, { exact: true }).waitFor();
+      await until(async () => {
+        const [top, max] = await listScroll(page);
+        expect(top).toBe(max);
+      });
+    },
+  );
 
   it.each(screens)('%s has no axe violations, colour contrast aside', async (_, path, ready) => {
     await seedAll();
@@ -129,7 +136,9 @@ describeInBrowser('accessibility in the browser', () => {
 
     await page.getByRole('tab', { name: 'Premium Tips' }).click();
     await page.getByText('Meet Winners').waitFor();
-    const tiles = await page.getByRole('button').evaluateAll((nodes) => nodes.map((n) => getComputedStyle(n).backgroundColor));
+    const tiles = await page
+      .getByRole('button')
+      .evaluateAll((nodes) => nodes.map((n) => getComputedStyle(n).backgroundColor));
     expect(tiles).toHaveLength(6);
     for (const colour of tiles) expect(contrastWithWhite(colour)).toBeGreaterThanOrEqual(4.5);
 
@@ -143,11 +152,16 @@ describeInBrowser('accessibility in the browser', () => {
     const page = await h.open('/');
     await page.getByText('League open').waitFor();
     const home = await page.locator('body').ariaSnapshot();
-    expect(home).toContain('- navigation:\n  - tablist "Tips":\n    - tab "Free Tips" [selected]\n    - tab "Premium Tips"\n- main:\n');
+    expect(home).toContain(
+      '- navigation:\n  - tablist "Tips":\n    - tab "Free Tips" [selected]\n    - tab "Premium Tips"\n- main:\n',
+    );
     // Each tab shows its name once: what a voice-control user reads is what they say.
     expect(await page.getByRole('tab').allTextContents()).toEqual(['Free Tips', 'Premium Tips']);
     expect(home).toContain('- list:');
-    const items = await page.getByRole('list').getByRole('listitem').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+    const items = await page
+      .getByRole('list')
+      .getByRole('listitem')
+      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
     expect(items).toEqual([
       '20.12.2026, 20:00. League won. Arsenal vs Chelsea, result 2-1. Pick: Over 2.5, odds 1.85. Won.',
       '19.12.2026, 20:00. League lost. Arsenal vs Chelsea. Pick: Over 2.5, odds 1.85. Lost.',
@@ -159,7 +173,9 @@ describeInBrowser('accessibility in the browser', () => {
 
     await page.getByRole('tab', { name: 'Premium Tips' }).click();
     await page.getByText('Meet Winners').waitFor();
-    const headings = await page.getByRole('heading').evaluateAll((nodes) => nodes.map((n) => [n.textContent, n.getAttribute('aria-level') ?? n.tagName]));
+    const headings = await page
+      .getByRole('heading')
+      .evaluateAll((nodes) => nodes.map((n) => [n.textContent, n.getAttribute('aria-level') ?? n.tagName]));
     expect(headings).toEqual([
       ['Silver Vip', '2'],
       ['Gold VVip', '2'],

@@ -10,7 +10,9 @@ function recordViolations(): void {
   const w = window as unknown as { cspViolations: string[] };
   w.cspViolations = [];
   document.addEventListener('securitypolicyviolation', (e) => {
-    w.cspViolations.push(`${e.effectiveDirective} refused ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`);
+    w.cspViolations.push(
+      `${e.effectiveDirective} refused ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`,
+    );
   });
 }
 

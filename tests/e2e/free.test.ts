@@ -9,8 +9,7 @@ const C = 'generalpredictions';
 describeInBrowser('"Free Tips" in the browser', () => {
   const h = useHarness();
 
-  const leagues = (page: Page) =>
-    page.getByTestId('prediction-card').getByTestId('league').allInnerTexts();
+  const leagues = (page: Page) => page.getByTestId('prediction-card').getByTestId('league').allInnerTexts();
 
   it('opens with the spinner, then shows the cards newest first and follows live changes', async () => {
     await seed(h.db, C, {
@@ -19,7 +18,9 @@ describeInBrowser('"Free Tips" in the browser', () => {
       c: tipFields({ league_name: 'League middle', match_date: '10.12.2026', match_status: 'LOST' }),
     });
     const page = await h.open('/');
-    await until(async () => expect(await page.getByRole('tab', { name: 'Free Tips' }).getAttribute('aria-selected')).toBe('true'));
+    await until(async () =>
+      expect(await page.getByRole('tab', { name: 'Free Tips' }).getAttribute('aria-selected')).toBe('true'),
+    );
     await until(async () => expect(await page.getByTestId('prediction-card').count()).toBe(3));
     await until(async () => expect(await page.getByRole('progressbar').count()).toBe(0));
     expect(await h.spinnersShown(page)).toBe(1);
@@ -55,7 +56,9 @@ describeInBrowser('"Free Tips" in the browser', () => {
     const page = await h.open('/');
     await page.getByText('This tip cannot be shown right now.').first().waitFor();
     expect(await leagues(page)).toEqual(['League before', 'League after']);
-    const order = await page.locator('[data-testid$="-card"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
+    const order = await page
+      .locator('[data-testid$="-card"]')
+      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
     expect(order).toEqual(['prediction-card', 'unreadable-card', 'prediction-card']);
     await page.screenshot({ path: join(SCREENSHOTS, 'broken-tip.png') });
   });

@@ -30,11 +30,14 @@ async function lookOf(page: Page): Promise<Look> {
       .map(({ left, top, right, bottom }) => ({ left, top, right, bottom }));
     // The app bar: the dark box around the screen's title.
     let header: HTMLElement | null = document.querySelector('h1');
-    while (header !== null && getComputedStyle(header).backgroundColor !== 'rgb(18, 20, 45)') header = header.parentElement;
+    while (header !== null && getComputedStyle(header).backgroundColor !== 'rgb(18, 20, 45)')
+      header = header.parentElement;
     const cards = [...document.querySelectorAll('[data-testid=prediction-card]')].map((card) => {
       const b = box(card);
       // Does any text of the card reach beyond its edges?
-      const overflows = [...card.querySelectorAll('div[dir=auto]')].some((t) => box(t).right > b.right + 0.5 || box(t).left < b.left - 0.5);
+      const overflows = [...card.querySelectorAll('div[dir=auto]')].some(
+        (t) => box(t).right > b.right + 0.5 || box(t).left < b.left - 0.5,
+      );
       return { left: b.left, right: b.right, overflows };
     });
     const tablist = document.querySelector('[role=tablist]');
@@ -47,7 +50,10 @@ async function lookOf(page: Page): Promise<Look> {
       contentTop: header === null ? 0 : box(header).bottom,
       cards,
       // Beneath a category screen the home screen, and its tab bar, are hidden.
-      tabBar: tablist === null || box(tablist).width === 0 ? undefined : { left: box(tablist).left, right: box(tablist).right },
+      tabBar:
+        tablist === null || box(tablist).width === 0
+          ? undefined
+          : { left: box(tablist).left, right: box(tablist).right },
     };
   });
 }
@@ -61,50 +67,64 @@ describeInBrowser('layout at every size', () => {
     ['category', '/premium/ov3', 'League long'],
   ];
 
-  it.each(screens)('%s: background over the whole viewport, no sideways scroll, a centred column', async (name, path, ready) => {
-    const tips = {
-      long: tipFields({ league_name: 'League long', home_team: LONG, game_prediction: LONG, odd_value: '12.50', results: LONG, match_status: LONG }),
-      short: tipFields({ league_name: 'League short', match_status: 'won', match_date: '19.12.2026' }),
-    };
-    await seed(h.db, 'generalpredictions', tips);
-    await seed(h.db, 'ov3predictions', tips);
-    const page = await h.open(path);
-    const sides: Record<number, number> = {};
-    for (const width of WIDTHS) {
-      await page.setViewportSize({ width, height: 800 });
-      await page.getByText(ready).first().waitFor();
-      await page.waitForTimeout(400); // the layout settles after a resize
-      await page.screenshot({ path: join(SCREENSHOTS, `layout-${name}-${width}.png`) });
-      const look = await lookOf(page);
-      const where = `${name} at ${width}`;
-      expect([where, look.scrollWidth, look.scrollHeight]).toEqual([where, width, 800]);
-      // Some picture covers every part of the viewport below the app bar.
-      const covering = look.backgrounds.filter(
-        (b) => b.left <= 0 && b.right >= width && b.top <= look.contentTop + 0.5 && b.bottom >= 800,
-      );
-      expect([where, covering.length]).toEqual([where, 1]);
+  it.each(screens)(
+    '%s: background over the whole viewport, no sideways scroll, a centred column',
+    async (name, path, ready) => {
+      const tips = {
+        long: tipFields({
+          league_name: 'League long',
+          home_team: LONG,
+          game_prediction: LONG,
+          odd_value: '12.50',
+          results: LONG,
+          match_status: LONG,
+        }),
+        short: tipFields({ league_name: 'League short', match_status: 'won', match_date: '19.12.2026' }),
+      };
+      await seed(h.db, 'generalpredictions', tips);
+      await seed(h.db, 'ov3predictions', tips);
+      const page = await h.open(path);
+      const sides: Record<number, number> = {};
+      for (const width of WIDTHS) {
+        await page.setViewportSize({ width, height: 800 });
+        await page.getByText(ready).first().waitFor();
+        await page.waitForTimeout(400); // the layout settles after a resize
+        await page.screenshot({ path: join(SCREENSHOTS, `layout-${name}-${width}.png`) });
+        const look = await lookOf(page);
+        const where = `${name} at ${width}`;
+        expect([where, look.scrollWidth, look.scrollHeight]).toEqual([where, width, 800]);
+        // Some picture covers every part of the viewport below the app bar.
+        const covering = look.backgrounds.filter(
+          (b) => b.left <= 0 && b.right >= width && b.top <= look.contentTop + 0.5 && b.bottom >= 800,
+        );
+        expect([where, covering.length]).toEqual([where, 1]);
 
-      const column = Math.min(width, 560);
-      if (look.tabBar !== undefined) {
-        expect(look.tabBar.right - look.tabBar.left).toBeCloseTo(column - 24, 0);
-        expect((look.tabBar.left + look.tabBar.right) / 2).toBeCloseTo(width / 2, 0);
+        const column = Math.min(width, 560);
+        if (look.tabBar !== undefined) {
+          expect(look.tabBar.right - look.tabBar.left).toBeCloseTo(column - 24, 0);
+          expect((look.tabBar.left + look.tabBar.right) / 2).toBeCloseTo(width / 2, 0);
+        }
+        for (const card of look.cards) {
+          expect([where, card.overflows]).toEqual([where, false]);
+          expect(card.right - card.left).toBeCloseTo(column - 32, 0);
+          expect((card.left + card.right) / 2).toBeCloseTo(width / 2, 0);
+          sides[width] = card.left;
+        }
       }
-      for (const card of look.cards) {
-        expect([where, card.overflows]).toEqual([where, false]);
-        expect(card.right - card.left).toBeCloseTo(column - 32, 0);
-        expect((card.left + card.right) / 2).toBeCloseTo(width / 2, 0);
-        sides[width] = card.left;
-      }
-    }
-    if (name !== 'premium') expect(sides[390]).toBe(16);
-  });
+      if (name !== 'premium') expect(sides[390]).toBe(16);
+    },
+  );
 
   it('keeps the odds on the card beside a pick of hundreds of characters', async () => {
-    await seed(h.db, 'generalpredictions', { long: tipFields({ league_name: 'League long', game_prediction: LONG, odd_value: '3.25' }) });
+    await seed(h.db, 'generalpredictions', {
+      long: tipFields({ league_name: 'League long', game_prediction: LONG, odd_value: '3.25' }),
+    });
     const page = await h.open('/');
     await page.getByText('League long').waitFor();
     const [card, pick, odds] = await Promise.all(
-      [page.getByTestId('prediction-card'), page.getByText(/^Pick: W+$/), page.getByText('Odds: 3.25')].map(async (l) => (await l.boundingBox())!),
+      [page.getByTestId('prediction-card'), page.getByText(/^Pick: W+$/), page.getByText('Odds: 3.25')].map(
+        async (l) => (await l.boundingBox())!,
+      ),
     );
     expect(odds!.x + odds!.width).toBeLessThanOrEqual(card!.x + card!.width);
     expect(pick!.x + pick!.width).toBeLessThanOrEqual(odds!.x);

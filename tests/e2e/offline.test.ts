@@ -161,7 +161,10 @@ describeInBrowser('offline in the browser', () => {
 
     await page.context().setOffline(false);
     await expectGoneSoonAfterServer(page);
-    await h.db.collection(C).doc('b').set(tipFields({ league_name: 'League new', match_date: '21.12.2026' }));
+    await h.db
+      .collection(C)
+      .doc('b')
+      .set(tipFields({ league_name: 'League new', match_date: '21.12.2026' }));
     await until(async () => expect(await leagues(page)).toEqual(['League new', 'League saved']), 30_000);
   });
 
@@ -239,13 +242,22 @@ describeInBrowser('offline in the browser', () => {
     const page = await h.open('/');
     const href = await page.locator('link[rel=manifest]').getAttribute('href');
     const manifest = await (await page.request.get(`${h.url}${href}`)).json();
-    expect(manifest).toMatchObject({ name: 'Football Tips', theme_color: '#12142D', start_url: '/', display: 'standalone' });
+    expect(manifest).toMatchObject({
+      name: 'Football Tips',
+      theme_color: '#12142D',
+      start_url: '/',
+      display: 'standalone',
+    });
     expect(await page.locator('meta[name=theme-color]').getAttribute('content')).toBe('#12142D');
     // For search engines and shared links: a description (the title stays empty by design) and robots.txt.
     expect(await page.locator('meta[name=description]').getAttribute('content')).toBe(SITE_DESCRIPTION);
     expect(await page.title()).toBe('');
     const robots = await page.request.get(`${h.url}/robots.txt`);
-    expect([robots.status(), robots.headers()['content-type'], await robots.text()]).toEqual([200, expect.stringMatching(/^text\/plain/), 'User-agent: *\nAllow: /\n']);
+    expect([robots.status(), robots.headers()['content-type'], await robots.text()]).toEqual([
+      200,
+      expect.stringMatching(/^text\/plain/),
+      'User-agent: *\nAllow: /\n',
+    ]);
     for (const icon of manifest.icons as { src: string; sizes: string }[]) {
       const response = await page.request.get(`${h.url}${icon.src}`);
       expect([icon.src, response.status(), response.headers()['content-type']]).toEqual([icon.src, 200, 'image/png']);
@@ -268,7 +280,10 @@ describeInBrowser('offline in the browser', () => {
 
       for (const file of ['index.html', 'shell.html']) {
         const path = join(site, file);
-        writeFileSync(path, readFileSync(path, 'utf8').replace('</head>', '<meta name="build" content="two" /></head>'));
+        writeFileSync(
+          path,
+          readFileSync(path, 'utf8').replace('</head>', '<meta name="build" content="two" /></head>'),
+        );
       }
       await addOfflineShell(site);
 

@@ -64,7 +64,9 @@ describeInBrowser('"Premium Tips" in the browser', () => {
     await page.getByText('Silver Vip').waitFor();
     // The database client is set up with the home screen's store; it must not listen for it.
     const listens = () =>
-      page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/Listen/channel')).length);
+      page.evaluate(
+        () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/Listen/channel')).length,
+      );
     await page.waitForTimeout(1000);
     expect(await listens()).toBe(0);
     await page.getByRole('tab', { name: 'Free Tips' }).click();
@@ -72,13 +74,15 @@ describeInBrowser('"Premium Tips" in the browser', () => {
     expect(await listens()).toBeGreaterThan(0);
   });
 
-  it('opened at a category\'s address, listens to that category alone, never ahead to the free list', async () => {
+  it("opened at a category's address, listens to that category alone, never ahead to the free list", async () => {
     await seed(h.db, 'ov5predictions', { t: tipFields({ league_name: 'League five' }) });
     const page = await h.open('/premium/ov5');
     await page.getByText('League five').waitFor();
     await page.waitForTimeout(500);
     const listened = await page.evaluate(() =>
-      (performance.getEntriesByName('tips:listen') as PerformanceMark[]).map((m) => (m.detail as { collection: string }).collection),
+      (performance.getEntriesByName('tips:listen') as PerformanceMark[]).map(
+        (m) => (m.detail as { collection: string }).collection,
+      ),
     );
     expect(listened).toEqual(['ov5predictions']);
   });
@@ -133,7 +137,11 @@ describeInBrowser('"Premium Tips" in the browser', () => {
       const css = (n: Element) => getComputedStyle(n);
       return {
         panelHeight: box(panel).height,
-        cardInset: [box(card).top - box(panel).top, box(card).left - box(panel).left, box(panel).right - box(card).right],
+        cardInset: [
+          box(card).top - box(panel).top,
+          box(card).left - box(panel).left,
+          box(panel).right - box(card).right,
+        ],
         cardHeight: box(card).height,
         cardRadius: css(card).borderTopLeftRadius,
         cardColour: css(card).backgroundColor,

@@ -29,10 +29,18 @@ describeInBrowser('the record in the browser', () => {
       b: tipFields({ league_name: 'League lost', match_status: 'lost' }),
     });
     const page = await h.open('/');
-    await until(async () => expect(await shownLine(page).innerText()).toBe('Record: 1 won · 1 lost · 50% · +0.1 units'));
+    await until(async () =>
+      expect(await shownLine(page).innerText()).toBe('Record: 1 won · 1 lost · 50% · +0.1 units'),
+    );
     await seed(h.db, TRACK_RECORDS, { [FREE]: { months } });
-    await until(async () => expect(await shownLine(page).innerText()).toBe('Record since 03.2024: 12 won · 7 lost · 63% · +4.5 units'));
-    expect(await page.getByRole('link', { name: /^Record since March 2024: 12 won, 7 lost, 63 percent won, plus 4.5 units/ }).count()).toBe(1);
+    await until(async () =>
+      expect(await shownLine(page).innerText()).toBe('Record since 03.2024: 12 won · 7 lost · 63% · +4.5 units'),
+    );
+    expect(
+      await page
+        .getByRole('link', { name: /^Record since March 2024: 12 won, 7 lost, 63 percent won, plus 4.5 units/ })
+        .count(),
+    ).toBe(1);
     await page.getByText('League won').waitFor();
   });
 
@@ -43,7 +51,8 @@ describeInBrowser('the record in the browser', () => {
     await page.getByText('League three').waitFor();
     await until(async () => expect(await shownLine(page).innerText()).toMatch(/^Record since 03\.2024/));
     // The screen is a chunk of its own, fetched when first opened.
-    const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\.js(\?|$)/.test(e.name)).length);
+    const scripts = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\.js(\?|$)/.test(e.name)).length);
     const before = await scripts();
     await recordLine(page).click();
     await rows(page).first().waitFor();
@@ -57,7 +66,9 @@ describeInBrowser('the record in the browser', () => {
       expect.stringMatching(/^03\.2024\s+5\s+2\s+71%\s+\+3\.4$/),
     ]);
     const graph = page.getByRole('img', { name: 'Units won or lost, running total by month' });
-    expect(await graph.locator('polyline').getAttribute('points')).toMatch(/^[\d.]+,[\d.]+ [\d.]+,[\d.]+ [\d.]+,[\d.]+$/);
+    expect(await graph.locator('polyline').getAttribute('points')).toMatch(
+      /^[\d.]+,[\d.]+ [\d.]+,[\d.]+ [\d.]+,[\d.]+$/,
+    );
     expect(await graph.locator('circle').count()).toBe(3);
     expect(await page.getByTestId('record-graph-summary').innerText()).toBe(
       '+4.5 units in all over 3 months. Best month 05.2024, +4.2 units; worst month 04.2024, -3.1 units.',

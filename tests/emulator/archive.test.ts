@@ -31,11 +31,13 @@ describeWithEmulator('archiving settled tips', () => {
 
   const ids = async (collection: string) => (await tool.db.collection(collection).get()).docs.map((d) => d.id).sort();
   const everything = async () => {
-    const read = async (c: string) => Object.fromEntries((await tool.db.collection(c).get()).docs.map((d) => [d.id, d.data()]));
+    const read = async (c: string) =>
+      Object.fromEntries((await tool.db.collection(c).get()).docs.map((d) => [d.id, d.data()]));
     return { live: await read(C), archive: await read(A) };
   };
   const seed = (docs: Record<string, Record<string, unknown>>) => seedDocs(tool.db, C, docs);
-  const archive = (...extra: string[]) => run(['archive', '--collection', C, '--older-than', '30', ...extra], { today: () => TODAY });
+  const archive = (...extra: string[]) =>
+    run(['archive', '--collection', C, '--older-than', '30', ...extra], { today: () => TODAY });
 
   const mixed = {
     'won-jan': tip('Roma', '10.01.2026', 'won'),
@@ -63,8 +65,19 @@ describeWithEmulator('archiving settled tips', () => {
       `${C}: 3 tips moved to ${A}`,
     ]);
     const after = await everything();
-    expect(after.archive).toEqual({ 'won-jan': before.live['won-jan'], 'lost-jan': before.live['lost-jan'], 'won-oct': before.live['won-oct'] });
-    expect(Object.keys(after.live).sort()).toEqual(['no-date', 'number-date', 'on-the-day', 'open-old', 'typo-old', 'won-recent']);
+    expect(after.archive).toEqual({
+      'won-jan': before.live['won-jan'],
+      'lost-jan': before.live['lost-jan'],
+      'won-oct': before.live['won-oct'],
+    });
+    expect(Object.keys(after.live).sort()).toEqual([
+      'no-date',
+      'number-date',
+      'on-the-day',
+      'open-old',
+      'typo-old',
+      'won-recent',
+    ]);
 
     out.length = 0;
     expect(await archive()).toBe(0);
@@ -82,7 +95,12 @@ describeWithEmulator('archiving settled tips', () => {
   });
 
   it('loses and duplicates nothing when a batch fails part way, and a re-run completes the move', async () => {
-    const many = Object.fromEntries(Array.from({ length: ARCHIVE_BATCH_SIZE * 2 + 7 }, (_, i) => [`t${i}`, tip(`Home ${i}`, `${(i % 28) + 1}.0${(i % 9) + 1}.2026`, i % 3 === 0 ? 'lost' : 'won')]));
+    const many = Object.fromEntries(
+      Array.from({ length: ARCHIVE_BATCH_SIZE * 2 + 7 }, (_, i) => [
+        `t${i}`,
+        tip(`Home ${i}`, `${(i % 28) + 1}.0${(i % 9) + 1}.2026`, i % 3 === 0 ? 'lost' : 'won'),
+      ]),
+    );
     await seed({ ...many, open: tip('Open', '01.01.2026', 'pending') });
     let commits = 0;
     const failing = {
@@ -95,7 +113,9 @@ describeWithEmulator('archiving settled tips', () => {
       },
     } as unknown as Firestore;
 
-    expect(await run(['archive', '--collection', C, '--older-than', '30'], { today: () => TODAY, database: () => failing })).toBe(1);
+    expect(
+      await run(['archive', '--collection', C, '--older-than', '30'], { today: () => TODAY, database: () => failing }),
+    ).toBe(1);
     expect(err).toEqual([
       `${C}: moving stopped after ${ARCHIVE_BATCH_SIZE} of ${ARCHIVE_BATCH_SIZE * 2 + 7} tips: deadline exceeded`,
       `every tip is in ${C} or ${A}, none is lost; run the same command again to finish`,
@@ -120,23 +140,32 @@ describeWithEmulator('archiving settled tips', () => {
   it.each([
     ['the same match with another result', { ...mixed['won-jan'], results: '1-1' }, 'differing: results "1-1" → "2-1"'],
     ['another match', tip('Verona', '03.01.2025', 'lost'), 'archived: Verona vs Lazio, 03.01.2025 20:45'],
-  ])('never writes over an archived tip with different fields (%s): it stays, named beside the archived one', async (_, archived, detail) => {
-    await seed({ 'won-jan': mixed['won-jan'], 'lost-jan': mixed['lost-jan'] });
-    await tool.db.collection(A).doc('won-jan').set(archived);
-    expect(await archive()).toBe(1);
-    expect(err[0]).toContain(`conflict: won-jan stays in ${C}: ${A} already holds another tip under this id`);
-    expect(err[0]).toContain(detail);
-    expect(err[0]).toContain(`in ${C}: Roma vs Lazio, 10.01.2026 20:45`);
-    expect(err[0]).toContain(`\`npm run tips -- remove won-jan --collection ${C} --archive\``);
-    expect(err[1]).toBe('1 tip not moved because of a conflict (see above)');
-    expect(out[out.length - 1]).toBe(`${C}: 1 tip moved to ${A}`);
-    expect(await everything()).toEqual({ live: { 'won-jan': mixed['won-jan'] }, archive: { 'won-jan': archived, 'lost-jan': mixed['lost-jan'] } });
+  ])(
+    'never writes over an archived tip with different fields (%s): it stays, named beside the archived one',
+    async (_, archived, detail) => {
+      await seed({ 'won-jan': mixed['won-jan'], 'lost-jan': mixed['lost-jan'] });
+      await tool.db.collection(A).doc('won-jan').set(archived);
+      expect(await archive()).toBe(1);
+      expect(err[0]).toContain(`conflict: won-jan stays in ${C}: ${A} already holds another tip under this id`);
+      expect(err[0]).toContain(detail);
+      expect(err[0]).toContain(`in ${C}: Roma vs Lazio, 10.01.2026 20:45`);
+      expect(err[0]).toContain(`\`npm run tips -- remove won-jan --collection ${C} --archive\``);
+      expect(err[1]).toBe('1 tip not moved because of a conflict (see above)');
+      expect(out[out.length - 1]).toBe(`${C}: 1 tip moved to ${A}`);
+      expect(await everything()).toEqual({
+        live: { 'won-jan': mixed['won-jan'] },
+        archive: { 'won-jan': archived, 'lost-jan': mixed['lost-jan'] },
+      });
 
-    // The operator keeps the live one: the archived copy goes, and the move goes through.
-    expect(await run(['remove', 'won-jan', '--collection', C, '--archive'])).toBe(0);
-    expect(await archive()).toBe(0);
-    expect(await everything()).toEqual({ live: {}, archive: { 'won-jan': mixed['won-jan'], 'lost-jan': mixed['lost-jan'] } });
-  });
+      // The operator keeps the live one: the archived copy goes, and the move goes through.
+      expect(await run(['remove', 'won-jan', '--collection', C, '--archive'])).toBe(0);
+      expect(await archive()).toBe(0);
+      expect(await everything()).toEqual({
+        live: {},
+        archive: { 'won-jan': mixed['won-jan'], 'lost-jan': mixed['lost-jan'] },
+      });
+    },
+  );
 
   it('leaves a tip changed while the move was under way where it is, with the change', async () => {
     await seed({ 'won-jan': mixed['won-jan'] });
@@ -152,7 +181,9 @@ describeWithEmulator('archiving settled tips', () => {
         return batch;
       },
     } as unknown as Firestore;
-    expect(await run(['archive', '--collection', C, '--older-than', '30'], { today: () => TODAY, database: () => meddling })).toBe(1);
+    expect(
+      await run(['archive', '--collection', C, '--older-than', '30'], { today: () => TODAY, database: () => meddling }),
+    ).toBe(1);
     expect(await everything()).toEqual({ live: { 'won-jan': { ...mixed['won-jan'], results: '3-1' } }, archive: {} });
     expect(await archive()).toBe(0);
     expect(await everything()).toEqual({ live: {}, archive: { 'won-jan': { ...mixed['won-jan'], results: '3-1' } } });

@@ -25,7 +25,12 @@ function recorder() {
       seen.push('error');
       errors.push(event.error);
     } else {
-      seen.push(event.snapshot.documents().map((d) => d.id).sort());
+      seen.push(
+        event.snapshot
+          .documents()
+          .map((d) => d.id)
+          .sort(),
+      );
     }
   };
   return { seen, errors, listener, last: () => seen[seen.length - 1] };
@@ -69,7 +74,11 @@ describeWithEmulator('the Firestore store adapter', () => {
 
     let league: unknown;
     const watch = query.listen((event) => {
-      if (event.type === 'snapshot') league = event.snapshot.documents().find((d) => d.id === 'a')?.fields().league_name;
+      if (event.type === 'snapshot')
+        league = event.snapshot
+          .documents()
+          .find((d) => d.id === 'a')
+          ?.fields().league_name;
     });
     await adminDb.collection(C).doc('a').update({ league_name: 'League a, renamed' });
     await eventually(() => league === 'League a, renamed', 'the updated field');

@@ -50,7 +50,9 @@ const failingOnBatch = (db: Firestore, failing: number) => {
 };
 
 const listening = (server: Server | ReturnType<typeof createHttpServer>) =>
-  new Promise<number>((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
+  new Promise<number>((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
+  );
 
 describeWithEmulator('the tips tool', () => {
   const tool = useToolSession(PROJECT);
@@ -96,19 +98,36 @@ describeWithEmulator('the tips tool', () => {
       `  kept ${idOf(1)}: its won/lost outcome and result stay`,
       `${C}: 0 tips written`,
     ]);
-    expect((await tool.db.collection(C).doc(idOf(1)).get()).data()).toMatchObject({ match_status: 'won', results: '2-1' });
+    expect((await tool.db.collection(C).doc(idOf(1)).get()).data()).toMatchObject({
+      match_status: 'won',
+      results: '2-1',
+    });
 
     out.length = 0;
-    await run(['import', file('settled.json', [tip(1), tip(2, { match_status: 'lost', results: '0-1', odd_value: '1.85' })]), '--collection', C]);
+    await run([
+      'import',
+      file('settled.json', [tip(1), tip(2, { match_status: 'lost', results: '0-1', odd_value: '1.85' })]),
+      '--collection',
+      C,
+    ]);
     expect(out[0]).toBe(`${C}: 0 new, 1 changed, 1 unchanged; 1 settled tip kept as won/lost (open in the file)`);
-    expect(out[1]).toBe(`  changed ${idOf(2)}: match_status "pending" → "lost", odd_value "1.80" → "1.85", results "" → "0-1"`);
+    expect(out[1]).toBe(
+      `  changed ${idOf(2)}: match_status "pending" → "lost", odd_value "1.80" → "1.85", results "" → "0-1"`,
+    );
     const docs = await stored();
     expect(docs).toHaveLength(2);
-    expect(docs.find((d) => d.id === idOf(2))).toMatchObject({ match_status: 'lost', results: '0-1', odd_value: '1.85' });
+    expect(docs.find((d) => d.id === idOf(2))).toMatchObject({
+      match_status: 'lost',
+      results: '0-1',
+      odd_value: '1.85',
+    });
   });
 
   it('keeps a settled outcome only for the same match: another match under a used id is a conflict, written only on --replace', async () => {
-    const first = { id: '1', ...tip(1, { home_team: 'Arsenal', away_team: 'Spurs', match_status: 'won', results: '2-1' }) };
+    const first = {
+      id: '1',
+      ...tip(1, { home_team: 'Arsenal', away_team: 'Spurs', match_status: 'won', results: '2-1' }),
+    };
     const other = { id: '1', ...tip(2, { home_team: 'Chelsea', away_team: 'Leeds', match_date: '08.03.2026' }) };
     await run(['import', file('first.json', [first]), '--collection', C]);
     out.length = 0;
@@ -116,7 +135,7 @@ describeWithEmulator('the tips tool', () => {
     expect(await run(['import', path, '--collection', C])).toBe(1);
     expect(out).toEqual([`${C}: 1 new, 0 changed, 0 unchanged; 1 conflict, not written`, `${C}: 1 tip written`]);
     expect(err).toEqual([
-      'conflict: 1: the file\'s tip (Chelsea vs Leeds, 08.03.2026 15:30, BTTS Yes) is another match than the one stored under this id ' +
+      "conflict: 1: the file's tip (Chelsea vs Leeds, 08.03.2026 15:30, BTTS Yes) is another match than the one stored under this id " +
         '(Arsenal vs Spurs, 2.12.2026 15:30, BTTS Yes); nothing is written for it. Give the new tip an id of its own, or import again with --replace to put it in place of the stored one',
       '1 tip not written because of a conflict (see above)',
     ]);
@@ -126,14 +145,25 @@ describeWithEmulator('the tips tool', () => {
     out.length = 0;
     expect(await run(['import', path, '--collection', C, '--replace'])).toBe(0);
     expect(out[0]).toBe(`${C}: 0 new, 0 changed, 1 unchanged; 1 replaced (another match under the same id)`);
-    expect(out[1]).toMatch(/^ {2}replaced 1: home_team "Arsenal" → "Chelsea", away_team "Spurs" → "Leeds", match_date "2.12.2026" → "08.03.2026", match_status "won" → "pending", results "2-1" → ""$/);
+    expect(out[1]).toMatch(
+      /^ {2}replaced 1: home_team "Arsenal" → "Chelsea", away_team "Spurs" → "Leeds", match_date "2.12.2026" → "08.03.2026", match_status "won" → "pending", results "2-1" → ""$/,
+    );
     expect((await tool.db.collection(C).doc('1').get()).data()).toEqual((({ id: _, ...f }) => f)(other));
   });
 
   it('leaves a tip already archived in the archive, and brings it back only on --restore', async () => {
     const path = file('season.json', [tip(1, { match_date: '01.01.2020' }), tip(2, { match_date: '02.01.2020' })]);
     await run(['import', path, '--collection', C]);
-    await run(['settle', idOf(1, { match_date: '01.01.2020' }), '--collection', C, '--status', 'won', '--results', '2-1']);
+    await run([
+      'settle',
+      idOf(1, { match_date: '01.01.2020' }),
+      '--collection',
+      C,
+      '--status',
+      'won',
+      '--results',
+      '2-1',
+    ]);
     await run(['archive', '--collection', C, '--older-than', '30']);
     const id = idOf(1, { match_date: '01.01.2020' });
     const archivedTip = (await tool.db.collection(`${C}_archive`).doc(id).get()).data();
@@ -159,26 +189,57 @@ describeWithEmulator('the tips tool', () => {
 
   it('refuses a file tip under the id of another, archived match, and keeps the archived one', async () => {
     const old = { id: 'derby', ...tip(1, { match_status: 'lost', results: '0-1' }) };
-    await tool.db.collection(`${C}_archive`).doc('derby').set((({ id: _, ...f }) => f)(old));
-    expect(await run(['import', file('derby.json', [{ ...tip(2), id: 'derby' }]), '--collection', C, '--replace', '--restore'])).toBe(1);
-    expect(err[0]).toMatch(/^conflict: derby: the file's tip \(Home 2 vs Away 2, .*\) is another match than the archived tip with this id \(Home 1 vs Away 1, .*\); nothing is written for it. Give the new tip an id of its own$/);
+    await tool.db
+      .collection(`${C}_archive`)
+      .doc('derby')
+      .set((({ id: _, ...f }) => f)(old));
+    expect(
+      await run([
+        'import',
+        file('derby.json', [{ ...tip(2), id: 'derby' }]),
+        '--collection',
+        C,
+        '--replace',
+        '--restore',
+      ]),
+    ).toBe(1);
+    expect(err[0]).toMatch(
+      /^conflict: derby: the file's tip \(Home 2 vs Away 2, .*\) is another match than the archived tip with this id \(Home 1 vs Away 1, .*\); nothing is written for it. Give the new tip an id of its own$/,
+    );
     expect(await stored()).toEqual([]);
     expect(await stored(`${C}_archive`)).toEqual([old]);
   });
 
   it('finds the same tip whatever invisible variant of a name a file gives, and stores one spelling', async () => {
-    const names = ['Atl\u00e9tico Madrid', 'Atle\u0301tico Madrid', 'Atl\u00e9tico Madrid ', 'Atl\u00e9tico\u200b Madrid'];
+    const names = [
+      'Atl\u00e9tico Madrid',
+      'Atle\u0301tico Madrid',
+      'Atl\u00e9tico Madrid ',
+      'Atl\u00e9tico\u200b Madrid',
+    ];
     for (const [i, name] of names.entries()) {
       err.length = 0;
       expect(await run(['import', file(`variant${i}.json`, [tip(1, { home_team: name })]), '--collection', C])).toBe(0);
       if (i > 0) expect(err[0]).toMatch(/^warning: .* record 1: home_team ".*" is stored as "Atlético Madrid" \(.+\)$/);
     }
-    expect(await stored()).toEqual([{ id: idOf(1, { home_team: 'Atl\u00e9tico Madrid' }), ...tip(1, { home_team: 'Atl\u00e9tico Madrid' }) }]);
+    expect(await stored()).toEqual([
+      { id: idOf(1, { home_team: 'Atl\u00e9tico Madrid' }), ...tip(1, { home_team: 'Atl\u00e9tico Madrid' }) },
+    ]);
   });
 
   it('imports tips of the largest size in batches the database takes, and within the bound of one request', async () => {
     const big = (i: number) => tip(i, { league_name: 'L'.repeat(1_000_000) });
-    expect(await run(['import', file('big.json', Array.from({ length: 15 }, (_, i) => big(i))), '--collection', C])).toBe(0);
+    expect(
+      await run([
+        'import',
+        file(
+          'big.json',
+          Array.from({ length: 15 }, (_, i) => big(i)),
+        ),
+        '--collection',
+        C,
+      ]),
+    ).toBe(0);
     expect((await tool.db.collection(C).count().get()).data().count).toBe(15);
   });
 
@@ -187,8 +248,12 @@ describeWithEmulator('the tips tool', () => {
       collection: (name: string) => tool.db.collection(name),
       batch: () => Object.assign(tool.db.batch(), { commit: () => new Promise(() => undefined) }),
     } as unknown as Firestore;
-    expect(await run(['import', file('one.json', [tip(1)]), '--collection', C], { database: () => silent, timeoutMs: 200 })).toBe(1);
-    expect(err[0]).toBe(`${C}: writing stopped after 0 records: writing 1 tip: the Firestore emulator at ${EMULATOR_HOST} (FIRESTORE_EMULATOR_HOST) did not answer within 0.2 s`);
+    expect(
+      await run(['import', file('one.json', [tip(1)]), '--collection', C], { database: () => silent, timeoutMs: 200 }),
+    ).toBe(1);
+    expect(err[0]).toBe(
+      `${C}: writing stopped after 0 records: writing 1 tip: the Firestore emulator at ${EMULATOR_HOST} (FIRESTORE_EMULATOR_HOST) did not answer within 0.2 s`,
+    );
     expect(await stored()).toEqual([]);
   });
 
@@ -207,8 +272,14 @@ describeWithEmulator('the tips tool', () => {
   it('prints the plan of a dry run and writes nothing', async () => {
     await run(['import', file('one.json', [tip(1)]), '--collection', C]);
     out.length = 0;
-    expect(await run(['import', file('two.json', [tip(1, { odd_value: '2.00' }), tip(2)]), '--collection', C, '--dry-run'])).toBe(0);
-    expect(out).toEqual([`${C}: 1 new, 1 changed, 0 unchanged`, `  changed ${idOf(1)}: odd_value "1.80" → "2.00"`, 'dry run: nothing was written']);
+    expect(
+      await run(['import', file('two.json', [tip(1, { odd_value: '2.00' }), tip(2)]), '--collection', C, '--dry-run']),
+    ).toBe(0);
+    expect(out).toEqual([
+      `${C}: 1 new, 1 changed, 0 unchanged`,
+      `  changed ${idOf(1)}: odd_value "1.80" → "2.00"`,
+      'dry run: nothing was written',
+    ]);
     expect(await stored()).toEqual([{ id: idOf(1), ...tip(1) }]);
   });
 
@@ -217,7 +288,11 @@ describeWithEmulator('the tips tool', () => {
     ['a missing key', (({ results: _, ...rest }) => rest)(tip(2)), 'results is missing'],
     ['a null', tip(2, { match_status: null }), 'match_status is null'],
     ['a bad id', tip(2, { id: '__x__' }), 'id must not start and end with "__"'],
-    ['a text too large for Firestore', tip(2, { results: 'x'.repeat(1_100_000) }), "results is 1,100,000 bytes, over Firestore's 1,048,487 for one field"],
+    [
+      'a text too large for Firestore',
+      tip(2, { results: 'x'.repeat(1_100_000) }),
+      "results is 1,100,000 bytes, over Firestore's 1,048,487 for one field",
+    ],
   ])('writes nothing of a file with %s, and says which record', async (_, bad, message) => {
     const path = file('bad.json', [tip(1), bad, tip(3)]);
     expect(await run(['validate', path, '--collection', C])).toBe(1);
@@ -229,7 +304,12 @@ describeWithEmulator('the tips tool', () => {
   });
 
   it('validates and imports a tip of exactly the largest size Firestore takes, and refuses one byte more', async () => {
-    const sized = (extra: number) => tip(1, { league_name: 'B'.repeat(MAX_DOCUMENT_BYTES - documentBytes(C, idOf(1), tip(1) as never) + 'Bundesliga'.length + extra) });
+    const sized = (extra: number) =>
+      tip(1, {
+        league_name: 'B'.repeat(
+          MAX_DOCUMENT_BYTES - documentBytes(C, idOf(1), tip(1) as never) + 'Bundesliga'.length + extra,
+        ),
+      });
     const largest = file('largest.json', [sized(0)]);
     expect(await run(['validate', largest, '--collection', C])).toBe(0);
     expect(await run(['import', largest, '--collection', C])).toBe(0);
@@ -240,7 +320,9 @@ describeWithEmulator('the tips tool', () => {
     const over = file('over.json', [sized(1)]);
     expect(await run(['validate', over, '--collection', C])).toBe(1);
     expect(await run(['import', over, '--collection', C])).toBe(1);
-    expect(err[0]).toContain('the tip is 1,048,577 bytes as Firestore counts them, over its 1,048,576 for one document');
+    expect(err[0]).toContain(
+      'the tip is 1,048,577 bytes as Firestore counts them, over its 1,048,576 for one document',
+    );
     expect(await stored()).toEqual([]);
   });
 
@@ -254,7 +336,11 @@ describeWithEmulator('the tips tool', () => {
   });
 
   it.each([
-    ['a collection the file does not hold', { generalpredictions: [tip(1)], ov5predictions: [tip(2)] }, 'holds no "bttspredictions": it holds generalpredictions, ov5predictions'],
+    [
+      'a collection the file does not hold',
+      { generalpredictions: [tip(1)], ov5predictions: [tip(2)] },
+      'holds no "bttspredictions": it holds generalpredictions, ov5predictions',
+    ],
     ['an empty list', [], 'the file holds no tips'],
   ])('fails on %s and writes nothing', async (_, content, message) => {
     const path = file('named.json', content);
@@ -263,7 +349,7 @@ describeWithEmulator('the tips tool', () => {
     for (const c of [C, 'generalpredictions', 'ov5predictions']) expect(await stored(c)).toEqual([]);
   });
 
-  it('adds, settles, lists in the app\'s order, exports and removes', async () => {
+  it("adds, settles, lists in the app's order, exports and removes", async () => {
     const fields = tip(5, { match_date: '01.12.2026' });
     const args = PREDICTION_KEYS.flatMap((k) => [`--${k}`, fields[k] as string]);
     expect(await run(['add', '--collection', C, ...args])).toBe(0);
@@ -272,7 +358,9 @@ describeWithEmulator('the tips tool', () => {
 
     expect(await run(['settle', id, '--collection', C, '--status', 'won', '--results', '2-1'])).toBe(0);
     expect((await tool.db.collection(C).doc(id).get()).data()).toMatchObject({ match_status: 'won', results: '2-1' });
-    await expect(run(['settle', 'nope', '--collection', C, '--status', 'lost'])).rejects.toThrow(`there is no tip nope in ${C}`);
+    await expect(run(['settle', 'nope', '--collection', C, '--status', 'lost'])).rejects.toThrow(
+      `there is no tip nope in ${C}`,
+    );
 
     out.length = 0;
     await run(['list', '--collection', C]);
@@ -286,7 +374,10 @@ describeWithEmulator('the tips tool', () => {
   });
 
   it('keeps a stored field named id apart from the document id in an export, which imports back as it was', async () => {
-    await tool.db.collection(C).doc('real-id').set({ ...tip(1), id: 'a field' });
+    await tool.db
+      .collection(C)
+      .doc('real-id')
+      .set({ ...tip(1), id: 'a field' });
     await run(['export', '--collection', C]);
     const exported = JSON.parse(out.join('\n'));
     expect(exported).toEqual([{ id: 'real-id', fields: { ...tip(1), id: 'a field' } }]);
@@ -297,7 +388,10 @@ describeWithEmulator('the tips tool', () => {
   });
 
   it('shows control characters of stored texts escaped in a list', async () => {
-    await tool.db.collection(C).doc('t1').set(tip(1, { home_team: 'Home\u001b]0;pwned\u0007\u001b[2J', results: '1-0\r\nfake line' }));
+    await tool.db
+      .collection(C)
+      .doc('t1')
+      .set(tip(1, { home_team: 'Home\u001b]0;pwned\u0007\u001b[2J', results: '1-0\r\nfake line' }));
     await run(['list', '--collection', C]);
     expect(out).toHaveLength(1);
     expect(out[0]).toContain('Home\\x1b]0;pwned\\x07\\x1b[2J vs Away 1 1-0\\r\\nfake line');
@@ -309,7 +403,9 @@ describeWithEmulator('the tips tool', () => {
     ['remove', []],
   ])('%s takes only a tip id, never a path', async (command, extra) => {
     await tool.db.doc(`${C}/t1/private/secret`).set({ keep: 'me' });
-    await expect(run([command, 't1/private/secret', '--collection', C, ...extra])).rejects.toThrow('"t1/private/secret" is not a tip id: an id must not contain "/"');
+    await expect(run([command, 't1/private/secret', '--collection', C, ...extra])).rejects.toThrow(
+      '"t1/private/secret" is not a tip id: an id must not contain "/"',
+    );
     expect((await tool.db.doc(`${C}/t1/private/secret`).get()).data()).toEqual({ keep: 'me' });
   });
 
@@ -326,7 +422,9 @@ describeWithEmulator('the tips tool', () => {
     await run(['import', file('one.json', [tip(1)]), '--collection', C]);
     err.length = 0;
     expect(await run(['settle', idOf(1), '--collection', C, '--status', 'wonn'])).toBe(0);
-    expect(err).toEqual([`warning: ${idOf(1)}: status "wonn" will show as open: the app marks only won and lost (in any letter case)`]);
+    expect(err).toEqual([
+      `warning: ${idOf(1)}: status "wonn" will show as open: the app marks only won and lost (in any letter case)`,
+    ]);
     err.length = 0;
     expect(await run(['settle', idOf(1), '--collection', C, '--status', 'WON'])).toBe(0);
     expect(err).toEqual([]);
@@ -341,10 +439,16 @@ describeWithEmulator('the tips tool', () => {
   });
 
   it('finishes an import that stopped part way when run again, with each tip once', async () => {
-    const path = file('many.json', Array.from({ length: BATCH_SIZE + 50 }, (_, i) => tip(i, { home_team: `Home ${i}` })));
+    const path = file(
+      'many.json',
+      Array.from({ length: BATCH_SIZE + 50 }, (_, i) => tip(i, { home_team: `Home ${i}` })),
+    );
     expect(await run(['import', path, '--collection', C], { database: () => failingOnBatch(tool.db, 2) })).toBe(1);
     expect(err).toContain('run the same command again to finish; tips already written are not duplicated');
-    const written = err.find((line) => line.startsWith('written: '))?.slice('written: '.length).split(', ');
+    const written = err
+      .find((line) => line.startsWith('written: '))
+      ?.slice('written: '.length)
+      .split(', ');
     expect(written?.sort()).toEqual((await stored()).map((t) => String(t.id)).sort());
     expect((await stored()).length).toBe(BATCH_SIZE);
 
@@ -365,16 +469,22 @@ describeWithEmulator('the tips tool', () => {
     });
 
     it.each([
-      ['refuses connections', async () => {
-        const closed = createServer();
-        const port = await listening(closed);
-        await new Promise((r) => closed.close(r));
-        return { port, why: 'refused the connection' };
-      }],
-      ['accepts and never answers', async () => {
-        silent = createServer(() => undefined);
-        return { port: await listening(silent), why: 'did not answer within 3 s' };
-      }],
+      [
+        'refuses connections',
+        async () => {
+          const closed = createServer();
+          const port = await listening(closed);
+          await new Promise((r) => closed.close(r));
+          return { port, why: 'refused the connection' };
+        },
+      ],
+      [
+        'accepts and never answers',
+        async () => {
+          silent = createServer(() => undefined);
+          return { port: await listening(silent), why: 'did not answer within 3 s' };
+        },
+      ],
     ])('fails within seconds when the emulator %s, naming the address and how to start one', async (_, serve) => {
       const { port, why } = await serve();
       process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${port}`;
@@ -402,10 +512,18 @@ describeWithEmulator('the tips tool', () => {
       res.writeHead(404).end();
     });
     const port = await listening(metadata);
-    const env: NodeJS.ProcessEnv = { ...process.env, GCE_METADATA_HOST: `127.0.0.1:${port}`, FIRESTORE_EMULATOR_HOST: EMULATOR_HOST, FIREBASE_PROJECT_ID: PROJECT };
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      GCE_METADATA_HOST: `127.0.0.1:${port}`,
+      FIRESTORE_EMULATOR_HOST: EMULATOR_HOST,
+      FIREBASE_PROJECT_ID: PROJECT,
+    };
     delete env.METADATA_SERVER_DETECTION;
     const code = await new Promise<number | null>((resolve) => {
-      const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'tools/tips.ts', 'list', '--collection', C], { env, stdio: 'ignore' });
+      const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'tools/tips.ts', 'list', '--collection', C], {
+        env,
+        stdio: 'ignore',
+      });
       child.on('exit', resolve);
     });
     metadata.close();

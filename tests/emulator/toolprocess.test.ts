@@ -21,7 +21,13 @@ describeWithEmulator('the tool through a pipe', () => {
   const env = { ...process.env, FIRESTORE_EMULATOR_HOST: EMULATOR_HOST, FIREBASE_PROJECT_ID: PROJECT };
 
   const seed = (status: string, match_date: (i: number) => string) =>
-    seedDocs(tool.db, C, tips(COUNT, (i) => tipFields({ league_name: LEAGUE, home_team: `Home ${i}`, match_date: match_date(i), match_status: status })));
+    seedDocs(
+      tool.db,
+      C,
+      tips(COUNT, (i) =>
+        tipFields({ league_name: LEAGUE, home_team: `Home ${i}`, match_date: match_date(i), match_status: status }),
+      ),
+    );
 
   it.each([
     ['export', (stdout: string) => (JSON.parse(stdout) as unknown[]).length],
@@ -57,10 +63,22 @@ describeWithEmulator('the tool through a pipe', () => {
   it.each([
     ['no collection', () => ['list'], 'name a collection with --collection: one of '],
     ['an unknown collection', () => ['stats', '--collection', 'vip'], '"vip" is not a prediction collection'],
-    ['a file of no named collection, without --collection', () => ['import', listFile()], 'name a collection with --collection'],
+    [
+      'a file of no named collection, without --collection',
+      () => ['import', listFile()],
+      'name a collection with --collection',
+    ],
     ['no tip id', () => ['remove', '--collection', C], 'remove needs the ID of a tip (see list)'],
-    ['a path for an id', () => ['remove', 'a/b', '--collection', C], '"a/b" is not a tip id: an id must not contain "/"'],
-    ['a second id', () => ['settle', 'a', 'b', '--collection', C, '--status', 'won'], 'settle takes one ID, not also "b"'],
+    [
+      'a path for an id',
+      () => ['remove', 'a/b', '--collection', C],
+      '"a/b" is not a tip id: an id must not contain "/"',
+    ],
+    [
+      'a second id',
+      () => ['settle', 'a', 'b', '--collection', C, '--status', 'won'],
+      'settle takes one ID, not also "b"',
+    ],
     ['an option of another command', () => ['list', '--collection', C, '--dry-run'], 'list does not take --dry-run'],
     ['an unknown command', () => ['publish'], 'unknown command "publish"'],
   ])('ends with 2 and prints the usage on %s', async (_, args, message) => {

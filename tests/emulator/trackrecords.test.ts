@@ -22,7 +22,13 @@ const A = `${C}_archive`;
 const TODAY = new Date(2026, 11, 20);
 
 const tip = (i: number, overrides: Record<string, string> = {}) =>
-  tipRecord({ home_team: `Home ${i}`, away_team: `Away ${i}`, match_date: `${(i % 28) + 1}.${(i % 12) + 1}.2026`, odd_value: '2.10', ...overrides });
+  tipRecord({
+    home_team: `Home ${i}`,
+    away_team: `Away ${i}`,
+    match_date: `${(i % 28) + 1}.${(i % 12) + 1}.2026`,
+    odd_value: '2.10',
+    ...overrides,
+  });
 const idOf = (i: number, overrides: Record<string, string> = {}) => tipId(tip(i, overrides));
 
 /** A database whose `failing`-th batch commit fails, as a dropped connection would. */
@@ -59,7 +65,10 @@ describeWithEmulator('the record the tool keeps', () => {
   const records = async () => {
     const rebuilt = rebuildRecord(await readCollection(tool.db, C), await readCollection(tool.db, A));
     return {
-      kept: { months: nonEmpty(await readKeptMonths(tool.db, C)), tips: Object.fromEntries(await readCounted(tool.db, C)) },
+      kept: {
+        months: nonEmpty(await readKeptMonths(tool.db, C)),
+        tips: Object.fromEntries(await readCounted(tool.db, C)),
+      },
       rebuilt: { months: nonEmpty(rebuilt.months), tips: Object.fromEntries(rebuilt.counted) },
     };
   };
@@ -86,7 +95,12 @@ describeWithEmulator('the record the tool keeps', () => {
     expect(await run(['import', file('first.json', first), '--collection', C])).toBe(0);
     expect((await records()).kept).toEqual(kept);
 
-    const added = ['add', '--collection', C, ...Object.entries(tip(7, { match_status: 'lost', odd_value: '3.00' })).flatMap(([k, v]) => [`--${k}`, v])];
+    const added = [
+      'add',
+      '--collection',
+      C,
+      ...Object.entries(tip(7, { match_status: 'lost', odd_value: '3.00' })).flatMap(([k, v]) => [`--${k}`, v]),
+    ];
     expect(await run(added)).toBe(0);
     await expectKeptAsRebuilt();
 
@@ -100,7 +114,10 @@ describeWithEmulator('the record the tool keeps', () => {
     await expectKeptAsRebuilt();
 
     // A changed file: other odds for a won tip, and a lost one settled the other way.
-    const second = [tip(2, { match_status: 'won', odd_value: '1.80' }), tip(7, { match_status: 'won', odd_value: '3.00' })];
+    const second = [
+      tip(2, { match_status: 'won', odd_value: '1.80' }),
+      tip(7, { match_status: 'won', odd_value: '3.00' }),
+    ];
     expect(await run(['import', file('second.json', second), '--collection', C])).toBe(0);
     await expectKeptAsRebuilt();
 
@@ -115,7 +132,15 @@ describeWithEmulator('the record the tool keeps', () => {
     const stillLive = (await readCollection(tool.db, C)).map((t) => t.id);
     expect(await run(['remove', stillLive[0] as string, '--collection', C])).toBe(0);
     await expectKeptAsRebuilt();
-    expect(await run(['import', file('back.json', [tip(7, { match_status: 'won', odd_value: '3.00' })]), '--collection', C, '--restore'])).toBe(0);
+    expect(
+      await run([
+        'import',
+        file('back.json', [tip(7, { match_status: 'won', odd_value: '3.00' })]),
+        '--collection',
+        C,
+        '--restore',
+      ]),
+    ).toBe(0);
     await expectKeptAsRebuilt();
 
     out.length = 0;
@@ -126,7 +151,10 @@ describeWithEmulator('the record the tool keeps', () => {
   it('counts a tip by its live copy while a stopped move left it in both places, and by the other once one is removed', async () => {
     const both = { ...tip(1, { match_status: 'won' }) };
     expect(await run(['import', file('one.json', [both]), '--collection', C])).toBe(0);
-    await tool.db.collection(A).doc(idOf(1)).set({ ...both, odd_value: '5.00' });
+    await tool.db
+      .collection(A)
+      .doc(idOf(1))
+      .set({ ...both, odd_value: '5.00' });
     expect(await run(['settle', idOf(1), '--collection', C, '--status', 'lost'])).toBe(0);
     await expectKeptAsRebuilt();
     expect(await run(['remove', idOf(1), '--collection', C])).toBe(0);
@@ -137,8 +165,14 @@ describeWithEmulator('the record the tool keeps', () => {
   });
 
   it('counts tips stored before it was kept: the first command rebuilds the record from them', async () => {
-    await tool.db.collection(C).doc('old-won').set(tip(1, { match_status: 'won' }));
-    await tool.db.collection(A).doc('old-lost').set(tip(2, { match_status: 'lost' }));
+    await tool.db
+      .collection(C)
+      .doc('old-won')
+      .set(tip(1, { match_status: 'won' }));
+    await tool.db
+      .collection(A)
+      .doc('old-lost')
+      .set(tip(2, { match_status: 'lost' }));
     await tool.db.collection(C).doc('open').set(tip(3));
     expect(await run(['settle', 'open', '--collection', C, '--status', 'won'])).toBe(0);
     const kept = await expectKeptAsRebuilt();
@@ -146,7 +180,9 @@ describeWithEmulator('the record the tool keeps', () => {
   });
 
   it('stays right after a batch fails part way, and a re-run counts each tip once', async () => {
-    const many = Array.from({ length: BATCH_SIZE * 2 + 5 }, (_, i) => tip(i + 100, { match_status: i % 3 === 0 ? 'lost' : 'won' }));
+    const many = Array.from({ length: BATCH_SIZE * 2 + 5 }, (_, i) =>
+      tip(i + 100, { match_status: i % 3 === 0 ? 'lost' : 'won' }),
+    );
     const path = file('many.json', many);
     expect(await run(['import', path, '--collection', C], { database: () => failingOnBatch(tool.db, 2) })).toBe(1);
     expect(err[0]).toMatch(new RegExp(`^${C}: writing stopped after ${BATCH_SIZE} records: deadline exceeded$`));
@@ -158,17 +194,35 @@ describeWithEmulator('the record the tool keeps', () => {
     const kept = await expectKeptAsRebuilt();
     const won = Object.values(kept.months).reduce((n, t) => n + t.won, 0);
     const lost = Object.values(kept.months).reduce((n, t) => n + t.lost, 0);
-    expect([won, lost]).toEqual([many.filter((t) => t.match_status === 'won').length, many.filter((t) => t.match_status === 'lost').length]);
+    expect([won, lost]).toEqual([
+      many.filter((t) => t.match_status === 'won').length,
+      many.filter((t) => t.match_status === 'lost').length,
+    ]);
   });
 
   it('finds a planted drift with --check, month by month, and mends it with --fix', async () => {
-    const tips = [tip(1, { match_status: 'won', match_date: '05.03.2026' }), tip(2, { match_status: 'lost', match_date: '06.03.2026' }), tip(3, { match_status: 'won', match_date: '07.04.2026' })];
+    const tips = [
+      tip(1, { match_status: 'won', match_date: '05.03.2026' }),
+      tip(2, { match_status: 'lost', match_date: '06.03.2026' }),
+      tip(3, { match_status: 'won', match_date: '07.04.2026' }),
+    ];
     expect(await run(['import', file('drift.json', tips), '--collection', C])).toBe(0);
     const right = await expectKeptAsRebuilt();
     const summary = tool.db.collection(TRACK_RECORDS).doc(C);
-    await summary.set({ months: { '2026-03': { won: 7, lost: 1, hundredths: 9999, noOdds: 0 }, '2025-01': { won: 1, lost: 0, hundredths: 50, noOdds: 0 } } }, { merge: true });
+    await summary.set(
+      {
+        months: {
+          '2026-03': { won: 7, lost: 1, hundredths: 9999, noOdds: 0 },
+          '2025-01': { won: 1, lost: 0, hundredths: 50, noOdds: 0 },
+        },
+      },
+      { merge: true },
+    );
     await summary.collection('counted').doc('0').delete();
-    await summary.collection('counted').doc('1').set({ tips: { ghost: '2026-05 won 300' } }, { merge: true });
+    await summary
+      .collection('counted')
+      .doc('1')
+      .set({ tips: { ghost: '2026-05 won 300' } }, { merge: true });
 
     err.length = 0;
     expect(await run(['stats', '--collection', C, '--check'])).toBe(1);

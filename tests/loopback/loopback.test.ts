@@ -17,7 +17,12 @@ import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/lib/chromium';
 import { freePort } from '../../scripts/lib/emulator';
-import { isLoopback, loopbackConnections, outsideConnections, STRACE_ARGS } from '../../scripts/lib/outside-connections';
+import {
+  isLoopback,
+  loopbackConnections,
+  outsideConnections,
+  STRACE_ARGS,
+} from '../../scripts/lib/outside-connections';
 import { EMULATOR_HOST } from '../support/emulator';
 import { describeWhenAvailable } from '../support/needs';
 import { tipFields } from '../support/tips';
@@ -31,8 +36,22 @@ const CHROMIUM = findChromium();
  * so that each command has to keep itself local.
  */
 function userEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
-  const env: Record<string, string | undefined> = { ...process.env, FIREBASE_PROJECT_ID: PROJECT, FIRESTORE_EMULATOR_HOST: EMULATOR_HOST, ...extra };
-  for (const name of ['METADATA_SERVER_DETECTION', 'GCE_METADATA_HOST', 'EXPO_NO_TELEMETRY', 'EXPO_OFFLINE', 'WEB_HOST', 'NODE_ENV', 'JEST_WORKER_ID']) delete env[name];
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    FIREBASE_PROJECT_ID: PROJECT,
+    FIRESTORE_EMULATOR_HOST: EMULATOR_HOST,
+    ...extra,
+  };
+  for (const name of [
+    'METADATA_SERVER_DETECTION',
+    'GCE_METADATA_HOST',
+    'EXPO_NO_TELEMETRY',
+    'EXPO_OFFLINE',
+    'WEB_HOST',
+    'NODE_ENV',
+    'JEST_WORKER_ID',
+  ])
+    delete env[name];
   return env as NodeJS.ProcessEnv;
 }
 
@@ -92,7 +111,9 @@ describeWhenAvailable(['emulator', 'chromium', 'strace'], 'local mode talks to l
   const expectLoopbackOnly = (names: string[], talking = names) => {
     const logs = names.map((name) => [name, readFileSync(join(dir, `${name}.trace`), 'utf8')] as const);
     expect(logs.flatMap(([name, log]) => outsideConnections(log).map((entry) => `${name}: ${entry}`))).toEqual([]);
-    expect(logs.filter(([name, log]) => talking.includes(name) && loopbackConnections(log) === 0).map(([name]) => name)).toEqual([]);
+    expect(
+      logs.filter(([name, log]) => talking.includes(name) && loopbackConnections(log) === 0).map(([name]) => name),
+    ).toEqual([]);
   };
 
   beforeAll(() => {
@@ -126,7 +147,8 @@ describeWhenAvailable(['emulator', 'chromium', 'strace'], 'local mode talks to l
       );
       for (const addresses of Object.values(networkInterfaces())) {
         for (const a of addresses ?? []) {
-          if (!a.internal && a.family === 'IPv4') expect([a.address, await accepts(a.address, port)]).toEqual([a.address, false]);
+          if (!a.internal && a.family === 'IPv4')
+            expect([a.address, await accepts(a.address, port)]).toEqual([a.address, false]);
         }
       }
       const context = await browser.newContext();
@@ -146,14 +168,23 @@ describeWhenAvailable(['emulator', 'chromium', 'strace'], 'local mode talks to l
   }, 300_000);
 
   it('runs every tips command', () => {
-    const fields = tipFields({ league_name: 'Eredivisie', home_team: 'Ajax', away_team: 'PSV', match_date: '20.12.2026', odd_value: '1.90' });
+    const fields = tipFields({
+      league_name: 'Eredivisie',
+      home_team: 'Ajax',
+      away_team: 'PSV',
+      match_date: '20.12.2026',
+      odd_value: '1.90',
+    });
     const file = join(dir, 'tips.json');
     writeFileSync(file, JSON.stringify([{ id: 'loopback-1', ...fields }]));
     const c = ['--collection', 'generalpredictions'];
     const commands: [string, string[]][] = [
       ['validate', [file, ...c]],
       ['import', [file, ...c]],
-      ['add', [...c, ...Object.entries({ ...fields, home_team: 'Feyenoord' }).flatMap(([k, v]) => [`--${k}`, String(v)])]],
+      [
+        'add',
+        [...c, ...Object.entries({ ...fields, home_team: 'Feyenoord' }).flatMap(([k, v]) => [`--${k}`, String(v)])],
+      ],
       ['list', c],
       ['settle', ['loopback-1', ...c, '--status', 'won', '--results', '2-1']],
       ['export', c],
@@ -169,11 +200,14 @@ describeWhenAvailable(['emulator', 'chromium', 'strace'], 'local mode talks to l
         encoding: 'utf8',
         timeout: 90_000,
       });
-      if (result.status !== 0) throw new Error(`tips ${name} failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
+      if (result.status !== 0)
+        throw new Error(`tips ${name} failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
     }
     const names = commands.map(([name]) => `tips-${name}`);
     // validate reads only the file.
-    expectLoopbackOnly(names, names.filter((name) => name !== 'tips-validate'));
+    expectLoopbackOnly(
+      names,
+      names.filter((name) => name !== 'tips-validate'),
+    );
   }, 300_000);
-
 });

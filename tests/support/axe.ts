@@ -20,13 +20,33 @@ export interface AxeViolation {
 export async function axeViolations(page: Page, skip: readonly string[] = []): Promise<AxeViolation[]> {
   // Evaluated, not added as a script tag, so that a Content-Security-Policy cannot stop it.
   await page.evaluate(AXE_SOURCE);
-  const violations = await page.evaluate(async (rules) => {
-    const axe = (window as unknown as { axe: { getRules(): { ruleId: string }[]; run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const result = await axe.run(document, {
-      resultTypes: ['violations'],
-      rules: Object.fromEntries(axe.getRules().map(({ ruleId }) => [ruleId, { enabled: !rules.includes(ruleId) }])),
-    });
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
-  }, [...skip]);
+  const violations = await page.evaluate(
+    async (rules) => {
+      const axe = (
+        window as unknown as {
+          axe: {
+            getRules(): { ruleId: string }[];
+            run(
+              context: unknown,
+              options: unknown,
+            ): Promise<{
+              violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[];
+            }>;
+          };
+        }
+      ).axe;
+      const result = await axe.run(document, {
+        resultTypes: ['violations'],
+        rules: Object.fromEntries(axe.getRules().map(({ ruleId }) => [ruleId, { enabled: !rules.includes(ruleId) }])),
+      });
+      return result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        targets: v.nodes.map((n) => n.target.join(' ')),
+      }));
+    },
+    [...skip],
+  );
   return violations;
 }

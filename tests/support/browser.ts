@@ -77,7 +77,10 @@ export function useHarness(): Harness {
         new MutationObserver((records) => {
           for (const record of records) {
             for (const node of record.addedNodes) {
-              if (node instanceof Element && (node.matches('[role=progressbar]') || node.querySelector('[role=progressbar]'))) {
+              if (
+                node instanceof Element &&
+                (node.matches('[role=progressbar]') || node.querySelector('[role=progressbar]'))
+              ) {
                 w.spinners += 1;
               }
             }

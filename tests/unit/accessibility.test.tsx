@@ -25,10 +25,22 @@ afterEach(() => jest.restoreAllMocks());
 describe('the spoken card', () => {
   it.each([
     [{}, '05.03.2024, 21:00. La Liga. Real Madrid vs Barcelona, result 2-1. Pick: Home win, odds 2.10. Won.'],
-    [{ match_status: 'LOST', results: '' }, '05.03.2024, 21:00. La Liga. Real Madrid vs Barcelona. Pick: Home win, odds 2.10. Lost.'],
-    [{ match_status: 'postponed' }, '05.03.2024, 21:00. La Liga. Real Madrid vs Barcelona, result 2-1. Pick: Home win, odds 2.10. Open: postponed.'],
-    [{ match_status: '', game_prediction: '', odd_value: '' }, '05.03.2024, 21:00. La Liga. Real Madrid vs Barcelona, result 2-1. No pick. Open.'],
-    [{ match_time: '', league_name: '' }, '05.03.2024. Real Madrid vs Barcelona, result 2-1. Pick: Home win, odds 2.10. Won.'],
+    [
+      { match_status: 'LOST', results: '' },
+      '05.03.2024, 21:00. La Liga. Real Madrid vs Barcelona. Pick: Home win, odds 2.10. Lost.',
+    ],
+    [
+      { match_status: 'postponed' },
+      '05.03.2024, 21:00. La Liga. Real Madrid vs Barcelona, result 2-1. Pick: Home win, odds 2.10. Open: postponed.',
+    ],
+    [
+      { match_status: '', game_prediction: '', odd_value: '' },
+      '05.03.2024, 21:00. La Liga. Real Madrid vs Barcelona, result 2-1. No pick. Open.',
+    ],
+    [
+      { match_time: '', league_name: '' },
+      '05.03.2024. Real Madrid vs Barcelona, result 2-1. Pick: Home win, odds 2.10. Won.',
+    ],
   ])('%j reads as one sentence', (change, sentence) => {
     expect(spokenPrediction({ ...record, ...change })).toBe(sentence);
   });
@@ -43,16 +55,19 @@ describe('the spoken card', () => {
 });
 
 describe('high contrast', () => {
-  it.each(Object.keys(DEFAULT_PALETTE) as (keyof Palette)[])('the %s shade meets 4.5:1 against white, darker than the default', (key) => {
-    expect(contrastWithWhite(HIGH_CONTRAST_PALETTE[key])).toBeGreaterThanOrEqual(4.5);
-    expect(contrastWithWhite(HIGH_CONTRAST_PALETTE[key])).toBeGreaterThan(contrastWithWhite(DEFAULT_PALETTE[key]));
-  });
+  it.each(Object.keys(DEFAULT_PALETTE) as (keyof Palette)[])(
+    'the %s shade meets 4.5:1 against white, darker than the default',
+    (key) => {
+      expect(contrastWithWhite(HIGH_CONTRAST_PALETTE[key])).toBeGreaterThanOrEqual(4.5);
+      expect(contrastWithWhite(HIGH_CONTRAST_PALETTE[key])).toBeGreaterThan(contrastWithWhite(DEFAULT_PALETTE[key]));
+    },
+  );
 
   // iOS "Increase Contrast", Android "High contrast text": each platform's group runs its own.
   const setting =
     Platform.OS === 'android'
-      ? { read: 'isHighTextContrastEnabled', event: 'highTextContrastChanged' } as const
-      : { read: 'isDarkerSystemColorsEnabled', event: 'darkerSystemColorsChanged' } as const;
+      ? ({ read: 'isHighTextContrastEnabled', event: 'highTextContrastChanged' } as const)
+      : ({ read: 'isDarkerSystemColorsEnabled', event: 'darkerSystemColorsChanged' } as const);
 
   it(`follows the ${Platform.OS} setting as it changes`, async () => {
     let changed: (on: boolean) => void = () => undefined;

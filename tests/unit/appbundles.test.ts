@@ -7,7 +7,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { checkBundles, misplacedPackages, NATIVE_BUDGET_BYTES, packageOf, type BundlePlatform } from '../../scripts/appbundles';
+import {
+  checkBundles,
+  misplacedPackages,
+  NATIVE_BUDGET_BYTES,
+  packageOf,
+  type BundlePlatform,
+} from '../../scripts/appbundles';
 
 const HERMES = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 let dist: string;
@@ -62,10 +68,34 @@ describe('checkBundles', () => {
   });
 
   it.each<[string, BundlePlatform, Buffer, string[], string]>([
-    ['web-only modules on a phone', 'android', HERMES, ['/r/node_modules/react-dom/index.js'], 'the android bundle holds web-only modules: react-dom'],
-    ['native-only modules on the web', 'web', Buffer.from('x'), ['/r/node_modules/@react-native-firebase/app/a.js'], 'the web bundle holds native-only modules: @react-native-firebase/app'],
-    ['plain JavaScript where bytecode belongs', 'ios', Buffer.from('var a = 1;'), [], 'ios/index-1.hbc is not Hermes bytecode'],
-    ['a bundle over its budget', 'android', Buffer.concat([HERMES, Buffer.alloc(NATIVE_BUDGET_BYTES)]), [], `over its budget of ${NATIVE_BUDGET_BYTES}`],
+    [
+      'web-only modules on a phone',
+      'android',
+      HERMES,
+      ['/r/node_modules/react-dom/index.js'],
+      'the android bundle holds web-only modules: react-dom',
+    ],
+    [
+      'native-only modules on the web',
+      'web',
+      Buffer.from('x'),
+      ['/r/node_modules/@react-native-firebase/app/a.js'],
+      'the web bundle holds native-only modules: @react-native-firebase/app',
+    ],
+    [
+      'plain JavaScript where bytecode belongs',
+      'ios',
+      Buffer.from('var a = 1;'),
+      [],
+      'ios/index-1.hbc is not Hermes bytecode',
+    ],
+    [
+      'a bundle over its budget',
+      'android',
+      Buffer.concat([HERMES, Buffer.alloc(NATIVE_BUDGET_BYTES)]),
+      [],
+      `over its budget of ${NATIVE_BUDGET_BYTES}`,
+    ],
   ])('fails %s', (_, platform, code, sources, problem) => {
     bundle(platform, code, sources);
     expect(checkBundles(dist, platform).problems.join('\n')).toContain(problem);

@@ -10,7 +10,8 @@ import { addConnectionHints, databaseOrigin } from '../../scripts/lib/connection
 function exportWith(parts: Record<string, string>): string {
   const dist = mkdtempSync(join(tmpdir(), 'hints-'));
   mkdirSync(join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
-  for (const [name, code] of Object.entries(parts)) writeFileSync(join(dist, '_expo', 'static', 'js', 'web', name), code);
+  for (const [name, code] of Object.entries(parts))
+    writeFileSync(join(dist, '_expo', 'static', 'js', 'web', name), code);
   const tags = Object.keys(parts).map((name) => `<script src="/_expo/static/js/web/${name}" defer></script>`);
   writeFileSync(join(dist, 'index.html'), `<html><head><title>t</title></head><body>${tags.join('')}</body></html>`);
   return dist;
@@ -26,7 +27,11 @@ describe('connection hints', () => {
   });
 
   it('preconnects to the database and preloads the part holding its client, in the head', () => {
-    const dist = exportWith({ 'index-aa.js': 'react()', 'index-bb.js': '"firestore.googleapis.com"', 'index-cc.js': 'x()' });
+    const dist = exportWith({
+      'index-aa.js': 'react()',
+      'index-bb.js': '"firestore.googleapis.com"',
+      'index-cc.js': 'x()',
+    });
     expect(addConnectionHints(dist, 'http://127.0.0.1:8080')).toBe('index-bb.js');
     const html = readFileSync(join(dist, 'index.html'), 'utf8');
     const head = html.slice(0, html.indexOf('</head>'));

@@ -98,9 +98,9 @@ const part = fc.oneof(
 );
 const text = fc.oneof(
   fc.tuple(part, part, part).map((p) => p.join('.')),
-  fc.tuple(fc.integer({ min: 1, max: 31 }), fc.integer({ min: 1, max: 12 }), fc.integer({ min: 1990, max: 2030 })).map(
-    ([d, m, y]) => `${d}.${m}.${y}`,
-  ),
+  fc
+    .tuple(fc.integer({ min: 1, max: 31 }), fc.integer({ min: 1, max: 12 }), fc.integer({ min: 1990, max: 2030 }))
+    .map(([d, m, y]) => `${d}.${m}.${y}`),
   fc.string({ maxLength: 12 }),
 );
 
@@ -147,12 +147,21 @@ describe('orderByMatchDate', () => {
   it('puts the latest day first and treats a missing date as 1 January 2000', () => {
     const items = ['01.01.2024', undefined, '3.2.2024', '15.01.2024', 'no date', '1.1.1999'];
     const ordered = orderByMatchDate([...items.keys()], (i) => items[i]);
-    expect(ordered.map((i) => items[i])).toEqual(['3.2.2024', '15.01.2024', '01.01.2024', undefined, 'no date', '1.1.1999']);
+    expect(ordered.map((i) => items[i])).toEqual([
+      '3.2.2024',
+      '15.01.2024',
+      '01.01.2024',
+      undefined,
+      'no date',
+      '1.1.1999',
+    ]);
   });
 
   it('keeps the given order among equal days, for long lists too', () => {
     const n = 200;
-    const dates = Array.from({ length: n }, (_, i) => (i % 3 === 0 ? '05.03.2024' : i % 3 === 1 ? '5.3.2024' : '34.2.2024'));
+    const dates = Array.from({ length: n }, (_, i) =>
+      i % 3 === 0 ? '05.03.2024' : i % 3 === 1 ? '5.3.2024' : '34.2.2024',
+    );
     const ordered = orderByMatchDate([...dates.keys()], (i) => dates[i]);
     expect(ordered).toEqual([...dates.keys()]);
   });

@@ -42,10 +42,15 @@ describe('.gitignore', () => {
     expect(ignored(path)).toBe(true);
   });
 
-  it.each(['native/google-services.json', 'native/GoogleService-Info.plist', 'package.json', 'package-lock.json', 'tsconfig.web.json', 'data/demo-tips.json', 'app.config.ts'])(
-    'keeps %s',
-    (path) => {
-      expect(ignored(path)).toBe(false);
-    },
-  );
+  it.each([
+    'native/google-services.json',
+    'native/GoogleService-Info.plist',
+    'package.json',
+    'package-lock.json',
+    'tsconfig.web.json',
+    'data/demo-tips.json',
+    'app.config.ts',
+  ])('keeps %s', (path) => {
+    expect(ignored(path)).toBe(false);
+  });
 });

@@ -71,7 +71,7 @@ describe('the last-known copy of a list', () => {
     expect(second.seen).toEqual([['b:League b']]);
   });
 
-  it('stands in for the client\'s cache-only snapshots until the server answers', () => {
+  it("stands in for the client's cache-only snapshots until the server answers", () => {
     const storage = memoryStorage();
     listenThrough(storage).c.next?.(snap(false, 'a'));
     jest.runAllTimers();

@@ -21,7 +21,9 @@ describe('a standing query started ahead of its list', () => {
     const query = store.store.liveQuery(C);
     const stop = query.listen((event) => events.push(event));
     expect(store.started.get(C)).toBe(1);
-    expect(events.map((e) => e.type === 'snapshot' && e.snapshot.documents()[0]?.fields().league_name)).toEqual(['Early']);
+    expect(events.map((e) => e.type === 'snapshot' && e.snapshot.documents()[0]?.fields().league_name)).toEqual([
+      'Early',
+    ]);
     store.snapshot(C, [tip({ league_name: 'Later' })]);
     expect(events).toHaveLength(2);
 

@@ -30,7 +30,9 @@ describe('the record of a list', () => {
   });
 
   it('leaves out a tip that cannot be read', () => {
-    expect(trackRecordOf([entry({ match_status: 'won' }), entry({ match_status: 'won', odd_value: 2 })])).toMatchObject({ won: 1, lost: 0 });
+    expect(trackRecordOf([entry({ match_status: 'won' }), entry({ match_status: 'won', odd_value: 2 })])).toMatchObject(
+      { won: 1, lost: 0 },
+    );
   });
 });
 
@@ -58,9 +60,15 @@ describe('PredictionList status lines', () => {
     expect(screen.queryByTestId('track-record')).toBeNull(); // waiting
     fake.snapshot(C, [tip({ match_status: 'won' }), tip({ match_status: 'lost' }), tip({ match_status: 'pending' })]);
     expect(screen.getByText('Record: 1 won · 1 lost · 50% · -0.2 units')).toBeTruthy();
-    expect(screen.getByTestId('track-record').props.accessibilityLabel).toBe('Record: 1 won, 1 lost, 50 percent won, minus 0.2 units');
+    expect(screen.getByTestId('track-record').props.accessibilityLabel).toBe(
+      'Record: 1 won, 1 lost, 50 percent won, minus 0.2 units',
+    );
 
-    fake.snapshot(C, [tip({ match_status: 'won' }), tip({ match_status: 'won', odd_value: '2,40' }), tip({ match_status: 'lost', odd_value: '' })]);
+    fake.snapshot(C, [
+      tip({ match_status: 'won' }),
+      tip({ match_status: 'won', odd_value: '2,40' }),
+      tip({ match_status: 'lost', odd_value: '' }),
+    ]);
     expect(screen.getByText('Record: 2 won · 1 lost · 67% · +2.3 units (1 without odds)')).toBeTruthy();
 
     fake.snapshot(C, [tip({ match_status: 'pending' })]);

@@ -35,7 +35,7 @@ jest.mock('../../app/platform/settings', () => ({
 }));
 
 describe('the native adapters', () => {
-  it('confirm the natively configured project, or fail in Firebase\'s words', async () => {
+  it("confirm the natively configured project, or fail in Firebase's words", async () => {
     await expect(initializeDefaultProject()).resolves.toBeUndefined();
     mockApps = 0;
     await expect(initializeDefaultProject()).rejects.toThrow("No Firebase App '[DEFAULT]' has been created");
@@ -55,7 +55,9 @@ describe('the native adapters', () => {
       'unlisten ref:ov5predictions',
     ]);
     const first = events[0];
-    expect(first?.type === 'snapshot' && first.snapshot.documents().map((d) => [d.id, d.fields()])).toEqual([['a', { league_name: 'x' }]]);
+    expect(first?.type === 'snapshot' && first.snapshot.documents().map((d) => [d.id, d.fields()])).toEqual([
+      ['a', { league_name: 'x' }],
+    ]);
     expect(first?.type === 'snapshot' && first.snapshot.fromCache).toBe(true);
     expect(events[1]).toEqual({ type: 'error', error: new Error('permission-denied') });
   });

@@ -78,16 +78,19 @@ describe('the offline line on a phone', () => {
     ['cached cards', ['cache'], OFFLINE_WITH_TIPS],
     ['an empty cache', ['cache, empty'], OFFLINE_WITHOUT_TIPS],
     ['nothing at all', [], OFFLINE_WITHOUT_TIPS],
-  ] as const)('shows with %s once the database has not answered for a while, and goes with its first answer', (_, before, text) => {
-    openList();
-    for (const source of before) client(source);
-    wait(FIRST_ANSWER_MS - 1);
-    expect(line()).toBeUndefined();
-    wait(1);
-    expect(line()).toBe(text);
-    client('server');
-    expect(line()).toBeUndefined();
-  });
+  ] as const)(
+    'shows with %s once the database has not answered for a while, and goes with its first answer',
+    (_, before, text) => {
+      openList();
+      for (const source of before) client(source);
+      wait(FIRST_ANSWER_MS - 1);
+      expect(line()).toBeUndefined();
+      wait(1);
+      expect(line()).toBe(text);
+      client('server');
+      expect(line()).toBeUndefined();
+    },
+  );
 
   it('shows at once when the client loses the database after it had answered, and goes when it answers again', () => {
     openList();

@@ -36,7 +36,10 @@ describe(`app links on ${Platform.OS}`, () => {
 
   it('a link that arrives while the app runs opens its category', async () => {
     let deliver: (event: { url: string }) => void = () => undefined;
-    jest.spyOn(Linking, 'addEventListener').mockImplementation(((_: string, handler: (event: { url: string }) => void) => {
+    jest.spyOn(Linking, 'addEventListener').mockImplementation(((
+      _: string,
+      handler: (event: { url: string }) => void,
+    ) => {
       deliver = handler;
       return { remove: () => undefined };
     }) as never);
@@ -48,8 +51,12 @@ describe(`app links on ${Platform.OS}`, () => {
 });
 
 describe(`safe areas on ${Platform.OS}`, () => {
-  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, bottom: 34, left: 0, right: 0 } };
-  const bottomPadding = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.contentContainerStyle).paddingBottom;
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 47, bottom: 34, left: 0, right: 0 },
+  };
+  const bottomPadding = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID).props.contentContainerStyle).paddingBottom;
 
   beforeEach(async () => {
     render(

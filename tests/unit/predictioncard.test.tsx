@@ -44,7 +44,16 @@ describe('SoccerPredictionCard status', () => {
 describe('SoccerPredictionCard texts', () => {
   it('shows every field joined exactly as laid out', () => {
     render(<SoccerPredictionCard record={record} />);
-    for (const text of ['05.03.2024', '21:00', 'La Liga', 'A vs B', '1-0', 'Pick: Home win', 'Odds: 2.10', 'status: pending']) {
+    for (const text of [
+      '05.03.2024',
+      '21:00',
+      'La Liga',
+      'A vs B',
+      '1-0',
+      'Pick: Home win',
+      'Odds: 2.10',
+      'status: pending',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
   });

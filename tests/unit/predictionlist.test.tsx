@@ -76,7 +76,11 @@ describe('PredictionList', () => {
     const log = logSpy();
     const { fake } = setup();
     const broken = tip({ id: 'bad', odd_value: 1.85, match_date: 20240305, results: undefined });
-    const docs = [tip({ id: 'ok1', league_name: 'League a', match_date: '02.01.2000' }), broken, tip({ id: 'ok2', league_name: 'League b', match_date: '31.12.1999' })];
+    const docs = [
+      tip({ id: 'ok1', league_name: 'League a', match_date: '02.01.2000' }),
+      broken,
+      tip({ id: 'ok2', league_name: 'League b', match_date: '31.12.1999' }),
+    ];
     fake.snapshot(C, docs);
     expect(shownLeagues()).toEqual(['League a', 'League b']);
     expect(screen.getAllByTestId('unreadable-card')).toHaveLength(1);

@@ -13,7 +13,11 @@ describe('readPredictionRecord', () => {
   it.each([
     ['odds stored as a number', { ...good, odd_value: 1.85 }, ['odd_value']],
     ['a missing key', (({ match_date: _, ...rest }) => rest)(good), ['match_date']],
-    ['a null and a timestamp-like object', { ...good, results: null, match_time: { seconds: 1 } }, ['match_time', 'results']],
+    [
+      'a null and a timestamp-like object',
+      { ...good, results: null, match_time: { seconds: 1 } },
+      ['match_time', 'results'],
+    ],
     ['an empty document', {}, Object.keys(good)],
   ])('refuses %s and names the bad keys', (_, fields, badKeys) => {
     expect(readPredictionRecord(fields)).toEqual({ ok: false, badKeys });
@@ -23,7 +27,7 @@ describe('readPredictionRecord', () => {
 
 describe('the premium collections', () => {
   // The one place the tests spell the tiles out: the others read the table.
-  it('are these tiles, in order, the labels\' spaces kept, with their collections, colours and addresses', () => {
+  it("are these tiles, in order, the labels' spaces kept, with their collections, colours and addresses", () => {
     expect(PREMIUM_CATEGORIES).toEqual([
       { label: '3+   Odds', collection: 'ov3predictions', color: 'blue', slug: 'ov3' },
       { label: '5+   Odds', collection: 'ov5predictions', color: 'red', slug: 'ov5' },

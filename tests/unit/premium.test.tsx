@@ -30,7 +30,9 @@ describe('the premium tiles', () => {
     ['', 'link channelLink'],
   ])('a tap on %j does %s', (label, expected) => {
     const action = premiumActionFor(label);
-    expect(action.kind === 'category' ? `category ${action.category.collection}` : `link ${action.link}`).toBe(expected);
+    expect(action.kind === 'category' ? `category ${action.category.collection}` : `link ${action.link}`).toBe(
+      expected,
+    );
   });
 });
 
@@ -38,7 +40,11 @@ describe('openContactLink', () => {
   type Opener = (address: string) => Promise<unknown>;
   const cases: [string, Opener, string[]][] = [
     ['opens the address and logs nothing', async () => undefined, []],
-    ['logs one line when the opener fails', () => Promise.reject(new Error('no app for https')), ['Exception occurred: Error: no app for https']],
+    [
+      'logs one line when the opener fails',
+      () => Promise.reject(new Error('no app for https')),
+      ['Exception occurred: Error: no app for https'],
+    ],
     [
       'logs one line when the opener throws outright',
       () => {
@@ -76,9 +82,13 @@ describe('the premium page', () => {
     const page = within(screen.getByTestId('premium-page'));
     const shown = page.getAllByText(/./, { normalizer: (text) => text });
     expect(shown.map((node) => node.props.children)).toEqual([
-      'Silver Vip', ...labels.slice(0, 2),
-      'Gold VVip', ...labels.slice(2, 4),
-      'Meet Winners', 'Chat with us', 'Join us',
+      'Silver Vip',
+      ...labels.slice(0, 2),
+      'Gold VVip',
+      ...labels.slice(2, 4),
+      'Meet Winners',
+      'Chat with us',
+      'Join us',
     ]);
   });
 });
@@ -119,5 +129,4 @@ describe('the category screen', () => {
     expect(screen.getByRole('tab', { name: 'Premium Tips', selected: true })).toBeTruthy();
     expect([...fakeStore().started.keys()]).toEqual(['generalpredictions']);
   });
-
 });

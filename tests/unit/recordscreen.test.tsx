@@ -8,7 +8,10 @@ import { tip } from '../support/fakestore';
 
 const FREE = 'generalpredictions';
 
-const summary = (id: string, months: Record<string, { won: number; lost: number; hundredths: number; noOdds: number }>) => ({ id, months });
+const summary = (
+  id: string,
+  months: Record<string, { won: number; lost: number; hundredths: number; noOdds: number }>,
+) => ({ id, months });
 
 const seeded = {
   '2024-03': { won: 5, lost: 2, hundredths: 340, noOdds: 0 },
@@ -88,11 +91,17 @@ describe('the record screen', () => {
 describe('the graph', () => {
   const t = (hundredths: number): Tally => ({ won: 1, lost: 0, hundredths, noOdds: 0 });
   it('runs the total over the dated months, oldest first', () => {
-    const months = new Map([['2024-02', t(-100)], [UNDATED, t(500)], ['2023-12', t(250)]]);
+    const months = new Map([
+      ['2024-02', t(-100)],
+      [UNDATED, t(500)],
+      ['2023-12', t(250)],
+    ]);
     expect(cumulativeUnits(months)).toEqual([
       { month: '2023-12', total: 250 },
       { month: '2024-02', total: 150 },
     ]);
-    expect(graphSummary(months)).toBe('+6.5 units in all over 2 months. Best month 12.2023, +2.5 units; worst month 02.2024, -1.0 units.');
+    expect(graphSummary(months)).toBe(
+      '+6.5 units in all over 2 months. Best month 12.2023, +2.5 units; worst month 02.2024, -1.0 units.',
+    );
   });
 });

@@ -44,7 +44,10 @@ describe('readying the entry script', () => {
   });
 
   it('keeps parts of about equal size', () => {
-    const modules = Array.from({ length: 40 }, (_, i) => `__d(function(g,r,e){e.v=${JSON.stringify('x'.repeat(100 + i))}},${i});`);
+    const modules = Array.from(
+      { length: 40 },
+      (_, i) => `__d(function(g,r,e){e.v=${JSON.stringify('x'.repeat(100 + i))}},${i});`,
+    );
     const cut = splitStatements(modules.join('\n'), 4);
     expect(cut).toHaveLength(4);
     expect(cut.join('').match(/__d\(\(function/g)).toHaveLength(40);
@@ -63,7 +66,8 @@ function exportDir(html: string, withMap = false): string {
   return dist;
 }
 
-const PAGE = '<body><div id="root"></div>\n  <script src="/_expo/static/js/web/index-0123abcd.js" defer></script>\n</body>';
+const PAGE =
+  '<body><div id="root"></div>\n  <script src="/_expo/static/js/web/index-0123abcd.js" defer></script>\n</body>';
 
 describe('the export after the split', () => {
   it('loads the parts in order from index.html, each named by its content', () => {
@@ -74,10 +78,14 @@ describe('the export after the split', () => {
     expect(existsSync(join(dir, 'index-0123abcd.js'))).toBe(false);
     expect(readdirSync(dir)).toContain('index-99.js');
     const html = readFileSync(join(dist, 'index.html'), 'utf8');
-    const loaded = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)" defer><\/script>/g)].map((m) => m[1]);
+    const loaded = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)" defer><\/script>/g)].map(
+      (m) => m[1],
+    );
     expect(loaded).toEqual(result?.parts);
     const parts = loaded.map((name) => readFileSync(join(dir, name as string), 'utf8'));
-    parts.forEach((code, i) => expect(loaded[i]).toBe(`index-${createHash('sha256').update(code).digest('hex').slice(0, 32)}.js`));
+    parts.forEach((code, i) =>
+      expect(loaded[i]).toBe(`index-${createHash('sha256').update(code).digest('hex').slice(0, 32)}.js`),
+    );
     expect(parts.join('')).toBe(SERVED);
     expect(html.startsWith('<body><div id="root"></div>\n  <script')).toBe(true);
   });

@@ -57,7 +57,17 @@ describe('start-up', () => {
   it('readies the UI, waits for Firebase, starts the free list ahead, attaches both listeners, then runs the app', async () => {
     const { platform, steps } = fakePlatform();
     await main(platform);
-    expect(steps).toEqual(['binding', 'settings', 'init', 'init done', 'listen ahead', 'messaging', 'listen foreground', 'listen opened', 'run MyApp']);
+    expect(steps).toEqual([
+      'binding',
+      'settings',
+      'init',
+      'init done',
+      'listen ahead',
+      'messaging',
+      'listen foreground',
+      'listen opened',
+      'run MyApp',
+    ]);
   });
 
   it('logs one line per push message naming its type only, in order of arrival', async () => {
@@ -70,7 +80,11 @@ describe('start-up', () => {
     // The web SDK hands over plain objects.
     handlers.foreground?.({ notification: { title: 'Big match', body: 'b' }, data: { secret: 'abc' } });
     handlers.opened?.(new NotificationPayload({ title: 'Big match' }));
-    expect(lines).toEqual(['onMessage: [object RemoteMessage]', 'onMessage: [object RemoteMessage]', 'onResume: [object NotificationPayload]']);
+    expect(lines).toEqual([
+      'onMessage: [object RemoteMessage]',
+      'onMessage: [object RemoteMessage]',
+      'onResume: [object NotificationPayload]',
+    ]);
     expect(lines.join('\n')).not.toMatch(/m-1|Big match|Odds|abc/);
   });
 

@@ -6,7 +6,13 @@ import { tipId } from '../../tools/ids';
 import { compareWithStore } from '../../tools/storeplan';
 import { escapeText, safeJson } from '../../tools/terminal';
 import { planImport } from '../../tools/tipfile';
-import { checkRecords, documentBytes, MAX_DOCUMENT_BYTES, MAX_FIELD_BYTES, openStatusWarning } from '../../tools/validation';
+import {
+  checkRecords,
+  documentBytes,
+  MAX_DOCUMENT_BYTES,
+  MAX_FIELD_BYTES,
+  openStatusWarning,
+} from '../../tools/validation';
 import { sampleRecord } from '../support/fixtures';
 
 const good = sampleRecord;
@@ -16,33 +22,58 @@ const HEADER = PREDICTION_KEYS.join(',');
 describe('tip ids', () => {
   it('stay the same when the outcome, odds, result or league change', () => {
     const id = tipId(good);
-    for (const change of [{ match_status: 'pending' }, { match_status: 'lost' }, { results: '' }, { odd_value: '2.10' }, { league_name: 'Coppa' }]) {
+    for (const change of [
+      { match_status: 'pending' },
+      { match_status: 'lost' },
+      { results: '' },
+      { odd_value: '2.10' },
+      { league_name: 'Coppa' },
+    ]) {
       expect(tipId({ ...good, ...change })).toBe(id);
     }
   });
 
   it('differ when the teams, match day, kick-off or pick differ', () => {
-    const ids = [{}, { home_team: 'Inter' }, { away_team: 'Inter' }, { match_date: '06.03.2024' }, { match_time: '20:45' }, { game_prediction: 'Over 2.5' }].map(
-      (change) => tipId({ ...good, ...change }),
-    );
+    const ids = [
+      {},
+      { home_team: 'Inter' },
+      { away_team: 'Inter' },
+      { match_date: '06.03.2024' },
+      { match_time: '20:45' },
+      { game_prediction: 'Over 2.5' },
+    ].map((change) => tipId({ ...good, ...change }));
     expect(new Set(ids).size).toBe(ids.length);
     // Fields are kept apart: moving text from one field to the next names another tip.
-    expect(tipId({ ...good, home_team: 'RomaL', away_team: 'azio' })).not.toBe(tipId({ ...good, home_team: 'Roma', away_team: 'Lazio' }));
+    expect(tipId({ ...good, home_team: 'RomaL', away_team: 'azio' })).not.toBe(
+      tipId({ ...good, home_team: 'Roma', away_team: 'Lazio' }),
+    );
   });
 });
 
 describe('checking tip records', () => {
   it('accepts good records with derived ids, the ids they give, or the form export writes', () => {
     const exported = { id: 'derby-2', fields: { ...good, home_team: 'Inter', id: 'a stored field' } };
-    const { tips, errors, warnings } = checkRecords([good, { ...good, id: 'derby-1', home_team: 'Lazio' }, exported], 'f', C);
+    const { tips, errors, warnings } = checkRecords(
+      [good, { ...good, id: 'derby-1', home_team: 'Lazio' }, exported],
+      'f',
+      C,
+    );
     expect(errors).toEqual([]);
     expect(warnings).toEqual(['f record 3: further field id will not be shown (a misspelt key?)']);
-    expect(tips.map((t) => [t.id, t.givenId === true])).toEqual([[tipId(good), false], ['derby-1', true], ['derby-2', true]]);
+    expect(tips.map((t) => [t.id, t.givenId === true])).toEqual([
+      [tipId(good), false],
+      ['derby-1', true],
+      ['derby-2', true],
+    ]);
     expect(tips[2]?.record.home_team).toBe('Inter');
   });
 
   it.each([
-    ['odds as a number', { ...good, odd_value: 1.85 }, 'f record 1: odd_value is a number (1.85); write it as a text, "1.85"'],
+    [
+      'odds as a number',
+      { ...good, odd_value: 1.85 },
+      'f record 1: odd_value is a number (1.85); write it as a text, "1.85"',
+    ],
     ['a missing key', (({ results: _, ...rest }) => rest)(good), 'f record 1: results is missing'],
     ['a null', { ...good, match_time: null }, 'f record 1: match_time is null'],
     ['a list', [good], 'f record 1: is not an object of fields'],
@@ -55,7 +86,16 @@ describe('checking tip records', () => {
   });
 
   it('names every bad record and refuses a repeated tip, whatever its outcome', () => {
-    const { errors } = checkRecords([good, { ...good, odd_value: 2 }, { ...good, match_status: 'pending' }, { ...good, home_team: 3, away_team: undefined }], 'f', C);
+    const { errors } = checkRecords(
+      [
+        good,
+        { ...good, odd_value: 2 },
+        { ...good, match_status: 'pending' },
+        { ...good, home_team: 3, away_team: undefined },
+      ],
+      'f',
+      C,
+    );
     expect(errors).toEqual([
       'f record 2: odd_value is a number (2); write it as a text, "2"',
       `f record 3: has the same id ${tipId(good)} as record 1 (the same teams, date, time and pick)`,
@@ -65,9 +105,15 @@ describe('checking tip records', () => {
 
   it('stores the texts that name a tip without invisible differences, with a note, and derives one id from them', () => {
     const variants = ['Atle\u0301tico Madrid', ' Atl\u00e9tico Madrid\u00a0', 'Atl\u00e9tico\u200b Madrid\ufeff'];
-    const { tips, warnings } = checkRecords(variants.map((home_team, i) => ({ ...good, home_team, game_prediction: `pick ${i}` })), 'f', C);
+    const { tips, warnings } = checkRecords(
+      variants.map((home_team, i) => ({ ...good, home_team, game_prediction: `pick ${i}` })),
+      'f',
+      C,
+    );
     expect(tips.map((t) => t.record.home_team)).toEqual(['Atlético Madrid', 'Atlético Madrid', 'Atlético Madrid']);
-    expect(tips.map((t) => t.id)).toEqual(tips.map((t) => tipId({ ...good, home_team: 'Atlético Madrid', game_prediction: t.record.game_prediction })));
+    expect(tips.map((t) => t.id)).toEqual(
+      tips.map((t) => tipId({ ...good, home_team: 'Atlético Madrid', game_prediction: t.record.game_prediction })),
+    );
     expect(warnings).toEqual([
       'f record 1: home_team "Atle\u0301tico Madrid" is stored as "Atlético Madrid" (letters recomposed (NFC))',
       'f record 2: home_team " Atlético Madrid\u00a0" is stored as "Atlético Madrid" (spaces around it trimmed)',
@@ -82,23 +128,34 @@ describe('checking tip records', () => {
   it('holds records to the sizes Firestore takes, counting bytes as it does', () => {
     const base = documentBytes(C, tipId(good), good);
     // "é" is two bytes in UTF-8: a text of characters that fit would still be over.
-    const fill = (extra: number) => ({ ...good, league_name: good.league_name + 'x'.repeat(extra % 2) + 'é'.repeat(Math.floor(extra / 2)) });
+    const fill = (extra: number) => ({
+      ...good,
+      league_name: good.league_name + 'x'.repeat(extra % 2) + 'é'.repeat(Math.floor(extra / 2)),
+    });
     const room = MAX_DOCUMENT_BYTES - base;
     expect(documentBytes(C, tipId(good), fill(room))).toBe(MAX_DOCUMENT_BYTES);
     expect(checkRecords([fill(room)], 'f', C).errors).toEqual([]);
 
     const over = checkRecords([fill(room + 1)], 'f', C).errors;
-    expect(over).toEqual([`f record 1 (id ${tipId(good)}): the tip is 1,048,577 bytes as Firestore counts them, over its 1,048,576 for one document; shorten its texts`]);
+    expect(over).toEqual([
+      `f record 1 (id ${tipId(good)}): the tip is 1,048,577 bytes as Firestore counts them, over its 1,048,576 for one document; shorten its texts`,
+    ]);
     // The collection is part of the document's name, so it counts too.
     expect(checkRecords([fill(room)], 'f', 'generalpredictions').errors).toHaveLength(1);
 
     const field = checkRecords([{ ...good, results: 'x'.repeat(MAX_FIELD_BYTES + 1) }], 'f', C).errors;
-    expect(field).toEqual([`f record 1 (id ${tipId(good)}): results is 1,048,488 bytes, over Firestore's 1,048,487 for one field; shorten it`]);
+    expect(field).toEqual([
+      `f record 1 (id ${tipId(good)}): results is 1,048,488 bytes, over Firestore's 1,048,487 for one field; shorten it`,
+    ]);
   });
 
   it.each([
     ['a further key', { ...good, odds: '1.7' }, 'f record 1: further field odds will not be shown (a misspelt key?)'],
-    ['a date the app cannot read', { ...good, match_date: '2024-03-05' }, 'f record 1: match_date "2024-03-05" is not day.month.year, so the app ranks it as 1 January 2000'],
+    [
+      'a date the app cannot read',
+      { ...good, match_date: '2024-03-05' },
+      'f record 1: match_date "2024-03-05" is not day.month.year, so the app ranks it as 1 January 2000',
+    ],
   ])('warns of %s but accepts the record', (_, row, warning) => {
     const { tips, errors, warnings } = checkRecords([row], 'f', C);
     expect(errors).toEqual([]);
@@ -120,14 +177,23 @@ describe('planning an import', () => {
 
   it('reports a wrong CSV header once, with the expected and the missing columns', () => {
     const header = HEADER.replace('match_date', 'date').replace('odd_value', 'odds');
-    const csv = [header, ...Array.from({ length: 500 }, () => 'Serie A,Roma,Lazio,BTTS,05.03.2024,18:45,pending,1.70,')].join('\n');
+    const csv = [
+      header,
+      ...Array.from({ length: 500 }, () => 'Serie A,Roma,Lazio,BTTS,05.03.2024,18:45,pending,1.70,'),
+    ].join('\n');
     expect(() => planImport('tips.csv', csv, C)).toThrow(
-      new Error(`tips.csv: the header row must name the columns ${HEADER} (and optionally id); missing: match_date, odd_value; found: ${header}`),
+      new Error(
+        `tips.csv: the header row must name the columns ${HEADER} (and optionally id); missing: match_date, odd_value; found: ${header}`,
+      ),
     );
   });
 
   it('warns once of a further CSV column and leaves it out', () => {
-    const plan = planImport('tips.csv', `${HEADER},note\nSerie A,Roma,Lazio,BTTS,05.03.2024,18:45,pending,1.70,,hi\nSerie A,Roma,Lazio,1X,05.03.2024,18:45,pending,1.70,,ho\n`, C);
+    const plan = planImport(
+      'tips.csv',
+      `${HEADER},note\nSerie A,Roma,Lazio,BTTS,05.03.2024,18:45,pending,1.70,,hi\nSerie A,Roma,Lazio,1X,05.03.2024,18:45,pending,1.70,,ho\n`,
+      C,
+    );
     expect(plan.warnings).toEqual(['tips.csv: further column note will not be imported (a misspelt key?)']);
     expect(plan.byCollection.get(C)).toHaveLength(2);
   });
@@ -136,7 +202,9 @@ describe('planning an import', () => {
     const text = JSON.stringify({ generalpredictions: [good], bttspredictions: [good] });
     expect([...planImport('t.json', text, 'bttspredictions').byCollection.keys()]).toEqual(['bttspredictions']);
     expect(() => planImport('t.json', text, C)).toThrow(
-      new Error('t.json holds no "ov3predictions": it holds generalpredictions, bttspredictions; name one of those with --collection, or leave --collection out to import them all'),
+      new Error(
+        't.json holds no "ov3predictions": it holds generalpredictions, bttspredictions; name one of those with --collection, or leave --collection out to import them all',
+      ),
     );
   });
 
@@ -149,14 +217,30 @@ describe('planning an import', () => {
   });
 
   it.each([
-    ['a CSV column named twice', 'tips.csv', `${HEADER},match_status\nSerie A,Roma,Lazio,BTTS,05.03.2024,18:45,won,1.70,,pending\n`,
-      'tips.csv line 1: the header row names match_status (columns 7 and 10) more than once; keep one column of each name'],
-    ['a field named twice in a record', 'tips.json', `[\n${JSON.stringify(good)},\n${JSON.stringify(good).replace('{', '{"match_status":"won",')}\n]`,
-      'tips.json: line 3: record 2 names "match_status" twice'],
-    ['a field named twice in an exported record', 'tips.json', `[{"id":"a","fields":${JSON.stringify(good).replace('{', '{"odd_value":"9",')}}]`,
-      'tips.json: line 1: record 1 (fields) names "odd_value" twice'],
-    ['a collection named twice', 'tips.json', `{\n"ov3predictions": [${JSON.stringify(good)}],\n"ov3predictions": []\n}`,
-      'tips.json: line 3: the file names "ov3predictions" twice'],
+    [
+      'a CSV column named twice',
+      'tips.csv',
+      `${HEADER},match_status\nSerie A,Roma,Lazio,BTTS,05.03.2024,18:45,won,1.70,,pending\n`,
+      'tips.csv line 1: the header row names match_status (columns 7 and 10) more than once; keep one column of each name',
+    ],
+    [
+      'a field named twice in a record',
+      'tips.json',
+      `[\n${JSON.stringify(good)},\n${JSON.stringify(good).replace('{', '{"match_status":"won",')}\n]`,
+      'tips.json: line 3: record 2 names "match_status" twice',
+    ],
+    [
+      'a field named twice in an exported record',
+      'tips.json',
+      `[{"id":"a","fields":${JSON.stringify(good).replace('{', '{"odd_value":"9",')}}]`,
+      'tips.json: line 1: record 1 (fields) names "odd_value" twice',
+    ],
+    [
+      'a collection named twice',
+      'tips.json',
+      `{\n"ov3predictions": [${JSON.stringify(good)}],\n"ov3predictions": []\n}`,
+      'tips.json: line 3: the file names "ov3predictions" twice',
+    ],
   ])('refuses %s, naming the line and the record, rather than keep one of them', (_, path, text, message) => {
     expect(() => planImport(path, text, C)).toThrow(message);
   });
@@ -164,12 +248,24 @@ describe('planning an import', () => {
   it.each([
     ['a list without a collection', 'tips.json', '[{}]', undefined, /name a collection/],
     ['an unknown collection', 'tips.json', '[]', 'vip', /"vip" is not a prediction collection/],
-    ['an unknown collection in the file', 'tips.json', '{"vip": []}', undefined, /"vip" is not a prediction collection/],
+    [
+      'an unknown collection in the file',
+      'tips.json',
+      '{"vip": []}',
+      undefined,
+      /"vip" is not a prediction collection/,
+    ],
     ['broken JSON', 'tips.json', '[{', C, /tips.json is not valid JSON/],
     ['another kind of file', 'tips.txt', '', C, /use a .json or .csv file/],
     ['an empty file', 'tips.json', ' \n', C, /^tips.json: the file holds no tips$/],
     ['an empty list', 'tips.json', '[]', C, /^tips.json: the file holds no tips$/],
-    ['empty collections', 'tips.json', '{"ov3predictions": [], "ov5predictions": []}', undefined, /^tips.json: the file holds no tips$/],
+    [
+      'empty collections',
+      'tips.json',
+      '{"ov3predictions": [], "ov5predictions": []}',
+      undefined,
+      /^tips.json: the file holds no tips$/,
+    ],
     ['an empty CSV file', 'tips.csv', '', C, /^tips.csv: the file holds no tips$/],
     ['a CSV header alone', 'tips.csv', `${HEADER}\n`, C, /^tips.csv: the file holds no tips$/],
   ])('refuses %s', (_, path, text, collection, message) => {
@@ -178,18 +274,33 @@ describe('planning an import', () => {
 });
 
 describe('comparing a file with the store', () => {
-  const stored = (id: string, fields: Partial<PredictionRecord> = {}, extra: Record<string, unknown> = {}): StoredTip => ({ id, fields: { ...good, ...fields, ...extra } });
+  const stored = (
+    id: string,
+    fields: Partial<PredictionRecord> = {},
+    extra: Record<string, unknown> = {},
+  ): StoredTip => ({ id, fields: { ...good, ...fields, ...extra } });
   const open = { match_status: 'pending', results: '' };
 
   it('sorts tips into new, changed (with the fields) and unchanged', () => {
     const other = { ...good, home_team: 'Inter' };
     const third = { ...good, home_team: 'Milan' };
     const plan = compareWithStore(
-      [{ id: tipId(good), record: good }, { id: tipId(other), record: { ...other, odd_value: '1.90' } }, { id: tipId(third), record: third }],
+      [
+        { id: tipId(good), record: good },
+        { id: tipId(other), record: { ...other, odd_value: '1.90' } },
+        { id: tipId(third), record: third },
+      ],
       [stored(tipId(good)), stored(tipId(other), { home_team: 'Inter' })],
     );
     expect(plan.added.map((t) => t.id)).toEqual([tipId(third)]);
-    expect(plan.changed).toEqual([{ id: tipId(other), record: { ...other, odd_value: '1.90' }, changes: [{ field: 'odd_value', from: '1.70', to: '1.90' }], version: undefined }]);
+    expect(plan.changed).toEqual([
+      {
+        id: tipId(other),
+        record: { ...other, odd_value: '1.90' },
+        changes: [{ field: 'odd_value', from: '1.70', to: '1.90' }],
+        version: undefined,
+      },
+    ]);
     expect(plan.unchanged).toEqual([tipId(good)]);
     expect(plan.keptSettled).toEqual([]);
   });
@@ -198,14 +309,20 @@ describe('comparing a file with the store', () => {
     ['won', 'won'],
     ['LOST', 'LOST'],
   ])('keeps a %s outcome and its result when the file still has the tip open', (status) => {
-    const plan = compareWithStore([{ id: tipId(good), record: { ...good, ...open, odd_value: '1.75' } }], [stored(tipId(good), { match_status: status })]);
+    const plan = compareWithStore(
+      [{ id: tipId(good), record: { ...good, ...open, odd_value: '1.75' } }],
+      [stored(tipId(good), { match_status: status })],
+    );
     expect(plan.keptSettled).toEqual([tipId(good)]);
     expect(plan.changed.map((t) => t.changes)).toEqual([[{ field: 'odd_value', from: '1.70', to: '1.75' }]]);
     expect(plan.changed[0]?.record).toMatchObject({ match_status: status, results: '2-1' });
   });
 
   it('takes a new outcome from the file over an open or another settled one', () => {
-    const plan = compareWithStore([{ id: 'a', record: { ...good, match_status: 'lost', results: '0-1' }, givenId: true }], [stored('a', { match_status: 'won' })]);
+    const plan = compareWithStore(
+      [{ id: 'a', record: { ...good, match_status: 'lost', results: '0-1' }, givenId: true }],
+      [stored('a', { match_status: 'won' })],
+    );
     expect(plan.changed[0]?.changes.map((c) => c.field)).toEqual(['match_status', 'results']);
   });
 
@@ -214,30 +331,45 @@ describe('comparing a file with the store', () => {
     const plan = compareWithStore([{ id: tipId(good), record: good }], older);
     expect(plan.added).toEqual([]);
     expect(plan.changed.map((t) => t.id)).toEqual(['from-an-older-version']);
-    expect(compareWithStore([{ id: 'new-id', record: good, givenId: true }], older).added.map((t) => t.id)).toEqual(['new-id']);
+    expect(compareWithStore([{ id: 'new-id', record: good, givenId: true }], older).added.map((t) => t.id)).toEqual([
+      'new-id',
+    ]);
   });
 
   it('names the stored duplicates of one tip', () => {
-    const plan = compareWithStore([{ id: tipId(good), record: good }], [stored('a'), stored('b', { match_status: 'pending' })]);
+    const plan = compareWithStore(
+      [{ id: tipId(good), record: good }],
+      [stored('a'), stored('b', { match_status: 'pending' })],
+    );
     expect(plan.unchanged).toEqual(['a']);
-    expect(plan.warnings).toEqual(['stored tips a, b name the same match and pick; a is updated. Remove the others with: npm run tips -- remove ID --collection NAME']);
+    expect(plan.warnings).toEqual([
+      'stored tips a, b name the same match and pick; a is updated. Remove the others with: npm run tips -- remove ID --collection NAME',
+    ]);
   });
 });
 
 describe('outcomes', () => {
-  it.each(['won', 'WON', 'Lost', 'lost', 'pending', 'wonn', ' won', '', 'void'])('warns of %j exactly when the app shows it as open', (status) => {
-    expect(openStatusWarning(status) === undefined).toBe(outcomeOf(status) !== 'open');
-  });
+  it.each(['won', 'WON', 'Lost', 'lost', 'pending', 'wonn', ' won', '', 'void'])(
+    'warns of %j exactly when the app shows it as open',
+    (status) => {
+      expect(openStatusWarning(status) === undefined).toBe(outcomeOf(status) !== 'open');
+    },
+  );
 
   it('warns of a status that will show as open', () => {
-    expect(openStatusWarning('wonn')).toBe('status "wonn" will show as open: the app marks only won and lost (in any letter case)');
+    expect(openStatusWarning('wonn')).toBe(
+      'status "wonn" will show as open: the app marks only won and lost (in any letter case)',
+    );
   });
 });
 
 describe('planning an archive', () => {
   // Noon, so that the calendar day is the same in every time zone the tests run in.
   const today = new Date(2026, 11, 20, 12);
-  const doc = (id: string, match_date: unknown, match_status: unknown): StoredTip => ({ id, fields: { ...good, match_date, match_status } });
+  const doc = (id: string, match_date: unknown, match_status: unknown): StoredTip => ({
+    id,
+    fields: { ...good, match_date, match_status },
+  });
 
   it('moves settled tips more than DAYS days old, in any letter case; open, recent and unreadable ones stay', () => {
     const plan = planArchive(
@@ -267,9 +399,19 @@ describe('planning an archive', () => {
 
 describe('the track record', () => {
   it('counts won, lost and open per month over a collection and its archive, each tip once', () => {
-    const doc = (id: string, match_date: string, match_status: string): StoredTip => ({ id, fields: { ...good, match_date, match_status } });
+    const doc = (id: string, match_date: string, match_status: string): StoredTip => ({
+      id,
+      fields: { ...good, match_date, match_status },
+    });
     const live = [doc('a', '03.02.2026', 'won'), doc('b', '04.02.2026', 'pending'), doc('c', 'soon', 'won')];
-    const archive = [doc('a', '03.02.2026', 'won'), doc('d', '05.01.2026', 'lost'), { ...doc('e', '06.01.2026', 'WON'), fields: { ...good, match_date: '06.01.2026', match_status: 'WON', odd_value: 'n/a' } }];
+    const archive = [
+      doc('a', '03.02.2026', 'won'),
+      doc('d', '05.01.2026', 'lost'),
+      {
+        ...doc('e', '06.01.2026', 'WON'),
+        fields: { ...good, match_date: '06.01.2026', match_status: 'WON', odd_value: 'n/a' },
+      },
+    ];
     const win = Math.round((Number(good.odd_value.replace(',', '.')) - 1) * 100);
     expect(trackRecord(live, archive)).toEqual({
       total: { won: 3, lost: 1, hundredths: 2 * win - 100, noOdds: 1 },
@@ -288,14 +430,23 @@ describe('terminal output', () => {
     ['an escape sequence', 'Roma\u001b[2J\u001b]0;owned\u0007', 'Roma\\x1b[2J\\x1b]0;owned\\x07'],
     ['a new line and a tab', 'a\nb\tc\r', 'a\\nb\\tc\\r'],
     ['C1 controls and direction overrides', 'x\u009by\u202ez\u2066', 'x\\x9by\\u202ez\\u2066'],
-    ['DEL, zero-width and other invisible format characters', 'a\u007fb\u200bc\u061cd\u00ade\ufefff\u{e0041}', 'a\\x7fb\\u200bc\\u061cd\\xade\\ufefff\\u{e0041}'],
+    [
+      'DEL, zero-width and other invisible format characters',
+      'a\u007fb\u200bc\u061cd\u00ade\ufefff\u{e0041}',
+      'a\\x7fb\\u200bc\\u061cd\\xade\\ufefff\\u{e0041}',
+    ],
     ['ordinary texts', 'Bayern München – 1. FC Köln ⚽', 'Bayern München – 1. FC Köln ⚽'],
   ])('shows %s safely', (_, text, shown) => {
     expect(escapeText(text)).toBe(shown);
   });
 
   it('writes JSON under the same rule, and it reads back as the same texts', () => {
-    const value = [{ id: 'a\u202e', fields: { home_team: 'x\u009by\u007fz\u200b\u061c\u2028\u{e0041}\u001b', away_team: 'Köln ⚽' } }];
+    const value = [
+      {
+        id: 'a\u202e',
+        fields: { home_team: 'x\u009by\u007fz\u200b\u061c\u2028\u{e0041}\u001b', away_team: 'Köln ⚽' },
+      },
+    ];
     const json = safeJson(value);
     // Nothing raw a terminal would act on; JSON's own line breaks are the only controls.
     expect(json).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\p{Cf}\u2028\u2029]/u);

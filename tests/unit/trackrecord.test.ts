@@ -40,11 +40,31 @@ describe("a tip's part in the record", () => {
   it.each<[string, Record<string, unknown>, ReturnType<typeof contributionOf>]>([
     ['won at 2.10', { match_status: 'won', odd_value: '2.10' }, { month: '2024-03', outcome: 'won', hundredths: 110 }],
     ['won at 2,10', { match_status: 'WON', odd_value: '2,10' }, { month: '2024-03', outcome: 'won', hundredths: 110 }],
-    ['lost at any odds', { match_status: 'Lost', odd_value: '4.50' }, { month: '2024-03', outcome: 'lost', hundredths: -100 }],
-    ['won at odds of exactly 1', { match_status: 'won', odd_value: '1' }, { month: '2024-03', outcome: 'won', hundredths: null }],
-    ['lost with text for odds', { match_status: 'lost', odd_value: 'n/a' }, { month: '2024-03', outcome: 'lost', hundredths: null }],
-    ['won with empty odds', { match_status: 'won', odd_value: '' }, { month: '2024-03', outcome: 'won', hundredths: null }],
-    ['won with an unreadable date', { match_status: 'won', match_date: 'soon' }, { month: UNDATED, outcome: 'won', hundredths: 85 }],
+    [
+      'lost at any odds',
+      { match_status: 'Lost', odd_value: '4.50' },
+      { month: '2024-03', outcome: 'lost', hundredths: -100 },
+    ],
+    [
+      'won at odds of exactly 1',
+      { match_status: 'won', odd_value: '1' },
+      { month: '2024-03', outcome: 'won', hundredths: null },
+    ],
+    [
+      'lost with text for odds',
+      { match_status: 'lost', odd_value: 'n/a' },
+      { month: '2024-03', outcome: 'lost', hundredths: null },
+    ],
+    [
+      'won with empty odds',
+      { match_status: 'won', odd_value: '' },
+      { month: '2024-03', outcome: 'won', hundredths: null },
+    ],
+    [
+      'won with an unreadable date',
+      { match_status: 'won', match_date: 'soon' },
+      { month: UNDATED, outcome: 'won', hundredths: 85 },
+    ],
     ['open', { match_status: 'pending', odd_value: '2.10' }, undefined],
     ['open though padded', { match_status: ' won', odd_value: '2.10' }, undefined],
   ])('%s', (_, fields, expected) => {
@@ -104,7 +124,10 @@ describe('the figures as shown', () => {
     [
       'counted from a list',
       [{ won: 18, lost: 7, hundredths: 640, noOdds: 0 }],
-      { text: 'Record: 18 won · 7 lost · 72% · +6.4 units', spoken: 'Record: 18 won, 7 lost, 72 percent won, plus 6.4 units' },
+      {
+        text: 'Record: 18 won · 7 lost · 72% · +6.4 units',
+        spoken: 'Record: 18 won, 7 lost, 72 percent won, plus 6.4 units',
+      },
     ],
     [
       'from a summary',
@@ -119,7 +142,8 @@ describe('the figures as shown', () => {
       [{ won: 3, lost: 2, hundredths: -150, noOdds: 2 }],
       {
         text: 'Record: 3 won · 2 lost · 60% · -1.5 units (2 without odds)',
-        spoken: 'Record: 3 won, 2 lost, 60 percent won, minus 1.5 units, 2 tips without readable odds left out of the units',
+        spoken:
+          'Record: 3 won, 2 lost, 60 percent won, minus 1.5 units, 2 tips without readable odds left out of the units',
       },
     ],
     ['with nothing settled', [{ won: 0, lost: 0, hundredths: 0, noOdds: 0 }], undefined],
@@ -135,7 +159,7 @@ describe('a summary document', () => {
         '2024-03': { won: 2, lost: 1, hundredths: 110, noOdds: 0 },
         '2023-11': { won: 1, lost: 0, hundredths: 85, noOdds: 1 },
         [UNDATED]: { won: 0, lost: 1, hundredths: -100, noOdds: 0 },
-        'March': { won: 1, lost: 0, hundredths: 100, noOdds: 0 },
+        March: { won: 1, lost: 0, hundredths: 100, noOdds: 0 },
         '2024-04': { won: -1, lost: 0, hundredths: 100, noOdds: 0 },
         '2024-05': 'lots',
       },

@@ -19,7 +19,11 @@ export const archive: Command = {
     }
     const db = database();
     const stored = await reach(() => readCollection(db, collection), timeoutMs);
-    const archived = await within(readCollection(db, archiveOf(collection)), `reading ${archiveOf(collection)}`, timeoutMs);
+    const archived = await within(
+      readCollection(db, archiveOf(collection)),
+      `reading ${archiveOf(collection)}`,
+      timeoutMs,
+    );
     const plan = planArchive(stored, today(), Number(daysText));
     const targets = checkArchiveTargets(collection, plan.move, archived);
     for (const line of describeArchivePlan(collection, plan)) say(line);
@@ -32,15 +36,25 @@ export const archive: Command = {
     if (targets.move.length > 0) {
       try {
         const total = targets.move.length;
-        await moveToArchive(db, collection, targets.move, (moved) => say(`  moved ${moved} of ${total}`), targets.again, timeoutMs);
+        await moveToArchive(
+          db,
+          collection,
+          targets.move,
+          (moved) => say(`  moved ${moved} of ${total}`),
+          targets.again,
+          timeoutMs,
+        );
       } catch (error) {
         if (!(error instanceof PartialArchiveError)) throw error;
         tell(`${collection}: ${error.message}`);
-        tell(`every tip is in ${collection} or ${archiveOf(collection)}, none is lost; run the same command again to finish`);
+        tell(
+          `every tip is in ${collection} or ${archiveOf(collection)}, none is lost; run the same command again to finish`,
+        );
         return 1;
       }
     }
-    if (targets.move.length > 0 || failed) say(`${collection}: ${plural(targets.move.length, 'tip')} moved to ${archiveOf(collection)}`);
+    if (targets.move.length > 0 || failed)
+      say(`${collection}: ${plural(targets.move.length, 'tip')} moved to ${archiveOf(collection)}`);
     if (failed) tell(`${plural(targets.conflicts.length, 'tip')} not moved because of a conflict (see above)`);
     return failed;
   },

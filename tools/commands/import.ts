@@ -21,7 +21,12 @@ export interface ImportOptions extends CompareOptions {
  * what differs. Conflicts are named and left out; the rest is written, and the command ends
  * with 1 so that nobody takes the import for complete.
  */
-export async function importTips(db: Firestore, byCollection: Map<string, Tip[]>, dryRun: boolean, options: ImportOptions = {}): Promise<number> {
+export async function importTips(
+  db: Firestore,
+  byCollection: Map<string, Tip[]>,
+  dryRun: boolean,
+  options: ImportOptions = {},
+): Promise<number> {
   const plans = new Map<string, { plan: StorePlan; stored: StoredTip[]; archived: StoredTip[] }>();
   const timeoutMs = options.timeoutMs;
   let first = true;
@@ -30,7 +35,11 @@ export async function importTips(db: Firestore, byCollection: Map<string, Tip[]>
     const read = () => readCollection(db, collection);
     const stored = first ? await reach(read, timeoutMs) : await within(read(), `reading ${collection}`, timeoutMs);
     first = false;
-    const archived = await within(readCollection(db, archiveOf(collection)), `reading ${archiveOf(collection)}`, timeoutMs);
+    const archived = await within(
+      readCollection(db, archiveOf(collection)),
+      `reading ${archiveOf(collection)}`,
+      timeoutMs,
+    );
     const plan = compareWithStore(tips, stored, archived, options);
     tellAll(plan.warnings, 'warning: ');
     for (const line of describeStorePlan(collection, plan)) say(line);

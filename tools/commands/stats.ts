@@ -1,12 +1,28 @@
 // `stats [--check | --fix]`: won, lost, the share won and the units over a collection and its
 // archive, in all and per month, counted by the app's own rule; with --check, every month where
 // the record the app reads differs from the tips; with --fix, the record rebuilt from the tips.
-import { formatUnits, monthOfMatchDate, monthsInOrder, shareWon, sumTallies, UNDATED, type Tally } from '../../app/trackrecord';
+import {
+  formatUnits,
+  monthOfMatchDate,
+  monthsInOrder,
+  shareWon,
+  sumTallies,
+  UNDATED,
+  type Tally,
+} from '../../app/trackrecord';
 import { outcomeOf } from '../../app/predictionrecord';
 import { archiveOf, checkCollection } from '../collections';
 import { reach, readCollection, within, type StoredTip } from '../database';
 import { plural, say, tell } from '../terminal';
-import { countedDrift, readCounted, readKeptMonths, rebuildRecord, recordDrift, writeRecord, type MonthDrift } from '../trackrecords';
+import {
+  countedDrift,
+  readCounted,
+  readKeptMonths,
+  rebuildRecord,
+  recordDrift,
+  writeRecord,
+  type MonthDrift,
+} from '../trackrecords';
 import { UsageError } from '../usageerror';
 import type { Command } from './command';
 
@@ -59,18 +75,32 @@ export function describeTrackRecord(collection: string, record: TrackRecord): st
   const width = Math.max(5, ...record.perMonth.map(([m]) => label(m).length));
   const columns = ['won', 'lost', 'share', 'units', 'no odds', 'open'];
   const widths = [5, 5, 5, 8, 7, 5];
-  const row = (first: string, cells: string[]) => [first.padEnd(width), ...cells.map((c, i) => c.padStart(widths[i] as number))].join('  ');
+  const row = (first: string, cells: string[]) =>
+    [first.padEnd(width), ...cells.map((c, i) => c.padStart(widths[i] as number))].join('  ');
   lines.push(row('month', columns));
   for (const [month, t] of record.perMonth) {
-    lines.push(row(label(month), [String(t.won), String(t.lost), share(t), formatUnits(t.hundredths), String(t.noOdds), String(t.open)]));
+    lines.push(
+      row(label(month), [
+        String(t.won),
+        String(t.lost),
+        share(t),
+        formatUnits(t.hundredths),
+        String(t.noOdds),
+        String(t.open),
+      ]),
+    );
   }
   return lines;
 }
 
-const figures = (t: Tally) => `${t.won} won, ${t.lost} lost, ${formatUnits(t.hundredths)} units, ${t.noOdds} without odds`;
+const figures = (t: Tally) =>
+  `${t.won} won, ${t.lost} lost, ${formatUnits(t.hundredths)} units, ${t.noOdds} without odds`;
 
 function describeDrift(drift: readonly MonthDrift[]): string[] {
-  return drift.map(({ month, kept, rebuilt }) => `  ${label(month)}: the record says ${figures(kept)}; the tips say ${figures(rebuilt)}`);
+  return drift.map(
+    ({ month, kept, rebuilt }) =>
+      `  ${label(month)}: the record says ${figures(kept)}; the tips say ${figures(rebuilt)}`,
+  );
 }
 
 export const stats: Command = {
@@ -81,7 +111,11 @@ export const stats: Command = {
     if (flags.check === true && flags.fix === true) throw new UsageError('stats takes --check or --fix, not both');
     const db = database();
     const live = await reach(() => readCollection(db, collection));
-    const archived = await within(readCollection(db, archiveOf(collection)), `reading ${archiveOf(collection)}`, timeoutMs);
+    const archived = await within(
+      readCollection(db, archiveOf(collection)),
+      `reading ${archiveOf(collection)}`,
+      timeoutMs,
+    );
     for (const line of describeTrackRecord(collection, trackRecord(live, archived))) say(line);
     if (flags.check !== true && flags.fix !== true) return 0;
 
@@ -103,7 +137,10 @@ export const stats: Command = {
       tell(`${where}: ${plural(drift.length, 'month')} differ from the tips:`);
       for (const line of describeDrift(drift)) tell(line);
     }
-    if (tips.length > 0) tell(`${where}: ${plural(tips.length, 'tip')} counted otherwise than the tips say: ${tips.slice(0, 10).join(', ')}${tips.length > 10 ? ', …' : ''}`);
+    if (tips.length > 0)
+      tell(
+        `${where}: ${plural(tips.length, 'tip')} counted otherwise than the tips say: ${tips.slice(0, 10).join(', ')}${tips.length > 10 ? ', …' : ''}`,
+      );
     if (flags.check === true) {
       tell(`write the record rebuilt from the tips with \`npm run tips -- stats --collection ${collection} --fix\``);
       return 1;
