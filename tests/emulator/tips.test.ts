@@ -15,7 +15,7 @@ import { reach } from '../../tools/database';
 import { tipId } from '../../tools/ids';
 import { documentBytes, MAX_DOCUMENT_BYTES } from '../../tools/validation';
 import { describeWithEmulator, EMULATOR_HOST } from '../support/emulator';
-import { useToolSession } from '../support/toolsession';
+import { failingOnBatch, useToolSession } from '../support/toolsession';
 import { tipRecord } from '../support/tips';
 
 const PROJECT = 'demo-tips-tool';
@@ -34,20 +34,6 @@ const tip = (i: number, overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 const idOf = (i: number, overrides: Record<string, unknown> = {}) => tipId(tip(i, overrides) as never);
-
-/** A database whose `failing`-th batch commit fails, as a dropped connection would. */
-const failingOnBatch = (db: Firestore, failing: number) => {
-  let commits = 0;
-  return {
-    collection: (name: string) => db.collection(name),
-    batch: () => {
-      const batch = db.batch();
-      const commit = batch.commit.bind(batch);
-      batch.commit = () => (++commits === failing ? Promise.reject(new Error('deadline exceeded')) : commit());
-      return batch;
-    },
-  } as unknown as Firestore;
-};
 
 const listening = (server: Server | ReturnType<typeof createHttpServer>) =>
   new Promise<number>((resolve) =>

@@ -5,8 +5,6 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Firestore } from 'firebase-admin/firestore';
-
 import { isEmptyTally, TRACK_RECORDS, type Tally } from '../../app/trackrecord';
 import { BATCH_SIZE } from '../../tools/batches';
 import { readCollection } from '../../tools/database';
@@ -15,7 +13,7 @@ import { run } from '../../tools/tips';
 import { readCounted, readKeptMonths, rebuildRecord } from '../../tools/trackrecords';
 import { describeWithEmulator } from '../support/emulator';
 import { tipRecord } from '../support/tips';
-import { useToolSession } from '../support/toolsession';
+import { failingOnBatch, useToolSession } from '../support/toolsession';
 
 const C = 'htftpredictions';
 const A = `${C}_archive`;
@@ -30,20 +28,6 @@ const tip = (i: number, overrides: Record<string, string> = {}) =>
     ...overrides,
   });
 const idOf = (i: number, overrides: Record<string, string> = {}) => tipId(tip(i, overrides));
-
-/** A database whose `failing`-th batch commit fails, as a dropped connection would. */
-const failingOnBatch = (db: Firestore, failing: number) => {
-  let commits = 0;
-  return {
-    collection: (name: string) => db.collection(name),
-    batch: () => {
-      const batch = db.batch();
-      const commit = batch.commit.bind(batch);
-      batch.commit = () => (++commits === failing ? Promise.reject(new Error('deadline exceeded')) : commit());
-      return batch;
-    },
-  } as unknown as Firestore;
-};
 
 describeWithEmulator('the record the tool keeps', () => {
   const tool = useToolSession('demo-trackrecords');

@@ -40,3 +40,17 @@ export function useToolSession(project: string): ToolSession {
     err,
   };
 }
+
+/** A database whose `failing`-th batch commit fails, as a dropped connection would. */
+export const failingOnBatch = (db: Firestore, failing: number): Firestore => {
+  let commits = 0;
+  return {
+    collection: (name: string) => db.collection(name),
+    batch: () => {
+      const batch = db.batch();
+      const commit = batch.commit.bind(batch);
+      batch.commit = () => (++commits === failing ? Promise.reject(new Error('deadline exceeded')) : commit());
+      return batch;
+    },
+  } as unknown as Firestore;
+};
