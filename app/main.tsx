@@ -100,8 +100,8 @@ export const realPlatform: StartupPlatform = {
     }
     // On the web the database client sets its channel up over a few tasks of its own. Letting
     // them run before the first screen's long render sends the request while the screen is
-    // drawn: one task is not enough, three to six get it out 30-40 ms after the listen instead
-    // of ~140 (`npm run bench -- --only=timeline`).
+    // drawn, instead of after it; one task is not enough (docs/performance.md has the figures,
+    // from `npm run bench -- --only=timeline`).
     if (Platform.OS === 'web') {
       for (let i = 0; i < CLIENT_SET_UP_TASKS; i++) await new Promise((resolve) => setTimeout(resolve, 0));
     }
@@ -113,8 +113,8 @@ export const realPlatform: StartupPlatform = {
 
 /**
  * Readies the UI, checks the settings, initialises the default Firebase project, starts the
- * free list's query when the app opens on it, logs push messages and runs the app. If a setting is bad or initialisation fails, nothing after it runs
- * and the error is passed on.
+ * free list's query when the app opens on it, logs push messages and runs the app. If a
+ * setting is bad or initialisation fails, nothing after it runs and the error is passed on.
  */
 export async function main(platform: StartupPlatform = realPlatform): Promise<void> {
   platform.readyBinding();
