@@ -10,6 +10,8 @@ type ClientDoc = { readonly id: string; data(): Record<string, unknown> };
 export interface ClientSnapshot {
   readonly docs: readonly ClientDoc[];
   readonly metadata: { readonly fromCache: boolean };
+  /** On the saved copy: when it was saved (ms since 1970). */
+  readonly savedAt?: number;
 }
 
 export type Subscribe = (next: (snapshot: ClientSnapshot) => void, error: (error: Error) => void) => () => void;
@@ -54,7 +56,8 @@ function readCopy(storage: CopyStorage, key: string): ClientSnapshot | undefined
         throw new Error('a malformed document');
       return { id, data: () => fields };
     });
-    return { docs, metadata: { fromCache: true } };
+    const savedAt = typeof stored.savedAt === 'number' && Number.isFinite(stored.savedAt) ? stored.savedAt : undefined;
+    return { docs, metadata: { fromCache: true }, ...(savedAt === undefined ? {} : { savedAt }) };
   } catch {
     // A copy that cannot be read is dropped; the list waits for the database as on a first start.
     try {
