@@ -1,5 +1,11 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { DefaultTheme, NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  useIsFocused,
+  useNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { lazy, Suspense, useMemo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
@@ -15,12 +21,21 @@ import { registerShellCache } from './platform/shellcache';
 import { describeMessage, type PushMessageStreams } from './platform/pushmessages';
 import { checkAppSettings } from './platform/settings';
 import { FREE_COLLECTION } from './predictionrecord';
-import { FREE_TAB, linking, PREMIUM_TAB, type HomeTabParamList, type RootStackParamList } from './routes';
+import { NOT_FOUND_TITLE, NotFoundScreen } from './notfound';
+import {
+  documentTitleOf,
+  FREE_TAB,
+  linking,
+  PREMIUM_TAB,
+  type HomeTabParamList,
+  type RootStackParamList,
+} from './routes';
 import { opensAtFreeTab } from './startscreen';
 import { FREE_RECORD, TRACK_RECORDS } from './recordnames';
 import { DARK_PANEL, WHITE } from './ui/colors';
 import { bannerAppBar } from './ui/appbar';
 import { addFocusRing } from './ui/focusring';
+import { stackFocusKeeper } from './ui/navigationfocus';
 import { Column, MainContent, ScreenBackground } from './ui/screen';
 import { HomeTabBar } from './ui/tabbar';
 import { useStore } from './usestore';
@@ -144,8 +159,11 @@ export function start(platform: StartupPlatform = realPlatform): Promise<void> {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The application title (the browser tab's on the web): deliberately empty. */
-const APP_TITLE = '';
+/**
+ * The application title: deliberately empty. On the web the browser's title names each screen
+ * instead (`documentTitleOf`), which screen-reader users and a list of tabs need.
+ */
+export const APP_TITLE = '';
 
 // The record screen comes with the record line's chunk on the web (ui/recordline), and its graph
 // with a chunk of its own when it is first opened: the first screen's JavaScript carries
@@ -163,20 +181,20 @@ const appBarOptions = {
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: DARK_PANEL } };
 
 export function MyApp() {
+  const [focus] = useState(stackFocusKeeper);
+  const navigation = useNavigationContainerRef<RootStackParamList>();
   return (
-    <NavigationContainer linking={linking} theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
+    <NavigationContainer
+      linking={linking}
+      theme={theme}
+      documentTitle={{ formatter: (_options, route) => (Platform.OS === 'web' ? documentTitleOf(route) : APP_TITLE) }}
+      ref={navigation}
+      onReady={() => focus.ready(navigation.getRootState())}
+      onStateChange={focus.changed}
+    >
       <Stack.Navigator initialRouteName="Home">
         <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false, title: '' }} />
-        <Stack.Screen
-          name="Category"
-          options={{
-            headerStyle: { backgroundColor: DARK_PANEL },
-            headerTintColor: WHITE,
-            headerBackButtonDisplayMode: 'minimal',
-            headerTitle: ({ children }) => <AppBarTitle>{children}</AppBarTitle>,
-            ...bannerAppBar,
-          }}
-        >
+        <Stack.Screen name="Category" options={appBarOptions}>
           {({ route }) => <CategoryPage category={route.params.category} />}
         </Stack.Screen>
         <Stack.Screen name="Record" options={appBarOptions}>
@@ -186,6 +204,11 @@ export function MyApp() {
             </Suspense>
           )}
         </Stack.Screen>
+        <Stack.Screen
+          name="NotFound"
+          component={NotFoundScreen}
+          options={{ ...appBarOptions, title: NOT_FOUND_TITLE }}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -280,7 +303,8 @@ const styles = StyleSheet.create({
   tabBar: { backgroundColor: DARK_PANEL, borderRadius: 12, elevation: 0, boxShadow: 'none', overflow: 'hidden' },
   tabIndicatorContainer: { padding: 4 },
   tabIndicator: { height: '100%', borderRadius: 10, backgroundColor: '#2E3A7A' },
-  tabItem: { paddingVertical: 4 },
-  tab: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
-  tabLabel: { color: '#E8EAF6', fontSize: 15, fontWeight: '600' },
+  tabItem: { paddingVertical: 4, paddingHorizontal: 4 },
+  tab: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 4 },
+  // On one centred line down to 320 px.
+  tabLabel: { color: '#E8EAF6', fontSize: 15, fontWeight: '600', textAlign: 'center' },
 });

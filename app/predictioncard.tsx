@@ -65,7 +65,9 @@ export function SoccerPredictionCard({ record, position }: { record: PredictionR
       </View>
       <Divider />
       <View style={[styles.row, styles.centered]}>
-        <Text style={[styles.status, styles.start, { color }]}>{`status: ${record.match_status}`}</Text>
+        <Text style={[styles.status, styles.start, { color }]} testID="status">
+          {`status: ${record.match_status}`}
+        </Text>
         <Text style={[styles.mark, { color }]} testID={`mark-${outcome}`}>
           {mark}
         </Text>

@@ -334,6 +334,10 @@ export function RecordScreen({ summary, tips, title }: { summary: LiveQuery; tip
 /** The stack page of one collection's record; its live queries are made once per page. */
 export function RecordPage({ category }: { category: string }) {
   const target = recordTarget(category);
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    if (target === undefined) navigation.setOptions({ title: 'No such record' });
+  }, [navigation, target]);
   const store = useStore();
   const [queries] = useState(() => {
     if (target === undefined) return undefined;

@@ -1,5 +1,6 @@
 import { getStateFromPath, type LinkingOptions, type NavigatorScreenParams } from '@react-navigation/native';
 
+import { PREMIUM_CATEGORIES } from './premiumcollections';
 import { FREE_RECORD } from './recordnames';
 
 export const FREE_TAB = 'Free Tips';
@@ -16,7 +17,11 @@ export type RootStackParamList = {
   Category: { category: string };
   /** `category` is a premium category's slug, or FREE_RECORD for the general collection. */
   Record: { category: string };
+  /** Any other address: the app's own page saying so, with a way home. */
+  NotFound: undefined;
 };
+
+const isCategory = (slug: string | undefined) => PREMIUM_CATEGORIES.some((c) => c.slug === slug);
 
 type LinkedState = NonNullable<ReturnType<typeof getStateFromPath>>;
 
@@ -29,7 +34,8 @@ function categoryOverPremium(state: LinkedState | undefined): LinkedState | unde
   if (state === undefined || home?.name !== 'Home' || home.state !== undefined || state.routes.length !== 2)
     return state;
   const params = (top?.params ?? {}) as { category?: string };
-  if (top?.name === 'Record' && params.category === FREE_RECORD) {
+  // The record of the general list, and one of no collection at all, sit over "Free Tips".
+  if (top?.name === 'Record' && !isCategory(params.category)) {
     return { ...state, routes: [{ ...home, state: { routes: [{ name: FREE_TAB }] } }, top] };
   }
   if (top?.name !== 'Category' && top?.name !== 'Record') return state;
@@ -42,7 +48,8 @@ function categoryOverPremium(state: LinkedState | undefined): LinkedState | unde
 export const APP_LINK_PREFIX = 'footballtips://';
 
 /**
- * Web addresses "/", "/premium", "/premium/<category>" and "/record/<category or free>", and
+ * Web addresses "/", "/premium", "/premium/<category>" and "/record/<category or free>" (any
+ * other shows the not-found page), and
  * on the phones the same paths after the app's scheme (footballtips://premium/ov3,
  * footballtips://record/ov3).
  */
@@ -55,6 +62,46 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Home: { screens: { [FREE_TAB]: '', [PREMIUM_TAB]: 'premium' } },
       Category: 'premium/:category',
       Record: 'record/:category',
+      NotFound: '*',
     },
   },
 };
+
+/** The app's name, after each screen's own in the browser's title. */
+export const APP_NAME = 'Football Tips';
+
+type TitledRoute = { readonly name: string; readonly params?: object };
+
+/**
+ * The browser's title for the screen shown (web only: phones have none): the screen's name and
+ * the app's, such as "Premium Tips – Football Tips" or "Record: 3+   Odds – Football Tips".
+ */
+export function documentTitleOf(route: TitledRoute | undefined): string {
+  const params = (route?.params ?? {}) as { category?: string; screen?: string };
+  const label = PREMIUM_CATEGORIES.find((c) => c.slug === params.category)?.label;
+  let screen: string;
+  switch (route?.name) {
+    case FREE_TAB:
+    case PREMIUM_TAB:
+      screen = route.name;
+      break;
+    case 'Category':
+      screen = label ?? 'No such category';
+      break;
+    case 'Record':
+      screen =
+        params.category === FREE_RECORD
+          ? `Record: ${FREE_TAB}`
+          : label === undefined
+            ? 'No such record'
+            : `Record: ${label}`;
+      break;
+    case 'NotFound':
+      screen = 'Page not found';
+      break;
+    default:
+      // The home screen before its tabs have settled.
+      screen = params.screen === PREMIUM_TAB ? PREMIUM_TAB : FREE_TAB;
+  }
+  return `${screen} – ${APP_NAME}`;
+}

@@ -86,6 +86,8 @@ export function inMemoryUnreachedSign(): (snapshot: ClientSnapshot) => ClientSna
     if (!snapshot.metadata.fromCache) answered = true;
     const unreached =
       snapshot.metadata.fromCache && !answered && snapshot.savedAt === undefined && snapshot.docs.length === 0;
-    return unreached ? { ...snapshot, databaseUnreached: true } : snapshot;
+    // Named field by field: a client's snapshot keeps its documents behind a getter, which a
+    // spread would leave out.
+    return unreached ? { docs: snapshot.docs, metadata: snapshot.metadata, databaseUnreached: true } : snapshot;
   };
 }

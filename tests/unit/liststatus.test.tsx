@@ -156,4 +156,15 @@ describe("the web client's sign of an unreached database", () => {
     const sign = inMemoryUnreachedSign();
     expect(snapshots.map((s) => sign(s).databaseUnreached)).toEqual(marks);
   });
+
+  it("keeps the documents of a client's snapshot, which holds them behind a getter", () => {
+    class ClientQuerySnapshot {
+      readonly metadata = { fromCache: true };
+      get docs() {
+        return [];
+      }
+    }
+    const marked = inMemoryUnreachedSign()(new ClientQuerySnapshot());
+    expect([marked.databaseUnreached, marked.docs]).toEqual([true, []]);
+  });
 });
