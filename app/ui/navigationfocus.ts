@@ -87,8 +87,15 @@ function screensOf(state: NavigationState): string[] {
 export function stackFocusKeeper(): StackFocusKeeper {
   let keys: readonly string[] | undefined;
   const openers = new Map<string, Opener>();
+  // The element focused last: by the time the stack reports a new screen, the page beneath may
+  // have been taken off the screen, and the focus with it.
+  let lastFocused: Opener | undefined;
   const ready = (state: NavigationState | undefined) => {
     keys = state === undefined ? undefined : screensOf(state);
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.addEventListener('focusin', (event) => {
+      if (event.target instanceof Element) lastFocused = openerOf(event.target);
+    });
   };
   const changed = (state: NavigationState | undefined) => {
     if (Platform.OS !== 'web' || typeof document === 'undefined' || state === undefined) return;
@@ -109,8 +116,9 @@ export function stackFocusKeeper(): StackFocusKeeper {
       return;
     }
     const active = document.activeElement;
-    if (previousTop !== undefined && keys.includes(previousTop) && active !== null && active !== document.body)
-      openers.set(previousTop, openerOf(active));
+    const opener = active !== null && active !== document.body ? openerOf(active) : lastFocused;
+    if (previousTop !== undefined && keys.includes(previousTop) && opener !== undefined)
+      openers.set(previousTop, opener);
     focusWhenShown(topHeading, true);
   };
   return { ready, changed };

@@ -53,7 +53,10 @@ async function watchTexts(context: BrowserContext): Promise<void> {
 }
 
 const texts = (page: Page) => page.evaluate(() => (window as unknown as { texts: TextLog }).texts);
-const offlineLine = (page: Page) => page.getByTestId('offline-line');
+/** The offline line of the screen shown (the screens beneath, hidden, have their own). */
+const offlineLine = (page: Page) => page.getByTestId('offline-line').filter({ visible: true });
+/** What the record line shows (its link also holds the spoken sentence, for screen readers alone). */
+const shownLine = (page: Page) => page.getByTestId('track-record').locator('[aria-hidden="true"]');
 
 describeInBrowser('screens without the database', () => {
   const h = useHarness();
@@ -112,9 +115,7 @@ describeInBrowser('screens without the database', () => {
     });
     const page = await h.open('/premium/ov3');
     await page.getByText('League won').waitFor();
-    await until(async () =>
-      expect(await page.getByTestId('track-record').innerText()).toMatch(/^Record since March 2024/),
-    );
+    await until(async () => expect(await shownLine(page).innerText()).toMatch(/^Record since March 2024/));
     // The saved copy is written soon after the database's snapshot.
     await until(async () =>
       expect(
@@ -131,9 +132,7 @@ describeInBrowser('screens without the database', () => {
     await until(async () => expect(await offlineLine(page).innerText()).toBe('Offline: showing tips saved just now'));
     // The summary is not reached: the line counts the saved list, and says so.
     await until(async () =>
-      expect(await page.getByTestId('track-record').innerText()).toMatch(
-        /^Record of the saved tips: 1 won\u00a0· 1 lost/,
-      ),
+      expect(await shownLine(page).innerText()).toMatch(/^Record of the saved tips: 1 won\u00a0· 1 lost/),
     );
 
     await page.getByTestId('track-record').click();
