@@ -6,8 +6,9 @@ import type { LiveQuery } from './documentstore';
 import { log } from './platform/log';
 import { SoccerPredictionCard, UnreadablePredictionCard } from './predictioncard';
 import { readPredictionRecord, type FieldMap, type ListEntry } from './predictionrecord';
-import { DARK_PANEL, WHITE } from './ui/colors';
+import { WHITE } from './ui/colors';
 import { ListStatus, type ListRecord } from './ui/liststatus';
+import { statusLine } from './ui/statusline';
 import { ScreenHeading, useBottomInset } from './ui/screen';
 import { useDatabaseUnreached, useLiveQuery, receivedAt, type LiveQueryState } from './uselivequery';
 
@@ -61,7 +62,8 @@ export function PredictionListBody({
     return <ActivityIndicator style={styles.corner} color={WHITE} size="large" testID="predictions-loading" />;
   }
   if (entries.length === 0) {
-    return <Text style={[styles.corner, styles.empty]}>{NO_PREDICTIONS}</Text>;
+    // On a panel, as the lines above the list, not bare on the pitch's lines.
+    return <Text style={[styles.corner, statusLine]}>{NO_PREDICTIONS}</Text>;
   }
   const count = entries.length;
   return (
@@ -134,14 +136,4 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { flex: 1 },
   corner: { alignSelf: 'flex-start', margin: 8 },
-  // On a panel of its own, not bare on the pitch's lines.
-  empty: {
-    color: WHITE,
-    fontSize: 16,
-    backgroundColor: DARK_PANEL,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    overflow: 'hidden',
-  },
 });

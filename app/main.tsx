@@ -8,7 +8,16 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { lazy, Suspense, useMemo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, Linking, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { defaultStore } from './documentstore';
@@ -21,11 +30,11 @@ import { registerShellCache } from './platform/shellcache';
 import { describeMessage, type PushMessageStreams } from './platform/pushmessages';
 import { checkAppSettings } from './platform/settings';
 import { FREE_COLLECTION } from './predictionrecord';
-import { NOT_FOUND_TITLE, NotFoundScreen } from './notfound';
 import {
   documentTitleOf,
   FREE_TAB,
   linking,
+  NOT_FOUND_TITLE,
   PREMIUM_TAB,
   type HomeTabParamList,
   type RootStackParamList,
@@ -35,12 +44,12 @@ import { FREE_RECORD, TRACK_RECORDS } from './recordnames';
 import { DARK_PANEL, WHITE } from './ui/colors';
 import { bannerAppBar } from './ui/appbar';
 import { addFocusRing } from './ui/focusring';
-import { stackFocusKeeper } from './ui/navigationfocus';
+import type { StackFocusKeeper } from './ui/navigationfocus';
 import { Column, MainContent, ScreenBackground } from './ui/screen';
 import { HomeTabBar } from './ui/tabbar';
 import { useStore } from './usestore';
-import { CategoryPage } from './vipscreen';
-import { VipPredictionTab } from './viptab';
+import { CategoryPage } from './ui/categoryloader';
+import { VipPredictionTab } from './ui/premiumtabloader';
 
 // ---------------------------------------------------------------------------------------------
 // Start-up
@@ -169,6 +178,7 @@ export const APP_TITLE = '';
 // with a chunk of its own when it is first opened: the first screen's JavaScript carries
 // neither.
 const RecordPage = lazy(() => import('./ui/recordline').then((m) => ({ default: m.RecordPage })));
+const NotFoundPage = lazy(() => import('./ui/recordline').then((m) => ({ default: m.NotFoundScreen })));
 
 const appBarOptions = {
   headerStyle: { backgroundColor: DARK_PANEL },
@@ -181,16 +191,28 @@ const appBarOptions = {
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: DARK_PANEL } };
 
 export function MyApp() {
-  const [focus] = useState(stackFocusKeeper);
   const navigation = useNavigationContainerRef<RootStackParamList>();
+  // Where the focus goes as screens change, on the web: it comes with the record line's chunk,
+  // which the first screen asks for anyway, and takes over from the stack as it then stands.
+  const focus = useRef<StackFocusKeeper | undefined>(undefined);
+  const onReady = () => {
+    if (Platform.OS !== 'web') return;
+    void import('./ui/recordline').then(({ stackFocusKeeper }) => {
+      focus.current = stackFocusKeeper();
+      focus.current.ready(navigation.getRootState());
+    });
+  };
   return (
     <NavigationContainer
       linking={linking}
       theme={theme}
-      documentTitle={{ formatter: (_options, route) => (Platform.OS === 'web' ? documentTitleOf(route) : APP_TITLE) }}
+      documentTitle={{
+        formatter: (options, route) =>
+          Platform.OS === 'web' ? documentTitleOf(options?.title, route?.name) : APP_TITLE,
+      }}
       ref={navigation}
-      onReady={() => focus.ready(navigation.getRootState())}
-      onStateChange={focus.changed}
+      onReady={onReady}
+      onStateChange={(state) => focus.current?.changed(state)}
     >
       <Stack.Navigator initialRouteName="Home">
         <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false, title: '' }} />
@@ -204,11 +226,13 @@ export function MyApp() {
             </Suspense>
           )}
         </Stack.Screen>
-        <Stack.Screen
-          name="NotFound"
-          component={NotFoundScreen}
-          options={{ ...appBarOptions, title: NOT_FOUND_TITLE }}
-        />
+        <Stack.Screen name="NotFound" options={{ ...appBarOptions, title: NOT_FOUND_TITLE }}>
+          {() => (
+            <Suspense fallback={<ActivityIndicator style={styles.loading} color={WHITE} size="large" />}>
+              <NotFoundPage />
+            </Suspense>
+          )}
+        </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>
   );

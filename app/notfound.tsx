@@ -6,7 +6,6 @@ import { FREE_TAB, type RootStackParamList } from './routes';
 import { DARK_PANEL, WHITE } from './ui/colors';
 import { Column, MainContent, ScreenBackground } from './ui/screen';
 
-export const NOT_FOUND_TITLE = 'Page not found';
 export const NOT_FOUND_TEXT = 'There is nothing at this address.';
 export const HOME_LINK = 'Go to Free Tips';
 

@@ -25,7 +25,8 @@ import {
   type Tally,
 } from './trackrecord';
 import { DARK_PANEL, WHITE } from './ui/colors';
-import { OfflineLine, type OfflineShown } from './ui/liststatus';
+import type { GraphLabels } from './unitsgraph';
+import { OfflineLine, offlineTipsText } from './ui/liststatus';
 import { Column, MainContent, ScreenBackground, useBottomInset } from './ui/screen';
 import { screenReaderOnly } from './ui/spoken';
 import { useDatabaseUnreached, useLiveQuery, receivedAt, type LiveQueryState } from './uselivequery';
@@ -123,6 +124,12 @@ const GRAPH_HEIGHT = 180;
 // The graph and its drawing library come when the screen first shows one.
 const UnitsGraph = lazy(() => import('./unitsgraph'));
 
+const GRAPH_LABELS: GraphLabels = {
+  value: formatUnits,
+  month: (point) => formatMonth(point.month),
+  undated: (point) => point.month === UNDATED,
+};
+
 const HEADINGS = ['Month', 'Won', 'Lost', 'Share', 'Units'] as const;
 
 /** The months, newest first, as a table a screen reader reads row by row. */
@@ -202,6 +209,12 @@ function Headline({ text, spoken }: { text: string; spoken: string }) {
   );
 }
 
+export const OFFLINE_WITHOUT_RECORD = 'Offline: the record will show when you are back online';
+
+/** The record screen's offline line over a kept summary the database has not confirmed. */
+const savedRecordText = (ago: string | undefined) =>
+  ago === undefined ? 'Offline: showing the saved record' : `Offline: showing the record saved ${ago}`;
+
 /** Where the months drawn come from, when not from the collection's kept summary. */
 type Counted =
   | undefined
@@ -250,7 +263,12 @@ function RecordBody({ months, counted }: { months: Months; counted?: Counted }) 
       </Text>
       <View style={styles.panel}>
         <Suspense fallback={<View style={{ height: GRAPH_HEIGHT }} />}>
-          <UnitsGraph points={points} height={GRAPH_HEIGHT} description={graphDescription(points)} />
+          <UnitsGraph
+            points={points}
+            height={GRAPH_HEIGHT}
+            description={graphDescription(points)}
+            labels={GRAPH_LABELS}
+          />
         </Suspense>
         <Text style={styles.text} testID="record-graph-summary">
           {graphSummary(months)}
@@ -277,12 +295,16 @@ function CountedRecord({
   const savedAt = receivedAt(live);
   const saved = live.status === 'snapshot' && live.snapshot.fromCache;
   const held = live.status === 'snapshot' ? live.snapshot.documents().length : 0;
-  const shown: OfflineShown = held > 0 ? { what: 'tips', savedAt } : { what: 'nothing', of: 'record' };
+  const counting = held > 0;
   // A local copy that holds nothing says nothing of the record: wait, or leave it to the offline line.
   const unknown = saved && held === 0;
   return (
     <>
-      <OfflineLine databaseUnreached={summaryUnreached || unreached} shown={shown} />
+      <OfflineLine
+        databaseUnreached={summaryUnreached || unreached}
+        savedAt={counting ? savedAt : undefined}
+        text={(ago) => (counting ? offlineTipsText(true, ago) : OFFLINE_WITHOUT_RECORD)}
+      />
       {months === undefined || (unknown && !unreached && !summaryUnreached) ? (
         <Waiting />
       ) : unknown ? null : (
@@ -311,7 +333,7 @@ export function RecordScreen({ summary, tips, title }: { summary: LiveQuery; tip
   if (months !== undefined && months !== null) {
     body = (
       <>
-        <OfflineLine databaseUnreached={unreached} shown={{ what: 'record', savedAt: summaryAt }} />
+        <OfflineLine databaseUnreached={unreached} savedAt={summaryAt} text={savedRecordText} />
         <RecordBody months={months} />
       </>
     );

@@ -1,7 +1,7 @@
 import { getStateFromPath, type LinkingOptions, type NavigatorScreenParams } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
 import { PREMIUM_CATEGORIES } from './premiumcollections';
-import { FREE_RECORD } from './recordnames';
 
 export const FREE_TAB = 'Free Tips';
 export const PREMIUM_TAB = 'Premium Tips';
@@ -62,46 +62,24 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Home: { screens: { [FREE_TAB]: '', [PREMIUM_TAB]: 'premium' } },
       Category: 'premium/:category',
       Record: 'record/:category',
-      NotFound: '*',
+      // On the web any other address is a page of its own; a phone opens an unknown link on Home.
+      ...(Platform.OS === 'web' ? { NotFound: '*' } : {}),
     },
   },
 };
 
+/** The not-found page's title. */
+export const NOT_FOUND_TITLE = 'Page not found';
+
 /** The app's name, after each screen's own in the browser's title. */
 export const APP_NAME = 'Football Tips';
 
-type TitledRoute = { readonly name: string; readonly params?: object };
-
 /**
- * The browser's title for the screen shown (web only: phones have none): the screen's name and
- * the app's, such as "Premium Tips – Football Tips" or "Record: 3+   Odds – Football Tips".
+ * The browser's title for the screen shown (web only: phones have none): the screen's own title
+ * (a tab's name, a category's label, "Record: 3+   Odds") and the app's name.
  */
-export function documentTitleOf(route: TitledRoute | undefined): string {
-  const params = (route?.params ?? {}) as { category?: string; screen?: string };
-  const label = PREMIUM_CATEGORIES.find((c) => c.slug === params.category)?.label;
-  let screen: string;
-  switch (route?.name) {
-    case FREE_TAB:
-    case PREMIUM_TAB:
-      screen = route.name;
-      break;
-    case 'Category':
-      screen = label ?? 'No such category';
-      break;
-    case 'Record':
-      screen =
-        params.category === FREE_RECORD
-          ? `Record: ${FREE_TAB}`
-          : label === undefined
-            ? 'No such record'
-            : `Record: ${label}`;
-      break;
-    case 'NotFound':
-      screen = 'Page not found';
-      break;
-    default:
-      // The home screen before its tabs have settled.
-      screen = params.screen === PREMIUM_TAB ? PREMIUM_TAB : FREE_TAB;
-  }
+export function documentTitleOf(title: string | undefined, routeName: string | undefined): string {
+  // The home screen's own name stands for its first tab until the tabs have settled.
+  const screen = title ?? (routeName === undefined || routeName === 'Home' ? FREE_TAB : routeName);
   return `${screen} – ${APP_NAME}`;
 }

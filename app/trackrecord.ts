@@ -256,7 +256,7 @@ export function recordSlugOf(collection: string): string | undefined {
 
 /** The collection and title of the record screen at this address part. */
 export function recordTarget(slug: string): { collection: string; title: string } | undefined {
-  if (slug === FREE_RECORD) return { collection: FREE_COLLECTION, title: 'Free Tips record' };
+  if (slug === FREE_RECORD) return { collection: FREE_COLLECTION, title: 'Record: Free Tips' };
   const category = PREMIUM_CATEGORIES.find((c) => c.slug === slug);
-  return category === undefined ? undefined : { collection: category.collection, title: `${category.label} record` };
+  return category === undefined ? undefined : { collection: category.collection, title: `Record: ${category.label}` };
 }

@@ -6,8 +6,20 @@ import { Platform, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line, Polyline, Text as SvgText } from 'react-native-svg';
 
 import type { GraphPoint } from './recordscreen';
-import { formatMonth, formatUnits, UNDATED } from './trackrecord';
 import { WHITE } from './ui/colors';
+
+// Nothing of the record's rule is imported here: a module shared with the record screen's chunk
+// would move into the first load's JavaScript. The screen hands in the words.
+
+/** What the graph shows as text: its value labels and its points' month labels. */
+export interface GraphLabels {
+  /** A value in hundredths as the axis shows it ("+1.5", "-2.0"). */
+  value(hundredths: number): string;
+  /** A point's month as the axis shows it ("Mar 2024", "No date"). */
+  month(point: GraphPoint): string;
+  /** Whether the point stands for the tips with no readable date (drawn hollow). */
+  undated(point: GraphPoint): boolean;
+}
 
 const LEFT = 46;
 const RIGHT = 14;
@@ -33,18 +45,19 @@ export function valueTicks(low: number, high: number): number[] {
   return ticks;
 }
 
-const tickLabel = (hundredths: number) => (hundredths === 0 ? '0' : formatUnits(hundredths));
-
 export default function UnitsGraph({
   points,
   height,
   description,
+  labels,
 }: {
   points: readonly GraphPoint[];
   height: number;
   /** What the graph shows, for those who cannot see it. */
   description: string;
+  labels: GraphLabels;
 }) {
+  const tickLabel = (hundredths: number) => (hundredths === 0 ? '0' : labels.value(hundredths));
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width));
   const totals = points.map((p) => p.total);
@@ -106,7 +119,7 @@ export default function UnitsGraph({
             />
           )}
           {points.map((p, i) =>
-            p.month === UNDATED ? (
+            labels.undated(p) ? (
               <Circle key={p.month} cx={x(i)} cy={y(p.total)} r={4} fill="none" stroke={WHITE} strokeWidth={2} />
             ) : (
               <Circle key={p.month} cx={x(i)} cy={y(p.total)} r={4} fill={WHITE} />
@@ -121,12 +134,12 @@ export default function UnitsGraph({
               textAnchor={points.length === 1 ? 'middle' : 'start'}
               testID="graph-month"
             >
-              {formatMonth(first.month)}
+              {labels.month(first)}
             </SvgText>
           )}
           {last !== undefined && points.length > 1 && (
             <SvgText x={width - RIGHT} y={height - 6} fill={LABEL} fontSize={11} textAnchor="end" testID="graph-month">
-              {formatMonth(last.month)}
+              {labels.month(last)}
             </SvgText>
           )}
         </Svg>

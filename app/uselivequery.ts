@@ -17,7 +17,7 @@ const WAITING: LiveQueryState = { status: 'waiting' };
 
 function stateOf(event: LiveQueryEvent, serverAt: number | undefined): LiveQueryState {
   return event.type === 'snapshot'
-    ? { status: 'snapshot', snapshot: event.snapshot, ...(serverAt === undefined ? {} : { serverAt }) }
+    ? { status: 'snapshot', snapshot: event.snapshot, serverAt }
     : { status: 'error', error: event.error };
 }
 

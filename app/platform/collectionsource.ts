@@ -52,12 +52,7 @@ export function snapshotView({ docs, metadata, savedAt, databaseUnreached }: Cli
     const fields = doc.data();
     return { id: doc.id, fields: () => fields };
   });
-  return {
-    documents: () => documents,
-    fromCache: metadata.fromCache,
-    ...(savedAt === undefined ? {} : { savedAt }),
-    ...(databaseUnreached === true ? { databaseUnreached } : {}),
-  };
+  return { documents: () => documents, fromCache: metadata.fromCache, savedAt, databaseUnreached };
 }
 
 /** A live-query source over a Firestore client's snapshot listener. */

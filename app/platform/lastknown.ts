@@ -58,7 +58,7 @@ function readCopy(storage: CopyStorage, key: string): ClientSnapshot | undefined
         throw new Error('a malformed document');
       return { id, data: () => fields };
     });
-    const savedAt = typeof stored.savedAt === 'number' && Number.isFinite(stored.savedAt) ? stored.savedAt : undefined;
+    const savedAt = Number.isFinite(stored.savedAt) ? stored.savedAt : undefined;
     return { docs, metadata: { fromCache: true }, ...(savedAt === undefined ? {} : { savedAt }) };
   } catch {
     // A copy that cannot be read is dropped; the list waits for the database as on a first start.

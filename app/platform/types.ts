@@ -16,9 +16,15 @@ import type * as ShellCacheNative from './shellcache.native';
 import type * as ShellCacheWeb from './shellcache.web';
 import type * as FocusRingNative from '../ui/focusring.native';
 import type * as FocusRingWeb from '../ui/focusring.web';
+import type * as CategoryNative from '../ui/categoryloader.native';
+import type * as CategoryWeb from '../ui/categoryloader.web';
+import type * as PremiumTabNative from '../ui/premiumtabloader.native';
+import type * as PremiumTabWeb from '../ui/premiumtabloader.web';
 import type * as RecordLineNative from '../ui/recordlineloader.native';
 import type * as RecordLineWeb from '../ui/recordlineloader.web';
 import type { RecordLine } from '../ui/recordline';
+import type { CategoryPage } from '../vipscreen';
+import type { VipPredictionTab } from '../viptab';
 
 /** `platform/firebase`: the default Firebase project. */
 export interface FirebaseModule {
@@ -59,6 +65,16 @@ export interface RecordLineModule {
   RecordLine: typeof RecordLine;
 }
 
+/** `ui/premiumtabloader`: the premium tab, loaded with the app on phones and with the record line's chunk on the web. */
+export interface PremiumTabModule {
+  VipPredictionTab: typeof VipPredictionTab;
+}
+
+/** `ui/categoryloader`: a category's screen, loaded with the app on phones and with the record line's chunk on the web. */
+export interface CategoryModule {
+  CategoryPage: typeof CategoryPage;
+}
+
 type Satisfies<Contract, Module extends Contract> = [Contract, Module];
 
 export type PlatformPairs = [
@@ -76,4 +92,8 @@ export type PlatformPairs = [
   Satisfies<FocusRingModule, typeof FocusRingWeb>,
   Satisfies<RecordLineModule, typeof RecordLineNative>,
   Satisfies<RecordLineModule, typeof RecordLineWeb>,
+  Satisfies<PremiumTabModule, typeof PremiumTabNative>,
+  Satisfies<PremiumTabModule, typeof PremiumTabWeb>,
+  Satisfies<CategoryModule, typeof CategoryNative>,
+  Satisfies<CategoryModule, typeof CategoryWeb>,
 ];

@@ -18,8 +18,6 @@ export interface ListRecord {
 
 export const OFFLINE_WITH_TIPS = 'Offline: showing saved tips';
 export const OFFLINE_WITHOUT_TIPS = 'Offline: tips will show when you are back online';
-export const OFFLINE_WITH_RECORD = 'Offline: showing the saved record';
-export const OFFLINE_WITHOUT_RECORD = 'Offline: the record will show when you are back online';
 
 /** "just now", "12 min ago", "3 h ago", "2 days ago": how long ago `at` was, at `now`. */
 export function agoText(at: number, now: number): string {
@@ -32,17 +30,10 @@ export function agoText(at: number, now: number): string {
   return `${days} days ago`;
 }
 
-/** What is shown while offline, for the offline line to name. */
-export type OfflineShown =
-  | { readonly what: 'tips' | 'record'; readonly savedAt: number | undefined }
-  | { readonly what: 'nothing'; readonly of: 'tips' | 'record' };
-
-/** The offline line's text: what is shown, and when it was saved where that is known. */
-export function offlineText(shown: OfflineShown, now: number): string {
-  if (shown.what === 'nothing') return shown.of === 'tips' ? OFFLINE_WITHOUT_TIPS : OFFLINE_WITHOUT_RECORD;
-  if (shown.savedAt === undefined) return shown.what === 'tips' ? OFFLINE_WITH_TIPS : OFFLINE_WITH_RECORD;
-  const ago = agoText(shown.savedAt, now);
-  return shown.what === 'tips' ? `Offline: showing tips saved ${ago}` : `Offline: showing the record saved ${ago}`;
+/** The lists' offline line: what they show, and how old it is where that is known (`ago`). */
+export function offlineTipsText(hasTips: boolean, ago: string | undefined): string {
+  if (!hasTips) return OFFLINE_WITHOUT_TIPS;
+  return ago === undefined ? OFFLINE_WITH_TIPS : `Offline: showing tips saved ${ago}`;
 }
 
 /** The time now, again each `everyMs` while the calling element is on screen. */
@@ -68,14 +59,24 @@ function useNow(everyMs: number, running: boolean): number {
  * online behind a captive portal or a blocked port). It says what the screen shows meanwhile
  * and how old it is, so that saved tips are never taken for live ones.
  */
-export function OfflineLine({ databaseUnreached, shown }: { databaseUnreached: boolean; shown: OfflineShown }) {
+export function OfflineLine({
+  databaseUnreached,
+  savedAt,
+  text,
+}: {
+  databaseUnreached: boolean;
+  /** When what the screen shows was saved, where that is known. */
+  savedAt: number | undefined;
+  /** The line's words, given how long ago that was ("12 min ago"), where known. */
+  text: (ago: string | undefined) => string;
+}) {
   const offline = !useOnline() || databaseUnreached;
-  const now = useNow(30_000, offline && shown.what !== 'nothing' && shown.savedAt !== undefined);
+  const now = useNow(30_000, offline && savedAt !== undefined);
   return (
     <View role="status" aria-live="polite" accessibilityLiveRegion="polite">
       {offline && (
         <Text style={[styles.line, styles.offline]} testID="offline-line">
-          {offlineText(shown, now)}
+          {text(savedAt === undefined ? undefined : agoText(savedAt, now))}
         </Text>
       )}
     </View>
@@ -102,11 +103,14 @@ export function ListStatus({
   /** When the entries were had from the database, where that is known. */
   savedAt?: number;
 }) {
-  const shown: OfflineShown =
-    entries !== undefined && entries.length > 0 ? { what: 'tips', savedAt } : { what: 'nothing', of: 'tips' };
+  const hasTips = entries !== undefined && entries.length > 0;
   return (
     <View style={styles.lines}>
-      <OfflineLine databaseUnreached={databaseUnreached} shown={shown} />
+      <OfflineLine
+        databaseUnreached={databaseUnreached}
+        savedAt={hasTips ? savedAt : undefined}
+        text={(ago) => offlineTipsText(hasTips, ago)}
+      />
       <RecordLine entries={entries} record={record} saved={saved} />
     </View>
   );

@@ -1,6 +1,6 @@
 // The record line above a list: the collection's record from its kept summary, which opens the
 // record screen, or while there is none the settled tips of the list. On the web this module
-// and the record screen's are a chunk of their own, loaded beside the list (see
+// and the record screen's (with the not-found page) are a chunk of their own, loaded beside the list (see
 // recordlineloader.web.tsx and main.tsx); the screen's graph is another, loaded when it opens.
 import { useLinkProps } from '@react-navigation/native';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
@@ -22,6 +22,12 @@ import { screenReaderOnly, Spoken } from './spoken';
 import { statusLine } from './statusline';
 
 export { RecordPage } from '../recordscreen';
+// The not-found page is rarely shown: it comes with this chunk, not with the first screen's.
+export { NotFoundScreen } from '../notfound';
+export { stackFocusKeeper } from './navigationfocus';
+export { VipPredictionTab } from '../viptab';
+export { CategoryPage } from '../vipscreen';
+export { BannerAppBar } from './bannerappbar';
 
 /** The record of the settled tips among a list's readable ones; open and unreadable tips do not count. */
 export function trackRecordOf(entries: readonly ListEntry[]): Tally {

@@ -188,7 +188,7 @@ describeInBrowser('accessibility in the browser', () => {
     );
     // Each tab shows its name once: what a voice-control user reads is what they say.
     expect(await page.getByRole('tab').allTextContents()).toEqual(['Free Tips', 'Premium Tips']);
-    expect(home).toContain('- list:');
+    expect(home).toContain('- list "Free Tips":');
     expect(await page.getByRole('list', { name: 'Free Tips' }).count()).toBe(1);
     const items = await page
       .getByRole('list')

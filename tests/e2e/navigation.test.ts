@@ -27,8 +27,8 @@ describeInBrowser('finding the way', () => {
     ['/', 'Free Tips – Football Tips', 'Free Tips'],
     ['/premium', 'Premium Tips – Football Tips', 'Premium Tips'],
     ['/premium/ov3', '3+ Odds – Football Tips', '3+   Odds'],
-    ['/record/ov3', 'Record: 3+ Odds – Football Tips', '3+   Odds record'],
-    ['/record/free', 'Record: Free Tips – Football Tips', 'Free Tips record'],
+    ['/record/ov3', 'Record: 3+ Odds – Football Tips', 'Record: 3+   Odds'],
+    ['/record/free', 'Record: Free Tips – Football Tips', 'Record: Free Tips'],
     ['/no/such/page', 'Page not found – Football Tips', 'Page not found'],
   ])('%s is titled "%s", with one level-1 heading', async (path, title, heading) => {
     await seedAll();
@@ -50,7 +50,7 @@ describeInBrowser('finding the way', () => {
     await page.getByText('League three').waitFor();
     await page.getByTestId('track-record').focus();
     await page.keyboard.press('Enter');
-    await until(async () => expect(await focused(page)).toBe('heading: 3+   Odds record'));
+    await until(async () => expect(await focused(page)).toBe('heading: Record: 3+   Odds'));
     // The record screen scrolls by keyboard: its scroll area is the next stop after the app bar.
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Record');

@@ -61,7 +61,7 @@ describeInBrowser('the record in the browser', () => {
     await rows(page).first().waitFor();
     expect(await scripts()).toBeGreaterThan(before);
     expect(new URL(page.url()).pathname).toBe('/record/ov3');
-    expect(await page.getByRole('heading', { level: 1 }).last().textContent()).toBe('3+   Odds record');
+    expect(await page.getByRole('heading', { level: 1 }).last().textContent()).toBe('Record: 3+   Odds');
     expect(await rows(page).allInnerTexts()).toEqual([
       expect.stringMatching(/^Month\s+Won\s+Lost\s+Share\s+Units$/),
       expect.stringMatching(/^May 2024\s+6\s+1\s+86%\s+\+4\.2$/),

@@ -64,7 +64,7 @@ describe('the record line', () => {
 describe('the record screen', () => {
   it('opens from the record line with the months newest first, and Back returns to the list', async () => {
     await openFreeRecord();
-    expect(screen.getByRole('header', { name: 'Free Tips record' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Record: Free Tips' })).toBeTruthy();
     const rows = screen.getAllByTestId('record-month').map((row) => row.props.accessibilityLabel);
     expect(rows).toEqual([
       'May 2024: 6 won, 1 lost, 86 percent won, plus 4.2 units',

@@ -1,0 +1,2 @@
+// Phones load the whole app at once: the category screen comes with it.
+export { CategoryPage } from '../vipscreen';
