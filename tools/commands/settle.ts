@@ -18,7 +18,7 @@ export const settle: Command = {
     const warning = openStatusWarning(status);
     if (warning !== undefined) tell(`warning: ${id}: ${warning}`);
     const db = database();
-    await reach(() => settleTip(db, collection, id, status, results));
+    await reach((timed) => settleTip(db, collection, id, status, results, timed));
     say(`${id}: status ${status}${results !== undefined ? `, result ${results}` : ''}`);
     return 0;
   },
