@@ -2,6 +2,7 @@
 // rather than wait on in silence, and the reads and one-tip writes of the commands (each with
 // its change to the collection's kept record, in the same atomic write).
 import { request } from 'node:http';
+import type { Readable } from 'node:stream';
 
 import { cert, getApps, initializeApp, applicationDefault } from 'firebase-admin/app';
 import {
@@ -9,6 +10,8 @@ import {
   getFirestore,
   type DocumentSnapshot,
   type Firestore,
+  type Query,
+  type QueryDocumentSnapshot,
   type Transaction,
   type WriteBatch,
   type WriteResult,
@@ -166,28 +169,85 @@ export async function reach<T>(first: (timed: Timed) => Promise<T>, timeoutMs = 
   }
 }
 
-/** Documents per page of a read: each page is one request with a bound of its own. */
-export const PAGE_SIZE = 1000;
+/**
+ * Documents per page of a read. A page is one query whose documents stream in as the database
+ * finds them; its bound is on silence: it fails only when nothing of it has arrived for the
+ * request's bound, however long the whole page takes.
+ */
+export const pages = { size: 50_000 };
 
-/** Where a read goes: straight to the database, or into a transaction (one moment for every read). */
+/** Where a small read goes: into a transaction, so that every read in it sees one moment. */
 export type Reads = Pick<Transaction, 'get' | 'getAll'>;
 
-/** Every document of a collection, in pages of PAGE_SIZE (in id order), each page its own bounded request. */
+/** One page of a query, streamed: `timed` bounds the wait for its first answer, then each silence has the same bound. */
+function readPage(query: Query, what: string, timed: Timed, timeoutMs: number): Promise<QueryDocumentSnapshot[]> {
+  const docs: QueryDocumentSnapshot[] = [];
+  const stream = query.stream() as unknown as Readable;
+  let lastAnswer = Date.now();
+  let finished = false;
+  const ended = new Promise<void>((resolve, reject) => {
+    stream.on('data', (doc: QueryDocumentSnapshot) => {
+      docs.push(doc);
+      lastAnswer = Date.now();
+    });
+    stream.on('end', () => {
+      finished = true;
+      resolve();
+    });
+    stream.on('error', (error) => {
+      finished = true;
+      reject(error);
+    });
+  });
+  const firstAnswer = new Promise<void>((resolve) => {
+    stream.once('data', () => resolve());
+    ended.then(resolve, resolve);
+  });
+  return (async () => {
+    try {
+      await timed(firstAnswer, what);
+    } catch (error) {
+      stream.destroy();
+      throw error;
+    }
+    await new Promise<void>((resolve, reject) => {
+      let cancel = () => undefined as void;
+      const arm = (ms: number) => {
+        cancel = requestBounds.expire(what, ms, () => {
+          if (finished) return;
+          const silent = Date.now() - lastAnswer;
+          if (silent < timeoutMs) return arm(timeoutMs - silent);
+          stream.destroy();
+          reject(new NoAnswerError(what, timeoutMs));
+        });
+      };
+      arm(timeoutMs);
+      ended.then(
+        () => (cancel(), resolve()),
+        (error: unknown) => (cancel(), reject(error)),
+      );
+    });
+    return docs;
+  })();
+}
+
+/** Every document of a collection, in pages of `pages.size` (in id order), each its own bounded request. */
 export async function readCollection(
   db: Firestore,
   collection: string,
   timed: Timed = untimed,
-  reads?: Reads,
+  timeoutMs = REACH_TIMEOUT_MS,
 ): Promise<StoredTip[]> {
   const tips: StoredTip[] = [];
   let last: string | undefined;
   for (;;) {
-    let query = db.collection(collection).orderBy(FieldPath.documentId()).limit(PAGE_SIZE);
+    const size = pages.size;
+    let query = db.collection(collection).orderBy(FieldPath.documentId()).limit(size);
     if (last !== undefined) query = query.startAfter(last);
-    const page = await timed(reads === undefined ? query.get() : reads.get(query), `reading ${collection}`);
-    for (const doc of page.docs) tips.push({ id: doc.id, fields: doc.data(), version: doc.updateTime });
-    if (page.size < PAGE_SIZE) return tips;
-    last = page.docs[page.docs.length - 1]?.id;
+    const page = await readPage(query, `reading ${collection}`, timed, timeoutMs);
+    for (const doc of page) tips.push({ id: doc.id, fields: doc.data(), version: doc.updateTime });
+    if (page.length < size) return tips;
+    last = page[page.length - 1]?.id;
   }
 }
 
@@ -196,18 +256,18 @@ export function atOneMoment<T>(db: Firestore, read: (reads: Reads) => Promise<T>
   return db.runTransaction((transaction) => read(transaction), { readOnly: true });
 }
 
-/** A collection and its archive, read at one moment: a tip moved meanwhile is in one of them. */
-export function readWithArchive(
+/**
+ * A collection and then its archive. A tip that `archive` moves meanwhile is read in one of
+ * them at least (the collection is read first, and a move copies before it removes).
+ */
+export async function readWithArchive(
   db: Firestore,
   collection: string,
   timed: Timed = untimed,
+  timeoutMs = REACH_TIMEOUT_MS,
 ): Promise<[StoredTip[], StoredTip[]]> {
-  return atOneMoment(db, (reads) =>
-    Promise.all([
-      readCollection(db, collection, timed, reads),
-      readCollection(db, archiveOf(collection), timed, reads),
-    ]),
-  );
+  const live = await readCollection(db, collection, timed, timeoutMs);
+  return [live, await readCollection(db, archiveOf(collection), timed, timeoutMs)];
 }
 
 /** Every tip of a collection, latest match day first, as the app shows them. */

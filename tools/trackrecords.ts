@@ -27,8 +27,7 @@ import {
   type Contribution,
   type Tally,
 } from '../app/trackrecord';
-import { atOneMoment, readCollection, untimed, type Reads, type StoredTip, type Timed } from './database';
-import { archiveOf } from './collections';
+import { atOneMoment, readWithArchive, untimed, type Reads, type StoredTip, type Timed } from './database';
 
 /** Shards of the counted tips: one document each, so that no one nears Firestore's 1 MiB. */
 export const SHARDS = 16;
@@ -283,17 +282,45 @@ export interface RecordSnapshot {
   readonly problems: string[];
 }
 
-/** Reads the tips of a collection and its archive and its whole kept record, all at one moment. */
-export function readRecordSnapshot(db: Firestore, collection: string, timed: Timed = untimed): Promise<RecordSnapshot> {
-  return atOneMoment(db, async (reads) => {
-    const [live, archived, summary, shardDocs] = await Promise.all([
-      readCollection(db, collection, timed, reads),
-      readCollection(db, archiveOf(collection), timed, reads),
+/** The kept record's documents, read at one moment. */
+function readKeptDocs(db: Firestore, collection: string, timed: Timed) {
+  return atOneMoment(db, (reads) =>
+    Promise.all([
       timed(reads.get(summaryRef(db, collection)), what(collection)),
       timed(reads.get(summaryRef(db, collection).collection(COUNTED)), what(collection)),
-    ]);
-    return snapshotOf(live, archived, summary, shardDocs.docs);
-  });
+    ]),
+  );
+}
+
+const stamp = (doc: DocumentSnapshot) =>
+  doc.exists ? `${doc.updateTime?.seconds}.${String(doc.updateTime?.nanoseconds).padStart(9, '0')}` : '-';
+const versionsOf = ([summary, shards]: [DocumentSnapshot, { docs: DocumentSnapshot[] }]) =>
+  [stamp(summary), ...shards.docs.map((doc) => `${doc.id}@${stamp(doc)}`)].join(' ');
+
+/**
+ * Reads the tips of a collection and its archive and its whole kept record as they were at
+ * one moment. Every command that changes what a tip counts writes the tip's shard of the
+ * record in the same atomic write, so a record whose documents are unchanged from before the
+ * tips were read to after is the record of exactly those tips. When a command wrote between,
+ * it reads again.
+ */
+export async function readRecordSnapshot(
+  db: Firestore,
+  collection: string,
+  timed: Timed = untimed,
+  timeoutMs?: number,
+): Promise<RecordSnapshot> {
+  for (let attempt = 1; ; attempt++) {
+    const before = await readKeptDocs(db, collection, timed);
+    const [live, archived] = await readWithArchive(db, collection, timed, timeoutMs);
+    const after = await readKeptDocs(db, collection, timed);
+    if (versionsOf(before) === versionsOf(after)) return snapshotOf(live, archived, before[0], before[1].docs);
+    if (attempt >= ATTEMPTS * 3)
+      throw new Error(
+        `the record of ${collection} kept changing while it was read, as other commands wrote to it; run the same command again when they are done`,
+      );
+    await pause(attempt);
+  }
 }
 
 function snapshotOf(

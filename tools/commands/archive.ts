@@ -18,7 +18,7 @@ export const archive: Command = {
       throw new UsageError('archive needs --older-than DAYS, a whole number of days (e.g. 90)');
     }
     const db = database();
-    const [stored, archived] = await reach((timed) => readWithArchive(db, collection, timed), timeoutMs);
+    const [stored, archived] = await reach((timed) => readWithArchive(db, collection, timed, timeoutMs), timeoutMs);
     const plan = planArchive(stored, today(), Number(daysText));
     const targets = checkArchiveTargets(collection, plan.move, archived);
     for (const line of describeArchivePlan(collection, plan)) say(line);

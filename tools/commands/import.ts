@@ -33,8 +33,8 @@ export async function importTips(
   for (const [collection, tips] of byCollection) {
     // The collection and its archive at one moment, so that a tip moved meanwhile is seen once.
     const [stored, archived] = first
-      ? await reach((timed) => readWithArchive(db, collection, timed), timeoutMs)
-      : await readWithArchive(db, collection, timedWithin(timeoutMs));
+      ? await reach((timed) => readWithArchive(db, collection, timed, timeoutMs), timeoutMs)
+      : await readWithArchive(db, collection, timedWithin(timeoutMs), timeoutMs);
     first = false;
     const plan = compareWithStore(tips, stored, archived, options);
     tellAll(plan.warnings, 'warning: ');

@@ -139,7 +139,7 @@ export const stats: Command = {
     const db = database();
     // The tips and the record are read at one moment: a command still writing is either
     // wholly in what is read or not at all, so it never shows as a difference.
-    let snapshot = await reach((timed) => readRecordSnapshot(db, collection, timed), timeoutMs);
+    let snapshot = await reach((timed) => readRecordSnapshot(db, collection, timed, timeoutMs), timeoutMs);
     const timed = timedWithin(timeoutMs);
     for (const line of describeTrackRecord(collection, trackRecord(snapshot.live, snapshot.archived))) say(line);
     if (flags.check !== true && flags.fix !== true) return 0;
@@ -170,11 +170,11 @@ export const stats: Command = {
           return 1;
         }
         await pause(attempt);
-        snapshot = await readRecordSnapshot(db, collection, timed);
+        snapshot = await readRecordSnapshot(db, collection, timed, timeoutMs);
         continue;
       }
       // Read back: the record written must be one a check finds right.
-      snapshot = await readRecordSnapshot(db, collection, timed);
+      snapshot = await readRecordSnapshot(db, collection, timed, timeoutMs);
       const left = describeSnapshotDrift(collection, snapshot);
       if (left.length === 0) break;
       if (attempt >= ATTEMPTS) {
