@@ -53,11 +53,17 @@ describeWithEmulator('two commands at once', () => {
     return Date.now() - started;
   };
 
-  /** Starts `first`, then `second` `delayMs` later; both runs as they ended. */
-  const race = async (first: readonly string[], second: readonly string[], delayMs: number) => {
-    const a = tips(first);
-    await sleep(delayMs);
-    return Promise.all([a, tips(second)]);
+  /** Starts `first`, then `second` `delayMs` later (below zero: `second` first); both runs as they ended. */
+  const race = async (
+    first: readonly string[],
+    second: readonly string[],
+    delayMs: number,
+  ): Promise<[ToolRun, ToolRun]> => {
+    const [early, late] = delayMs >= 0 ? [first, second] : [second, first];
+    const a = tips(early);
+    await sleep(Math.abs(delayMs));
+    const [one, two] = await Promise.all([a, tips(late)]);
+    return delayMs >= 0 ? [one, two] : [two, one];
   };
 
   const expectChecked = async () => {
@@ -98,11 +104,14 @@ describeWithEmulator('two commands at once', () => {
       await plantDrift();
       const fix = ['stats', '--collection', C, '--fix'];
       const took = await measured(fix);
+      const tookOther = await measured(other(4 * 99 + 3));
       const runs = 4;
       for (let run = 0; run < runs; run++) {
         await plantDrift();
-        // Open tips t3, t7, …: one for each run to settle.
-        const [fixed, beside] = await race(fix, other(4 * run + 3), (took * (run + 0.5)) / runs);
+        // From the other command starting first, so that it writes while --fix reads, to it
+        // starting late in --fix's run. Open tips t3, t7, …: one for each run to settle.
+        const delay = -tookOther + ((took + tookOther) * (run + 0.5)) / runs;
+        const [fixed, beside] = await race(fix, other(4 * run + 3), delay);
         expect(fixed.code).toBe(0);
         expect(fixed.stdout).toMatch(/rebuilt from \d+ tips\n$/);
         expect(beside.code).toBe(0);
