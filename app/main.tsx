@@ -165,10 +165,13 @@ const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, backgr
 export function MyApp() {
   return (
     <NavigationContainer linking={linking} theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
+      {/* A category or record page is keyed by its collection: a link to another one while a
+          page of that name is on top opens a page (and a live query) of its own. */}
       <Stack.Navigator initialRouteName="Home">
         <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false, title: '' }} />
         <Stack.Screen
           name="Category"
+          getId={({ params }) => params.category}
           options={{
             headerStyle: { backgroundColor: DARK_PANEL },
             headerTintColor: WHITE,
@@ -179,7 +182,7 @@ export function MyApp() {
         >
           {({ route }) => <CategoryPage category={route.params.category} />}
         </Stack.Screen>
-        <Stack.Screen name="Record" options={appBarOptions}>
+        <Stack.Screen name="Record" getId={({ params }) => params.category} options={appBarOptions}>
           {({ route }) => (
             <Suspense fallback={<ActivityIndicator style={styles.loading} color={WHITE} size="large" />}>
               <RecordPage category={route.params.category} />
