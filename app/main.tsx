@@ -3,7 +3,7 @@ import { DefaultTheme, NavigationContainer, useIsFocused, type Theme } from '@re
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { lazy, Suspense, useMemo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, Linking, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, Linking, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { defaultStore } from './documentstore';
 import { FailureScreen, RootErrorBoundary } from './failure';
@@ -16,7 +16,7 @@ import { describeMessage, type PushMessageStreams } from './platform/pushmessage
 import { checkAppSettings } from './platform/settings';
 import { FREE_COLLECTION } from './predictionrecord';
 import { FREE_TAB, linking, PREMIUM_TAB, type HomeTabParamList, type RootStackParamList } from './routes';
-import { opensAtFreeTab } from './startscreen';
+import { opensAtFreeTab, startsInView } from './startscreen';
 import { FREE_RECORD, TRACK_RECORDS } from './recordnames';
 import { DARK_PANEL, WHITE } from './ui/colors';
 import { bannerAppBar } from './ui/appbar';
@@ -36,7 +36,10 @@ export interface StartupPlatform {
   /** Throws when a setting the app was built with cannot be used. */
   checkSettings(): void;
   initializeDefaultProject(): Promise<void>;
-  /** When the app opens on "Free Tips", starts its list's standing query ahead of the first screen. */
+  /**
+   * When the app opens in view on "Free Tips", starts its list's standing query ahead of the
+   * first screen.
+   */
   listenAhead(): Promise<void>;
   pushMessageStreams(): PushMessageStreams;
   runApp(app: ComponentType): void;
@@ -91,7 +94,9 @@ export const realPlatform: StartupPlatform = {
   initializeDefaultProject,
   listenAhead: async () => {
     try {
-      if (!opensAtFreeTab(await Linking.getInitialURL())) return;
+      const opening = await Linking.getInitialURL();
+      // A push that wakes the app in the background starts it with no screen to show.
+      if (!startsInView(AppState.currentState) || !opensAtFreeTab(opening)) return;
       defaultStore().listenAhead(FREE_COLLECTION);
     } catch (error) {
       // The list listens by itself when it is shown; only the head start is lost.
