@@ -3,12 +3,13 @@ import { DefaultTheme, NavigationContainer, useIsFocused, type Theme } from '@re
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { lazy, Suspense, useMemo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, AppState, Linking, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { defaultStore } from './documentstore';
 import { FailureScreen, RootErrorBoundary } from './failure';
 import { FreePredictionTab } from './freetab';
 import { initializeDefaultProject } from './platform/firebase';
+import { startsInView } from './platform/inview';
 import { log } from './platform/log';
 import { pushMessageStreams } from './platform/messaging';
 import { registerShellCache } from './platform/shellcache';
@@ -16,7 +17,7 @@ import { describeMessage, type PushMessageStreams } from './platform/pushmessage
 import { checkAppSettings } from './platform/settings';
 import { FREE_COLLECTION } from './predictionrecord';
 import { FREE_TAB, linking, PREMIUM_TAB, type HomeTabParamList, type RootStackParamList } from './routes';
-import { opensAtFreeTab, startsInView } from './startscreen';
+import { opensAtFreeTab } from './startscreen';
 import { FREE_RECORD, TRACK_RECORDS } from './recordnames';
 import { DARK_PANEL, WHITE } from './ui/colors';
 import { bannerAppBar } from './ui/appbar';
@@ -96,7 +97,7 @@ export const realPlatform: StartupPlatform = {
     try {
       const opening = await Linking.getInitialURL();
       // A push that wakes the app in the background starts it with no screen to show.
-      if (!startsInView(AppState.currentState) || !opensAtFreeTab(opening)) return;
+      if (!startsInView() || !opensAtFreeTab(opening)) return;
       defaultStore().listenAhead(FREE_COLLECTION);
     } catch (error) {
       // The list listens by itself when it is shown; only the head start is lost.

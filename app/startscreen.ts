@@ -1,19 +1,5 @@
-// Which screen the app opens on, from the address (web) or the link (phones) it was opened with,
-// and whether it opens on one at all.
-import type { AppStateStatus } from 'react-native';
-
+// Which screen the app opens on, from the address (web) or the link (phones) it was opened with.
 import { FREE_TAB, linking } from './routes';
-
-/**
- * Whether start-up runs for someone looking at the app, from the state the platform reports
- * (`AppState.currentState`). A push that wakes the app (Android's headless start, an iOS
- * background launch) starts it in the background, with no screen. An iPhone that is launching
- * into the foreground reports "inactive" until its first frame is up; any state the platform
- * cannot name counts as not looking.
- */
-export function startsInView(state: AppStateStatus | null | undefined): boolean {
-  return state === 'active' || state === 'inactive';
-}
 
 /** The path of an opening address, as the navigator's linking reads it. */
 function pathOf(url: string): string {
