@@ -109,7 +109,10 @@ export interface Delivery {
  * Sends one message, or in local mode prints it and says that nothing was sent. Resolves with
  * true once Cloud Messaging has taken it (or in local mode), false after saying why it failed.
  */
-export async function deliver(message: TipMessage, { sender, local, timeoutMs = SEND_TIMEOUT_MS }: Delivery): Promise<boolean> {
+export async function deliver(
+  message: TipMessage,
+  { sender, local, timeoutMs = SEND_TIMEOUT_MS }: Delivery,
+): Promise<boolean> {
   if (local !== undefined) {
     say(`would send ${describe(message)}`);
     say(`nothing was sent (${local})`);

@@ -88,13 +88,33 @@ describeWithEmulator('notifications from the tips tool', () => {
 
   it.each([
     ['an empty title', ['--title', ' ', '--body', 'b'], 'the title is empty'],
-    ['a title with an escape sequence', ['--title', 'Win\x1b[2J', '--body', 'b'], 'control or invisible character (\\x1b)'],
-    ['a body with a zero-width space', ['--title', 't', '--body', 'fr\u200bee'], 'control or invisible character (\\u200b)'],
+    [
+      'a title with an escape sequence',
+      ['--title', 'Win\x1b[2J', '--body', 'b'],
+      'control or invisible character (\\x1b)',
+    ],
+    [
+      'a body with a zero-width space',
+      ['--title', 't', '--body', 'fr\u200bee'],
+      'control or invisible character (\\u200b)',
+    ],
     ['a body on two lines', ['--title', 't', '--body', 'a\nb'], 'control or invisible character (\\n)'],
-    ['a title too long', ['--title', 'x'.repeat(61), '--body', 'b'], 'the title is 61 characters long, more than the 60'],
-    ['a body too long', ['--title', 't', '--body', '⚽'.repeat(241)], 'the body is 241 characters long, more than the 240'],
+    [
+      'a title too long',
+      ['--title', 'x'.repeat(61), '--body', 'b'],
+      'the title is 61 characters long, more than the 60',
+    ],
+    [
+      'a body too long',
+      ['--title', 't', '--body', '⚽'.repeat(241)],
+      'the body is 241 characters long, more than the 240',
+    ],
     ['no body', ['--title', 't'], 'notify needs --body TEXT'],
-    ['a collection with no list', ['--title', 't', '--body', 'b', '--collection', 'trackrecords'], 'not a prediction collection'],
+    [
+      'a collection with no list',
+      ['--title', 't', '--body', 'b', '--collection', 'trackrecords'],
+      'not a prediction collection',
+    ],
   ])('refuses %s as a usage mistake and sends nothing', async (_, args, problem) => {
     const argv = ['notify', '--collection', C, ...args];
     await expect(runSending(argv)).rejects.toThrow(UsageError);
@@ -130,45 +150,67 @@ describeWithEmulator('notifications from the tips tool', () => {
     expect(sent.map((s) => [s.message.body, s.storedThen])).toEqual([['1 new tip in 3+   Odds', [id]]]);
 
     sent = [];
-    expect(await runSending(['settle', id, '--collection', C, '--status', 'won', '--results', '2-1', '--notify'])).toBe(0);
+    expect(await runSending(['settle', id, '--collection', C, '--status', 'won', '--results', '2-1', '--notify'])).toBe(
+      0,
+    );
     expect(sent.map((s) => [s.message.title, s.message.body])).toEqual([
       ['Tip settled', 'A tip in 3+   Odds is settled: won (2-1)'],
     ]);
 
     sent = [];
-    await expect(
-      runSending(['settle', id, '--collection', C, '--status', 'lost\u202e', '--notify']),
-    ).rejects.toThrow('control or invisible character');
+    await expect(runSending(['settle', id, '--collection', C, '--status', 'lost\u202e', '--notify'])).rejects.toThrow(
+      'control or invisible character',
+    );
     expect((await tool.db.collection(C).doc(id).get()).get('match_status')).toBe('won');
     expect(sent).toEqual([]);
   });
 
   it.each([
-    ['no credentials', { code: 'app/invalid-credential', message: 'Could not load the default credentials.' }, 'no credentials that may send'],
-    ['an unknown topic', { code: 'messaging/registration-token-not-registered', message: 'Requested entity was not found.' }, 'does not know the topic'],
-    ['the quota', { code: 'messaging/message-rate-exceeded', message: 'Sending limit exceeded' }, 'over the sending quota'],
-  ])('a send refused for %s ends with 1, names the cause, keeps the write and is not repeated', async (_, failure, cause) => {
-    const path = file('one.json', { [C]: [tip(6)] });
-    const error = Object.assign(new Error(failure.message), { code: failure.code });
-    expect(await runSending(['import', path, '--notify'], error)).toBe(1);
-    expect(sent).toHaveLength(1);
-    expect(await ids()).toEqual([tipId(tip(6) as never)]);
-    expect(out).toContain(`${C}: 1 tip written`);
-    expect(err[0]).toBe(`the message was not sent to topic ${C}: "New tips" / "1 new tip in 3+   Odds" (opens footballtips://premium/ov3)`);
-    expect(err[1]).toContain(cause);
-    expect(err[1]).toContain(failure.message);
-    expect(err.slice(2)).toEqual([
-      'what was written stays written; to send the message by hand:',
-      `  npm run tips -- notify --collection ${C} --title 'New tips' --body '1 new tip in 3+   Odds'`,
-    ]);
-  });
+    [
+      'no credentials',
+      { code: 'app/invalid-credential', message: 'Could not load the default credentials.' },
+      'no credentials that may send',
+    ],
+    [
+      'an unknown topic',
+      { code: 'messaging/registration-token-not-registered', message: 'Requested entity was not found.' },
+      'does not know the topic',
+    ],
+    [
+      'the quota',
+      { code: 'messaging/message-rate-exceeded', message: 'Sending limit exceeded' },
+      'over the sending quota',
+    ],
+  ])(
+    'a send refused for %s ends with 1, names the cause, keeps the write and is not repeated',
+    async (_, failure, cause) => {
+      const path = file('one.json', { [C]: [tip(6)] });
+      const error = Object.assign(new Error(failure.message), { code: failure.code });
+      expect(await runSending(['import', path, '--notify'], error)).toBe(1);
+      expect(sent).toHaveLength(1);
+      expect(await ids()).toEqual([tipId(tip(6) as never)]);
+      expect(out).toContain(`${C}: 1 tip written`);
+      expect(err[0]).toBe(
+        `the message was not sent to topic ${C}: "New tips" / "1 new tip in 3+   Odds" (opens footballtips://premium/ov3)`,
+      );
+      expect(err[1]).toContain(cause);
+      expect(err[1]).toContain(failure.message);
+      expect(err.slice(2)).toEqual([
+        'what was written stays written; to send the message by hand:',
+        `  npm run tips -- notify --collection ${C} --title 'New tips' --body '1 new tip in 3+   Odds'`,
+      ]);
+    },
+  );
 
   it('a send that gets no answer says it may have gone out, rather than waiting on or sending again', async () => {
     delete process.env.FIRESTORE_EMULATOR_HOST;
     let calls = 0;
     const silent = () => ({ send: () => (calls++, new Promise<string>(() => undefined)) });
     try {
-      const code = await run(['notify', '--collection', C, '--title', 't', '--body', 'b'], { sender: silent, timeoutMs: 1 });
+      const code = await run(['notify', '--collection', C, '--title', 't', '--body', 'b'], {
+        sender: silent,
+        timeoutMs: 1,
+      });
       expect(code).toBe(1);
     } finally {
       process.env.FIRESTORE_EMULATOR_HOST = EMULATOR_HOST;
@@ -178,7 +220,11 @@ describeWithEmulator('notifications from the tips tool', () => {
   });
 
   it.each([
-    ['the emulator', ['notify', '--collection', C, '--title', 'New tips', '--body', 'b'], 'FIRESTORE_EMULATOR_HOST is set: local mode'],
+    [
+      'the emulator',
+      ['notify', '--collection', C, '--title', 'New tips', '--body', 'b'],
+      'FIRESTORE_EMULATOR_HOST is set: local mode',
+    ],
     ['--dry-run', ['notify', '--collection', C, '--title', 'New tips', '--body', 'b', '--dry-run'], '--dry-run'],
   ])('with %s, notify prints the message and sends nothing', async (_, argv, reason) => {
     const run$ = reason === '--dry-run' ? runSending(argv) : run(argv, { sender: sender() });

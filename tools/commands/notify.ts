@@ -43,7 +43,10 @@ export async function notifyAfterWrite(invocation: Invocation, message: TipMessa
 }
 
 /** For `import` and `add` with --notify: one message per collection that got new or updated tips. */
-export async function notifyWritten(invocation: Invocation, written: ReadonlyMap<string, WrittenCounts>): Promise<boolean> {
+export async function notifyWritten(
+  invocation: Invocation,
+  written: ReadonlyMap<string, WrittenCounts>,
+): Promise<boolean> {
   let ok = true;
   for (const [collection, counts] of written) {
     const message = writtenMessage(collection, counts);
