@@ -6,7 +6,6 @@ import { applicationDefault, cert, getApps, initializeApp, type App } from 'fire
 import { getMessaging } from 'firebase-admin/messaging';
 
 import { followedList, LINK_KEY, type FollowedList } from '../app/tiplists';
-import { keepAdminLocal } from '../scripts/lib/adminenv';
 import { escapeText, plural, say, tell } from './terminal';
 import { UsageError } from './usageerror';
 
@@ -65,7 +64,7 @@ export function writtenMessage(collection: string, { added, changed }: WrittenCo
   if (added + changed === 0) return undefined;
   const label = followedList(collection)?.label ?? collection;
   const parts = [
-    ...(added > 0 ? [`${plural(added, 'new tip')}`] : []),
+    ...(added > 0 ? [plural(added, 'new tip')] : []),
     ...(changed > 0 ? [added > 0 ? `${changed} updated` : `${plural(changed, 'tip')} updated`] : []),
   ];
   return tipMessage(collection, added > 0 ? 'New tips' : 'Tips updated', `${parts.join(' and ')} in ${label}`);
@@ -195,11 +194,8 @@ function messagingApp(): App {
 export function cloudSender(): Sender {
   return {
     async send({ list, title, body }) {
-      if (localReason(false) !== undefined) {
-        // Never reached through `deliver`; a guard so that no local run can send.
-        keepAdminLocal();
-        throw new Error('local mode sends nothing');
-      }
+      // `deliver` never gets here in local mode; this keeps any other caller from sending too.
+      if (localReason(false) !== undefined) throw new Error('local mode sends nothing');
       return getMessaging(messagingApp()).send({
         topic: list.topic,
         notification: { title, body },
