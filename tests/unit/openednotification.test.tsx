@@ -5,7 +5,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { main, MyApp } from '../../app/main';
 import { navigationRef, notifiedPath, openNotifiedList } from '../../app/platform/notificationlist.native';
 import type { PushMessageHandler } from '../../app/platform/pushmessages';
-import { FOLLOWED_LISTS } from '../../app/tiplists';
+import { APP_LINK_PREFIX } from '../../app/routes';
+import { APP_SCHEME, FOLLOWED_LISTS } from '../../app/tiplists';
 import { fakeStore, goBackNatively, showApp } from '../support/fakeapp';
 
 class RemoteMessage {
@@ -38,6 +39,17 @@ describe('an opened notification', () => {
     });
     handlers.opened?.(new RemoteMessage({ link: 'footballtips://premium/htft' }));
     expect(calls).toEqual(['onResume: [object RemoteMessage]', 'open premium/htft']);
+  });
+
+  it("names the lists by the app's own links", () => {
+    expect(`${APP_SCHEME}://`).toBe(APP_LINK_PREFIX);
+    expect(FOLLOWED_LISTS.map((list) => list.label)).toEqual([
+      'Free Tips',
+      '3+   Odds',
+      '5+   Odds',
+      'HTFT Odds',
+      'BTTS Odds',
+    ]);
   });
 
   it.each(FOLLOWED_LISTS.map((list) => [list.link, list.label, list.collection]))(
