@@ -11,6 +11,7 @@ import { FreePredictionTab } from './freetab';
 import { initializeDefaultProject } from './platform/firebase';
 import { log } from './platform/log';
 import { pushMessageStreams } from './platform/messaging';
+import { navigationRef, openNotifiedList } from './platform/notificationlist';
 import { registerShellCache } from './platform/shellcache';
 import { describeMessage, type PushMessageStreams } from './platform/pushmessages';
 import { checkAppSettings } from './platform/settings';
@@ -39,6 +40,8 @@ export interface StartupPlatform {
   /** When the app opens on "Free Tips", starts its list's standing query ahead of the first screen. */
   listenAhead(): Promise<void>;
   pushMessageStreams(): PushMessageStreams;
+  /** Shows the list an opened notification names; without it, an opened notification is only logged. */
+  openNotifiedList?(message: object): void;
   runApp(app: ComponentType): void;
   log(line: string): void;
 }
@@ -107,13 +110,15 @@ export const realPlatform: StartupPlatform = {
     }
   },
   pushMessageStreams,
+  openNotifiedList,
   runApp: (App) => setRootContent({ kind: 'running', App }),
   log,
 };
 
 /**
  * Readies the UI, checks the settings, initialises the default Firebase project, starts the
- * free list's query when the app opens on it, logs push messages and runs the app. If a
+ * free list's query when the app opens on it, logs push messages (an opened notification then
+ * shows the list it names) and runs the app. If a
  * setting is bad or initialisation fails, nothing after it runs and the error is passed on.
  */
 export async function main(platform: StartupPlatform = realPlatform): Promise<void> {
@@ -123,7 +128,10 @@ export async function main(platform: StartupPlatform = realPlatform): Promise<vo
   await platform.listenAhead();
   const messages = platform.pushMessageStreams();
   messages.onForegroundMessage((message) => platform.log(`onMessage: ${describeMessage(message)}`));
-  messages.onNotificationOpened((message) => platform.log(`onResume: ${describeMessage(message)}`));
+  messages.onNotificationOpened((message) => {
+    platform.log(`onResume: ${describeMessage(message)}`);
+    platform.openNotifiedList?.(message);
+  });
   platform.runApp(MyApp);
 }
 
@@ -164,7 +172,12 @@ const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, backgr
 
 export function MyApp() {
   return (
-    <NavigationContainer linking={linking} theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      theme={theme}
+      documentTitle={{ formatter: () => APP_TITLE }}
+    >
       <Stack.Navigator initialRouteName="Home">
         <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false, title: '' }} />
         <Stack.Screen
