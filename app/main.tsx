@@ -12,6 +12,7 @@ import { initializeDefaultProject } from './platform/firebase';
 import { startsInView } from './platform/inview';
 import { log } from './platform/log';
 import { pushMessageStreams } from './platform/messaging';
+import { navigationRef, openNotifiedList } from './platform/notificationlist';
 import { registerShellCache } from './platform/shellcache';
 import { describeMessage, type PushMessageStreams } from './platform/pushmessages';
 import { checkAppSettings } from './platform/settings';
@@ -43,6 +44,8 @@ export interface StartupPlatform {
    */
   listenAhead(): Promise<void>;
   pushMessageStreams(): PushMessageStreams;
+  /** Shows the list an opened notification names; without it, an opened notification is only logged. */
+  openNotifiedList?(message: object): void;
   runApp(app: ComponentType): void;
   log(line: string): void;
 }
@@ -113,13 +116,15 @@ export const realPlatform: StartupPlatform = {
     }
   },
   pushMessageStreams,
+  openNotifiedList,
   runApp: (App) => setRootContent({ kind: 'running', App }),
   log,
 };
 
 /**
  * Readies the UI, checks the settings, initialises the default Firebase project, starts the
- * free list's query when the app opens on it, logs push messages and runs the app. If a
+ * free list's query when the app opens on it, logs push messages (an opened notification then
+ * shows the list it names) and runs the app. If a
  * setting is bad or initialisation fails, nothing after it runs and the error is passed on.
  */
 export async function main(platform: StartupPlatform = realPlatform): Promise<void> {
@@ -129,7 +134,10 @@ export async function main(platform: StartupPlatform = realPlatform): Promise<vo
   await platform.listenAhead();
   const messages = platform.pushMessageStreams();
   messages.onForegroundMessage((message) => platform.log(`onMessage: ${describeMessage(message)}`));
-  messages.onNotificationOpened((message) => platform.log(`onResume: ${describeMessage(message)}`));
+  messages.onNotificationOpened((message) => {
+    platform.log(`onResume: ${describeMessage(message)}`);
+    platform.openNotifiedList?.(message);
+  });
   platform.runApp(MyApp);
 }
 
@@ -170,7 +178,12 @@ const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, backgr
 
 export function MyApp() {
   return (
-    <NavigationContainer linking={linking} theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      theme={theme}
+      documentTitle={{ formatter: () => APP_TITLE }}
+    >
       {/* A category or record page is keyed by its collection: a link to another one while a
           page of that name is on top opens a page (and a live query) of its own. */}
       <Stack.Navigator initialRouteName="Home">

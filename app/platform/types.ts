@@ -12,6 +12,10 @@ import type * as InViewWeb from './inview.web';
 import type * as MessagingNative from './messaging.native';
 import type * as MessagingWeb from './messaging.web';
 import type * as NetworkNative from './network.native';
+import type * as NotificationListNative from './notificationlist.native';
+import type * as NotificationListWeb from './notificationlist.web';
+import type * as NotifyBellNative from './notifybell.native';
+import type * as NotifyBellWeb from './notifybell.web';
 import type * as NetworkWeb from './network.web';
 import type { PushMessageStreams } from './pushmessages';
 import type * as ShellCacheNative from './shellcache.native';
@@ -21,6 +25,9 @@ import type * as FocusRingWeb from '../ui/focusring.web';
 import type * as RecordLineNative from '../ui/recordlineloader.native';
 import type * as RecordLineWeb from '../ui/recordlineloader.web';
 import type { RecordLine } from '../ui/recordline';
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import type { ReactElement } from 'react';
+import type { RootStackParamList } from '../routes';
 
 /** `platform/firebase`: the default Firebase project. */
 export interface FirebaseModule {
@@ -44,6 +51,18 @@ export interface MessagingModule {
 /** `platform/inview`: whether start-up runs for someone looking at the app, not in the background. */
 export interface InViewModule {
   startsInView(): boolean;
+}
+
+/** `platform/notifybell`: the opt-in bell of a list's new-tip notifications (the phones' alone). */
+export interface NotifyBellModule {
+  NotifyBell(props: { collection: string }): ReactElement | null;
+}
+
+/** `platform/notificationlist`: shows the list an opened notification names (the phones' alone). */
+export interface NotificationListModule {
+  /** For the app shell's navigation container; the web has none to give. */
+  navigationRef: NavigationContainerRefWithCurrent<RootStackParamList> | undefined;
+  openNotifiedList(message: object): void;
 }
 
 /** `platform/network`: whether the device is online, from the platform's own network state. */
@@ -79,6 +98,10 @@ export type PlatformPairs = [
   Satisfies<InViewModule, typeof InViewWeb>,
   Satisfies<NetworkModule, typeof NetworkNative>,
   Satisfies<NetworkModule, typeof NetworkWeb>,
+  Satisfies<NotifyBellModule, typeof NotifyBellNative>,
+  Satisfies<NotifyBellModule, typeof NotifyBellWeb>,
+  Satisfies<NotificationListModule, typeof NotificationListNative>,
+  Satisfies<NotificationListModule, typeof NotificationListWeb>,
   Satisfies<ShellCacheModule, typeof ShellCacheNative>,
   Satisfies<ShellCacheModule, typeof ShellCacheWeb>,
   Satisfies<FocusRingModule, typeof FocusRingNative>,
