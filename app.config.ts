@@ -1,5 +1,6 @@
-// The Expo app config. Every setting comes from the environment at build/start time; the
-// README lists them, and docs/release.md says which a store build needs.
+// The Expo app config. Every setting comes from the environment at build/start time (Expo adds
+// those of a .env.local or .env file, for Xcode's and Gradle's builds too); the README lists
+// them, and docs/release.md says which a store build needs.
 import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
