@@ -7,6 +7,8 @@ import type * as FirebaseNative from './firebase.native';
 import type * as FirebaseWeb from './firebase.web';
 import type * as FirestoreNative from './firestore.native';
 import type * as FirestoreWeb from './firestore.web';
+import type * as InViewNative from './inview.native';
+import type * as InViewWeb from './inview.web';
 import type * as MessagingNative from './messaging.native';
 import type * as MessagingWeb from './messaging.web';
 import type * as NetworkNative from './network.native';
@@ -44,6 +46,11 @@ export interface FirestoreModule {
 /** `platform/messaging`: push messages of the default project. */
 export interface MessagingModule {
   pushMessageStreams(): PushMessageStreams;
+}
+
+/** `platform/inview`: whether start-up runs for someone looking at the app, not in the background. */
+export interface InViewModule {
+  startsInView(): boolean;
 }
 
 /** `platform/notifybell`: the opt-in bell of a list's new-tip notifications (the phones' alone). */
@@ -87,6 +94,8 @@ export type PlatformPairs = [
   Satisfies<FirestoreModule, typeof FirestoreWeb>,
   Satisfies<MessagingModule, typeof MessagingNative>,
   Satisfies<MessagingModule, typeof MessagingWeb>,
+  Satisfies<InViewModule, typeof InViewNative>,
+  Satisfies<InViewModule, typeof InViewWeb>,
   Satisfies<NetworkModule, typeof NetworkNative>,
   Satisfies<NetworkModule, typeof NetworkWeb>,
   Satisfies<NotifyBellModule, typeof NotifyBellNative>,
