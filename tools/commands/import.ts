@@ -5,14 +5,18 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { applyImport, PartialImportError } from '../batches';
 import { reach, readWithArchive, timedWithin } from '../database';
 import { compareWithStore, describeStorePlan, type CompareOptions, type StorePlan } from '../storeplan';
+import type { WrittenCounts } from '../notifications';
 import { keptRecord } from '../trackrecords';
 import { plural, say, tell, tellAll } from '../terminal';
 import { readTipFile } from '../tipfile';
 import type { Tip } from '../validation';
 import type { Command } from './command';
+import { notifyWritten } from './notify';
 
 export interface ImportOptions extends CompareOptions {
   readonly timeoutMs?: number;
+  /** Told of each collection once its tips are written (in a dry run, as they would be). */
+  readonly onWritten?: (collection: string, plan: StorePlan) => void;
 }
 
 /**
@@ -45,6 +49,7 @@ export async function importTips(
   }
   if (dryRun) {
     say('dry run: nothing was written');
+    for (const [collection, { plan }] of plans) options.onWritten?.(collection, plan);
     return conflicts > 0 ? 1 : 0;
   }
   for (const [collection, { plan }] of plans) {
@@ -61,24 +66,36 @@ export async function importTips(
       return 1;
     }
     say(`${collection}: ${plural(total, 'tip')} written`);
+    options.onWritten?.(collection, plan);
   }
   if (conflicts > 0) tell(`${plural(conflicts, 'tip')} not written because of a conflict (see above)`);
   return conflicts > 0 ? 1 : 0;
 }
 
 export const importFile: Command = {
-  options: ['collection', 'dry-run', 'replace', 'restore'],
+  options: ['collection', 'dry-run', 'replace', 'restore', 'notify'],
   positionals: ['FILE'],
-  async run({ positionals, texts, flags, database, timeoutMs }) {
+  async run(invocation) {
+    const { positionals, texts, flags, database, timeoutMs } = invocation;
     const plan = readTipFile(positionals[0], texts.collection);
     if (plan.errors.length > 0) {
       tell(`nothing was written: ${plural(plan.errors.length, 'bad record')}`);
       return 1;
     }
-    return importTips(database(), plan.byCollection, flags['dry-run'] === true, {
+    const written = new Map<string, WrittenCounts>();
+    const code = await importTips(database(), plan.byCollection, flags['dry-run'] === true, {
       replace: flags.replace === true,
       restore: flags.restore === true,
       timeoutMs,
+      onWritten: (collection, done) => written.set(collection, writtenCounts(done)),
     });
+    if (flags.notify !== true) return code;
+    return (await notifyWritten(invocation, written)) ? code : 1;
   },
 };
+
+/** What a plan writes, as its message counts it: restored tips show again, so they are new. */
+export const writtenCounts = (plan: StorePlan): WrittenCounts => ({
+  added: plan.added.length + plan.restored.length,
+  changed: plan.changed.length,
+});
