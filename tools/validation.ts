@@ -146,7 +146,9 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
       if (problem !== undefined) problems.push(problem);
     }
     if (problems.length > 0) {
-      const named = typeof givenId === 'string' ? ` (id ${short(escapeText(givenId))})` : '';
+      // An id Firestore takes is named, also when the record cannot keep it (shortened: it is long).
+      const named =
+        typeof givenId === 'string' && idProblem(givenId) === undefined ? ` (id ${short(escapeText(givenId))})` : '';
       errors.push(`${label}${named}: ${problems.join('; ')}`);
       return;
     }
