@@ -3,8 +3,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
 import { applyImport, PartialImportError } from '../batches';
-import { archiveOf } from '../collections';
-import { reach, readCollection, within, type StoredTip } from '../database';
+import { reach, readWithArchive, timedWithin } from '../database';
 import { compareWithStore, describeStorePlan, type CompareOptions, type StorePlan } from '../storeplan';
 import type { WrittenCounts } from '../notifications';
 import { keptRecord } from '../trackrecords';
@@ -31,38 +30,34 @@ export async function importTips(
   dryRun: boolean,
   options: ImportOptions = {},
 ): Promise<number> {
-  const plans = new Map<string, { plan: StorePlan; stored: StoredTip[]; archived: StoredTip[] }>();
+  const plans = new Map<string, { plan: StorePlan }>();
   const timeoutMs = options.timeoutMs;
   let first = true;
   let conflicts = 0;
   for (const [collection, tips] of byCollection) {
-    const read = () => readCollection(db, collection);
-    const stored = first ? await reach(read, timeoutMs) : await within(read(), `reading ${collection}`, timeoutMs);
+    // The collection and its archive at one moment, so that a tip moved meanwhile is seen once.
+    const [stored, archived] = first
+      ? await reach((timed) => readWithArchive(db, collection, timed, timeoutMs), timeoutMs)
+      : await readWithArchive(db, collection, timedWithin(timeoutMs), timeoutMs);
     first = false;
-    const archived = await within(
-      readCollection(db, archiveOf(collection)),
-      `reading ${archiveOf(collection)}`,
-      timeoutMs,
-    );
     const plan = compareWithStore(tips, stored, archived, options);
     tellAll(plan.warnings, 'warning: ');
     for (const line of describeStorePlan(collection, plan)) say(line);
     tellAll(plan.conflicts, 'conflict: ');
     conflicts += plan.conflicts.length;
-    plans.set(collection, { plan, stored, archived });
+    plans.set(collection, { plan });
   }
   if (dryRun) {
     say('dry run: nothing was written');
     for (const [collection, { plan }] of plans) options.onWritten?.(collection, plan);
     return conflicts > 0 ? 1 : 0;
   }
-  for (const [collection, { plan, stored, archived }] of plans) {
+  for (const [collection, { plan }] of plans) {
     const total = plan.added.length + plan.changed.length + plan.restored.length;
     try {
       const ids = [...plan.added, ...plan.changed, ...plan.restored].map((tip) => tip.id);
-      const timed = <T>(request: Promise<T>, what: string) => within(request, what, timeoutMs);
-      const counted = await keptRecord(db, collection, ids, () => Promise.resolve([stored, archived]), timed);
-      await applyImport(db, collection, plan.added, plan.changed, plan.restored, timeoutMs, counted);
+      const kept = await keptRecord(db, collection, ids, timedWithin(timeoutMs));
+      await applyImport(db, collection, plan.added, plan.changed, plan.restored, timeoutMs, kept);
     } catch (error) {
       if (!(error instanceof PartialImportError)) throw error;
       tell(`${collection}: ${error.message}`);

@@ -23,7 +23,7 @@ export const settle: Command = {
     // Checked before the write, so that a message that cannot be sent stops nothing half done.
     const message = flags.notify === true ? settledMessage(collection, status, results) : undefined;
     const db = database();
-    await reach(() => settleTip(db, collection, id, status, results));
+    await reach((timed) => settleTip(db, collection, id, status, results, timed));
     say(`${id}: status ${status}${results !== undefined ? `, result ${results}` : ''}`);
     if (message === undefined) return 0;
     return (await notifyAfterWrite(invocation, message)) ? 0 : 1;
