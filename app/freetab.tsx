@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'r
 import { orderByMatchDate } from './datecomparator';
 import type { LiveQuery } from './documentstore';
 import { log } from './platform/log';
+import { NotifyBell } from './platform/notifybell';
 import { SoccerPredictionCard, UnreadablePredictionCard } from './predictioncard';
 import { readPredictionRecord, type FieldMap, type ListEntry } from './predictionrecord';
 import { WHITE } from './ui/colors';
@@ -127,6 +128,7 @@ export function FreePredictionTab({ query, record }: { query: LiveQuery; record?
   return (
     <View style={styles.page}>
       <ScreenHeading title={FREE_TIPS_TITLE} />
+      <NotifyBell collection={query.collection} />
       <PredictionList query={query} record={record} name={FREE_TIPS_TITLE} />
     </View>
   );

@@ -24,8 +24,10 @@ import { defaultStore } from './documentstore';
 import { FailureScreen, RootErrorBoundary } from './failure';
 import { FreePredictionTab } from './freetab';
 import { initializeDefaultProject } from './platform/firebase';
+import { startsInView } from './platform/inview';
 import { log } from './platform/log';
 import { pushMessageStreams } from './platform/messaging';
+import { navigationRef, openNotifiedList } from './platform/notificationlist';
 import { registerShellCache } from './platform/shellcache';
 import { describeMessage, type PushMessageStreams } from './platform/pushmessages';
 import { checkAppSettings } from './platform/settings';
@@ -60,9 +62,14 @@ export interface StartupPlatform {
   /** Throws when a setting the app was built with cannot be used. */
   checkSettings(): void;
   initializeDefaultProject(): Promise<void>;
-  /** When the app opens on "Free Tips", starts its list's standing query ahead of the first screen. */
+  /**
+   * When the app opens in view on "Free Tips", starts its list's standing query ahead of the
+   * first screen.
+   */
   listenAhead(): Promise<void>;
   pushMessageStreams(): PushMessageStreams;
+  /** Shows the list an opened notification names; without it, an opened notification is only logged. */
+  openNotifiedList?(message: object): void;
   runApp(app: ComponentType): void;
   log(line: string): void;
 }
@@ -115,7 +122,9 @@ export const realPlatform: StartupPlatform = {
   initializeDefaultProject,
   listenAhead: async () => {
     try {
-      if (!opensAtFreeTab(await Linking.getInitialURL())) return;
+      const opening = await Linking.getInitialURL();
+      // A push that wakes the app in the background starts it with no screen to show.
+      if (!startsInView() || !opensAtFreeTab(opening)) return;
       defaultStore().listenAhead(FREE_COLLECTION);
     } catch (error) {
       // The list listens by itself when it is shown; only the head start is lost.
@@ -131,13 +140,15 @@ export const realPlatform: StartupPlatform = {
     }
   },
   pushMessageStreams,
+  openNotifiedList,
   runApp: (App) => setRootContent({ kind: 'running', App }),
   log,
 };
 
 /**
  * Readies the UI, checks the settings, initialises the default Firebase project, starts the
- * free list's query when the app opens on it, logs push messages and runs the app. If a
+ * free list's query when the app opens on it, logs push messages (an opened notification then
+ * shows the list it names) and runs the app. If a
  * setting is bad or initialisation fails, nothing after it runs and the error is passed on.
  */
 export async function main(platform: StartupPlatform = realPlatform): Promise<void> {
@@ -147,7 +158,10 @@ export async function main(platform: StartupPlatform = realPlatform): Promise<vo
   await platform.listenAhead();
   const messages = platform.pushMessageStreams();
   messages.onForegroundMessage((message) => platform.log(`onMessage: ${describeMessage(message)}`));
-  messages.onNotificationOpened((message) => platform.log(`onResume: ${describeMessage(message)}`));
+  messages.onNotificationOpened((message) => {
+    platform.log(`onResume: ${describeMessage(message)}`);
+    platform.openNotifiedList?.(message);
+  });
   platform.runApp(MyApp);
 }
 
@@ -191,7 +205,9 @@ const appBarOptions = {
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: DARK_PANEL } };
 
 export function MyApp() {
-  const navigation = useNavigationContainerRef<RootStackParamList>();
+  // The phones' container is the notifications' (platform/notificationlist); the web's is its own.
+  const ownRef = useNavigationContainerRef<RootStackParamList>();
+  const navigation = navigationRef ?? ownRef;
   // Where the focus goes as screens change, on the web: it comes with the record line's chunk,
   // which the first screen asks for anyway, and takes over from the stack as it then stands.
   const focus = useRef<StackFocusKeeper | undefined>(undefined);
@@ -204,22 +220,24 @@ export function MyApp() {
   };
   return (
     <NavigationContainer
+      ref={navigation}
       linking={linking}
       theme={theme}
       documentTitle={{
         formatter: (options, route) =>
           Platform.OS === 'web' ? documentTitleOf(options?.title, route?.name) : APP_TITLE,
       }}
-      ref={navigation}
       onReady={onReady}
       onStateChange={(state) => focus.current?.changed(state)}
     >
+      {/* A category or record page is keyed by its collection: a link to another one while a
+          page of that name is on top opens a page (and a live query) of its own. */}
       <Stack.Navigator initialRouteName="Home">
         <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false, title: '' }} />
-        <Stack.Screen name="Category" options={appBarOptions}>
+        <Stack.Screen name="Category" getId={({ params }) => params.category} options={appBarOptions}>
           {({ route }) => <CategoryPage category={route.params.category} />}
         </Stack.Screen>
-        <Stack.Screen name="Record" options={appBarOptions}>
+        <Stack.Screen name="Record" getId={({ params }) => params.category} options={appBarOptions}>
           {({ route }) => (
             <Suspense fallback={<ActivityIndicator style={styles.loading} color={WHITE} size="large" />}>
               <RecordPage category={route.params.category} />
