@@ -8,16 +8,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import {
-  lazy,
-  Suspense,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Linking, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { defaultStore } from './documentstore';
@@ -46,6 +37,7 @@ import { FREE_RECORD, TRACK_RECORDS } from './recordnames';
 import { DARK_PANEL, WHITE } from './ui/colors';
 import { bannerAppBar } from './ui/appbar';
 import { addFocusRing } from './ui/focusring';
+import { fromRecordChunk, recordChunk } from './ui/recordchunk';
 import type { StackFocusKeeper } from './ui/navigationfocus';
 import { Column, MainContent, ScreenBackground } from './ui/screen';
 import { HomeTabBar } from './ui/tabbar';
@@ -191,8 +183,9 @@ export const APP_TITLE = '';
 // The record screen comes with the record line's chunk on the web (ui/recordline), and its graph
 // with a chunk of its own when it is first opened: the first screen's JavaScript carries
 // neither.
-const RecordPage = lazy(() => import('./ui/recordline').then((m) => ({ default: m.RecordPage })));
-const NotFoundPage = lazy(() => import('./ui/recordline').then((m) => ({ default: m.NotFoundScreen })));
+const loading = <ActivityIndicator style={{ margin: 8, alignSelf: 'flex-start' }} color={WHITE} size="large" />;
+const RecordPage = fromRecordChunk((m) => m.RecordPage, loading);
+const NotFoundPage = fromRecordChunk((m) => m.NotFoundScreen, loading);
 
 const appBarOptions = {
   headerStyle: { backgroundColor: DARK_PANEL },
@@ -213,7 +206,7 @@ export function MyApp() {
   const focus = useRef<StackFocusKeeper | undefined>(undefined);
   const onReady = () => {
     if (Platform.OS !== 'web') return;
-    void import('./ui/recordline').then(({ stackFocusKeeper }) => {
+    void recordChunk().then(({ stackFocusKeeper }) => {
       focus.current = stackFocusKeeper();
       focus.current.ready(navigation.getRootState());
     });
@@ -238,18 +231,10 @@ export function MyApp() {
           {({ route }) => <CategoryPage category={route.params.category} />}
         </Stack.Screen>
         <Stack.Screen name="Record" getId={({ params }) => params.category} options={appBarOptions}>
-          {({ route }) => (
-            <Suspense fallback={<ActivityIndicator style={styles.loading} color={WHITE} size="large" />}>
-              <RecordPage category={route.params.category} />
-            </Suspense>
-          )}
+          {({ route }) => <RecordPage category={route.params.category} />}
         </Stack.Screen>
         <Stack.Screen name="NotFound" options={{ ...appBarOptions, title: NOT_FOUND_TITLE }}>
-          {() => (
-            <Suspense fallback={<ActivityIndicator style={styles.loading} color={WHITE} size="large" />}>
-              <NotFoundPage />
-            </Suspense>
-          )}
+          {() => <NotFoundPage />}
         </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>
@@ -334,7 +319,6 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   starting: { flex: 1, backgroundColor: DARK_PANEL },
-  loading: { margin: 8, alignSelf: 'flex-start' },
   appBarTitle: {
     color: WHITE,
     fontSize: Platform.OS === 'ios' ? 17 : 20,

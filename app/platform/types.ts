@@ -30,9 +30,8 @@ import type * as RecordLineNative from '../ui/recordlineloader.native';
 import type * as RecordLineWeb from '../ui/recordlineloader.web';
 import type { RecordLine } from '../ui/recordline';
 import type { CategoryPage } from '../vipscreen';
-import type { VipPredictionTab } from '../viptab';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import type { RootStackParamList } from '../routes';
 
 /** `platform/firebase`: the default Firebase project. */
@@ -93,7 +92,8 @@ export interface RecordLineModule {
 
 /** `ui/premiumtabloader`: the premium tab, loaded with the app on phones and with the record line's chunk on the web. */
 export interface PremiumTabModule {
-  VipPredictionTab: typeof VipPredictionTab;
+  /** Takes no props, as the tab itself (`VipPredictionTab` in viptab.tsx). */
+  VipPredictionTab: ComponentType;
 }
 
 /** `ui/categoryloader`: a category's screen, loaded with the app on phones and with the record line's chunk on the web. */

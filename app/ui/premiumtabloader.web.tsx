@@ -1,14 +1,6 @@
 // On the web the premium tab comes with the record line's chunk, which the first screen asks for
 // anyway: the first screen's JavaScript does not carry a page it does not show (at
 // "/premium" the tiles follow the tab bar by that one chunk).
-import { lazy, Suspense } from 'react';
+import { fromRecordChunk } from './recordchunk';
 
-const Lazy = lazy(() => import('./recordline').then((m) => ({ default: m.VipPredictionTab })));
-
-export function VipPredictionTab() {
-  return (
-    <Suspense fallback={null}>
-      <Lazy />
-    </Suspense>
-  );
-}
+export const VipPredictionTab = fromRecordChunk((chunk) => chunk.VipPredictionTab);
