@@ -194,6 +194,14 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const missed: string[] = [];
   try {
+    // First: after the cold loads of 5,000 tips (paint, compare) the emulator stays busy for
+    // minutes, and the soak's writes queued behind that work until their 10-minute retries ran
+    // out. On a fresh emulator they are answered at once.
+    if (want('soak')) {
+      const options = { seconds: soakSeconds, writesPerSecond: 20, tips: 200, probeEverySeconds: 5 };
+      const url = (SOAK_TARGETS[soakTarget] as (t: Targets) => string)(targets);
+      if (!(await during('soak', () => soak(browser, url, soakTarget, db, options)))) missed.push('soak');
+    }
     if (want('paint')) await during('paint', () => paint(browser, app.url, emulator.hostPort, db));
     if (want('compare') && !(await during('compare', () => compare(browser, targets, db, relay, runs))))
       missed.push('app against the bare page');
@@ -221,11 +229,6 @@ async function main(): Promise<void> {
       } finally {
         await Promise.all(hosted.map(({ server }) => closeServer(server)));
       }
-    }
-    if (want('soak')) {
-      const options = { seconds: soakSeconds, writesPerSecond: 20, tips: 200, probeEverySeconds: 5 };
-      const url = (SOAK_TARGETS[soakTarget] as (t: Targets) => string)(targets);
-      if (!(await during('soak', () => soak(browser, url, soakTarget, db, options)))) missed.push('soak');
     }
     // Last: the emulator is busy for minutes after a listen on 10,000 tips.
     if (want('reads')) {
