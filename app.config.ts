@@ -1,8 +1,21 @@
-// The Expo app config. Every setting comes from the environment at build/start time; the
-// README lists them, and docs/release.md says which a store build needs.
-import { existsSync, readFileSync } from 'node:fs';
+// The Expo app config. Every setting comes from the environment at build/start time (Expo adds
+// those of a .env.local or .env file, for Xcode's and Gradle's builds too); the README lists
+// them, and docs/release.md says which a store build needs.
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  AndroidConfig,
+  CodeGenerator,
+  withAndroidColors,
+  withAndroidManifest,
+  withAndroidStyles,
+  withDangerousMod,
+  withMainApplication,
+  withStringsXml,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 const env = (name: string): string | undefined => {
   const value = process.env[name]?.trim();
@@ -27,6 +40,8 @@ function httpsSetting(name: string): string | undefined {
 
 /** The dark panel colour (app/ui/colors.ts): the icon's background and the splash. */
 const DARK_PANEL = '#12142D';
+/** The green of the mark's tick (app/ui/colors.ts): a push notification's accent on Android. */
+const NOTIFICATION_COLOR = '#4CAF50';
 const DEFAULT_APP_ID = 'com.example.footballtips';
 const DEMO_ANDROID_FILE = './native/google-services.json';
 const DEMO_IOS_FILE = './native/GoogleService-Info.plist';
@@ -135,8 +150,130 @@ function apsEnvironment(): 'development' | 'production' {
   return profile !== undefined && RELEASE_PROFILES.includes(profile) ? 'production' : 'development';
 }
 
+// ---------------------------------------------------------------------------------------------
+// The app's own prebuild steps, for what no installed library's config plugin does: how Android
+// shows a push notification, and the navigation bar's icons before the first frame. (Expo loads
+// this file alone, so they cannot live in a module of their own.)
+
+/** The channel push notifications arrive on, and its name in the system's notification settings. */
+export const TIPS_CHANNEL = { id: 'tips', name: 'Tips' } as const;
+
+/**
+ * The notification icon, drawn by scripts/icons.ts for each screen density (24 dp: white on
+ * transparent, as Android shows only its shape), and the drawable the manifest names.
+ */
+export const NOTIFICATION_ICON_DENSITIES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 } as const;
+export const notificationIconFile = (density: keyof typeof NOTIFICATION_ICON_DENSITIES) =>
+  `assets/icon/notification-${density}.png`;
+/** The names React Native Firebase's messaging plugin points Firebase's manifest entries at. */
+const ICON_DRAWABLE = 'notification_icon';
+const ICON_COLOR = 'notification_icon_color';
+const CHANNEL_NAME_STRING = 'notification_channel_tips';
+
+const FIREBASE_DEFAULT_CHANNEL = 'com.google.firebase.messaging.default_notification_channel_id';
+
+/**
+ * How a push notification shows on Android: the icon and colour (the manifest entries that name
+ * them come from React Native Firebase's plugin), and the channel Firebase Messaging posts on
+ * when a message names none. The app creates the channel when it starts, so it is in the
+ * system's settings, under its name, before the first notification.
+ */
+export const withTipsNotifications: ConfigPlugin<{ color: string }> = (config, { color }) => {
+  config = withDangerousMod(config, [
+    'android',
+    (config) => {
+      const res = join(config.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
+      for (const density of Object.keys(NOTIFICATION_ICON_DENSITIES) as (keyof typeof NOTIFICATION_ICON_DENSITIES)[]) {
+        const dir = join(res, `drawable-${density}`);
+        mkdirSync(dir, { recursive: true });
+        copyFileSync(
+          join(config.modRequest.projectRoot, notificationIconFile(density)),
+          join(dir, `${ICON_DRAWABLE}.png`),
+        );
+      }
+      return config;
+    },
+  ]);
+  config = withAndroidColors(config, (config) => {
+    config.modResults = AndroidConfig.Colors.assignColorValue(config.modResults, { name: ICON_COLOR, value: color });
+    return config;
+  });
+  config = withStringsXml(config, (config) => {
+    config.modResults = AndroidConfig.Strings.setStringItem(
+      [AndroidConfig.Resources.buildResourceItem({ name: CHANNEL_NAME_STRING, value: TIPS_CHANNEL.name })],
+      config.modResults,
+    );
+    return config;
+  });
+  config = withAndroidManifest(config, (config) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
+    const others = (application['meta-data'] ?? []).filter(
+      (item) => item.$['android:name'] !== FIREBASE_DEFAULT_CHANNEL,
+    );
+    // React Native Firebase's own manifest declares the entry empty; this one wins the merge.
+    const channel = {
+      $: {
+        'android:name': FIREBASE_DEFAULT_CHANNEL,
+        'android:value': TIPS_CHANNEL.id,
+        'tools:replace': 'android:value',
+      },
+    };
+    application['meta-data'] = [...others, channel as AndroidConfig.Manifest.ManifestMetaData];
+    config.modResults.manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+    return config;
+  });
+  config = withMainApplication(config, (config) => {
+    if (config.modResults.language !== 'kt') throw new Error('The tips channel expects a Kotlin MainApplication');
+    config.modResults.contents = CodeGenerator.mergeContents({
+      tag: 'tips-notification-channel',
+      src: config.modResults.contents,
+      anchor: /super\.onCreate\(\)/,
+      offset: 1,
+      comment: '//',
+      newSrc: [
+        '    if (android.os.Build.VERSION.SDK_INT >= android.os.Build.VERSION_CODES.O) {',
+        '      val channel = android.app.NotificationChannel(',
+        `        "${TIPS_CHANNEL.id}",`,
+        `        getString(R.string.${CHANNEL_NAME_STRING}),`,
+        '        android.app.NotificationManager.IMPORTANCE_DEFAULT,',
+        '      )',
+        '      getSystemService(android.app.NotificationManager::class.java).createNotificationChannel(channel)',
+        '    }',
+      ].join('\n'),
+    }).contents;
+    return config;
+  });
+  return config;
+};
+
+/**
+ * Light navigation-bar icons over the dark screens from the launch on: the splash's theme and
+ * the app's both say so, before expo-system-ui puts the app in its dark style.
+ */
+export const withLightNavigationBarIcons: ConfigPlugin = (config) =>
+  withAndroidStyles(config, (config) => {
+    for (const parent of [AndroidConfig.Styles.getAppThemeGroup(), { name: 'Theme.App.SplashScreen' }]) {
+      config.modResults = AndroidConfig.Styles.assignStylesValue(config.modResults, {
+        add: true,
+        parent,
+        name: 'android:windowLightNavigationBar',
+        targetApi: '27',
+        value: 'false',
+      });
+    }
+    return config;
+  });
+
+// ---------------------------------------------------------------------------------------------
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkReleaseSettings();
+  // The app's own prebuild steps (above). Added before Expo applies the config's `plugins`,
+  // their changes come after those plugins' (so expo-splash-screen's theme is there to add to).
+  return withLightNavigationBarIcons(withTipsNotifications(appConfig(config), { color: NOTIFICATION_COLOR }));
+};
+
+function appConfig(config: ConfigContext['config']): ExpoConfig {
   const buildNumber = buildNumberSetting() ?? 1;
   return {
     ...config,
@@ -144,7 +281,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'football-tips',
     version: '1.0.0',
     orientation: 'portrait',
-    userInterfaceStyle: 'light',
+    // The app is dark throughout: the system's own parts (bars, dialogs) match it in every mode.
+    userInterfaceStyle: 'dark',
+    backgroundColor: DARK_PANEL,
     scheme: 'footballtips',
     platforms: ['android', 'ios', 'web'],
     // Drawn from assets/icon/icon.svg by scripts/icons.ts.
@@ -158,6 +297,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/icon/adaptive-monochrome.png',
         backgroundColor: DARK_PANEL,
       },
+      // Android 13 and later show no notification of an app that does not declare this, and
+      // the system's settings cannot turn them on.
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
       // The template asks for these; the app draws no overlays, stores no files and never vibrates.
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
@@ -215,8 +357,28 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Static frameworks (below) cannot link Firebase's Swift packages: React Native Firebase
       // then takes Firebase from CocoaPods.
       ['@react-native-firebase/app', { ios: { disableSPM: true } }],
-      '@react-native-firebase/messaging',
-      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      // Firebase's manifest entries for a notification's icon and colour (drawn and declared by
+      // withTipsNotifications, below).
+      [
+        '@react-native-firebase/messaging',
+        {
+          android: {
+            notificationIcon: './assets/icon/notification-xxxhdpi.png',
+            notificationColor: NOTIFICATION_COLOR,
+          },
+        },
+      ],
+      [
+        'expo-build-properties',
+        {
+          // R8 shrinks the release build's code and drops unused resources; React Native keeps
+          // its native modules, and the Firebase SDKs bring the rules that keep what they need.
+          android: { enableMinifyInReleaseBuilds: true, enableShrinkResourcesInReleaseBuilds: true },
+          // React Native Firebase's pods linked statically, like the Expo modules, over the
+          // prebuilt React Native: the combination its pods otherwise break in.
+          ios: { useFrameworks: 'static', forceStaticLinking: ['RNFBApp', 'RNFBFirestore', 'RNFBMessaging'] },
+        },
+      ],
       // The dark panel from the launch on, so no start flashes white.
       [
         'expo-splash-screen',
@@ -242,4 +404,4 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     },
   };
-};
+}

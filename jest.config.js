@@ -17,6 +17,8 @@ const unit = (displayName, preset) => ({
   moduleNameMapper: {
     '^@react-native-firebase/(.*)$': '<rootDir>/tests/support/native-firebase-stub.ts',
     '^@react-native-community/netinfo$': '@react-native-community/netinfo/jest/netinfo-mock.js',
+    '^@react-native-async-storage/async-storage$':
+      '@react-native-async-storage/async-storage/jest/async-storage-mock.js',
   },
   testMatch: ['<rootDir>/tests/unit/**/*.test.ts?(x)'],
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'r
 import { orderByMatchDate } from './datecomparator';
 import type { LiveQuery } from './documentstore';
 import { log } from './platform/log';
+import { NotifyBell } from './platform/notifybell';
 import { SoccerPredictionCard, UnreadablePredictionCard } from './predictioncard';
 import { readPredictionRecord, type FieldMap, type ListEntry } from './predictionrecord';
 import { WHITE } from './ui/colors';
@@ -92,6 +93,7 @@ export function PredictionList({ query, record }: { query: LiveQuery; record?: L
 export function FreePredictionTab({ query, record }: { query: LiveQuery; record?: ListRecord }) {
   return (
     <View style={styles.page}>
+      <NotifyBell collection={query.collection} />
       <PredictionList query={query} record={record} />
     </View>
   );

@@ -6,8 +6,10 @@ import { AppShell, opensAtFreeTab } from './appshell';
 import { defaultStore } from './documentstore';
 import { FailureScreen, RootErrorBoundary } from './failure';
 import { initializeDefaultProject } from './platform/firebase';
+import { startsInView } from './platform/inview';
 import { log } from './platform/log';
 import { pushMessageStreams } from './platform/messaging';
+import { openNotifiedList } from './platform/notificationlist';
 import { registerShellCache } from './platform/shellcache';
 import { describeMessage, type PushMessageStreams } from './platform/pushmessages';
 import { checkAppSettings } from './platform/settings';
@@ -24,9 +26,14 @@ export interface StartupPlatform {
   /** Throws when a setting the app was built with cannot be used. */
   checkSettings(): void;
   initializeDefaultProject(): Promise<void>;
-  /** When the app opens on "Free Tips", starts its list's standing query ahead of the first screen. */
+  /**
+   * When the app opens in view on "Free Tips", starts its list's standing query ahead of the
+   * first screen.
+   */
   listenAhead(): Promise<void>;
   pushMessageStreams(): PushMessageStreams;
+  /** Shows the list an opened notification names; without it, an opened notification is only logged. */
+  openNotifiedList?(message: object): void;
   runApp(app: ComponentType): void;
   log(line: string): void;
 }
@@ -79,7 +86,9 @@ export const realPlatform: StartupPlatform = {
   initializeDefaultProject,
   listenAhead: async () => {
     try {
-      if (!opensAtFreeTab(await Linking.getInitialURL())) return;
+      const opening = await Linking.getInitialURL();
+      // A push that wakes the app in the background starts it with no screen to show.
+      if (!startsInView() || !opensAtFreeTab(opening)) return;
       defaultStore().listenAhead(FREE_COLLECTION);
     } catch (error) {
       // The list listens by itself when it is shown; only the head start is lost.
@@ -95,13 +104,15 @@ export const realPlatform: StartupPlatform = {
     }
   },
   pushMessageStreams,
+  openNotifiedList,
   runApp: (App) => setRootContent({ kind: 'running', App }),
   log,
 };
 
 /**
  * Readies the UI, checks the settings, initialises the default Firebase project, starts the
- * free list's query when the app opens on it, logs push messages and runs the app. If a
+ * free list's query when the app opens on it, logs push messages (an opened notification then
+ * shows the list it names) and runs the app. If a
  * setting is bad or initialisation fails, nothing after it runs and the error is passed on.
  */
 export async function main(platform: StartupPlatform = realPlatform): Promise<void> {
@@ -111,7 +122,10 @@ export async function main(platform: StartupPlatform = realPlatform): Promise<vo
   await platform.listenAhead();
   const messages = platform.pushMessageStreams();
   messages.onForegroundMessage((message) => platform.log(`onMessage: ${describeMessage(message)}`));
-  messages.onNotificationOpened((message) => platform.log(`onResume: ${describeMessage(message)}`));
+  messages.onNotificationOpened((message) => {
+    platform.log(`onResume: ${describeMessage(message)}`);
+    platform.openNotifiedList?.(message);
+  });
   platform.runApp(MyApp);
 }
 

@@ -20,6 +20,7 @@ import { ActivityIndicator, Dimensions, Platform, StyleSheet, Text, View } from 
 
 import { FreePredictionTab } from './freetab';
 import { homeQueriesOf, HomeQueriesContext } from './homequeries';
+import { navigationRef } from './platform/notificationlist';
 import { RecordPage } from './recordscreen';
 import { FREE_TAB, linking, PREMIUM_TAB, type HomeTabParamList, type RootStackParamList } from './routes';
 import { APP_TITLE } from './tabnames';
@@ -56,7 +57,9 @@ const useNavigatorLink: UseScreenLink = (to) =>
  * made before they were drawn, is carried out once they are ready, as if made on them.
  */
 export function Navigators({ then }: { then?: PendingNavigation }) {
-  const navigation = useNavigationContainerRef<RootStackParamList>();
+  // Phones open a notified list through the shared ref; the web has none and keeps its own.
+  const own = useNavigationContainerRef<RootStackParamList>();
+  const navigation = navigationRef ?? own;
   // Carried out once the container's linking has written the opening address into the history
   // (its effect runs before this component's), so that the press adds its own entry as a tap
   // on the navigators does; if the navigators are not ready by then, when they are.
@@ -88,10 +91,12 @@ export function Navigators({ then }: { then?: PendingNavigation }) {
       <ScreenLinkContext.Provider value={useNavigatorLink}>
         <Stack.Navigator initialRouteName="Home">
           <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false, title: '' }} />
-          <Stack.Screen name="Category" options={appBarOptions}>
+          {/* A category or record page is keyed by its collection: a link to another one while a
+              page of that name is on top opens a page (and a live query) of its own. */}
+          <Stack.Screen name="Category" getId={({ params }) => params.category} options={appBarOptions}>
             {({ route }) => <CategoryPage category={route.params.category} />}
           </Stack.Screen>
-          <Stack.Screen name="Record" options={appBarOptions}>
+          <Stack.Screen name="Record" getId={({ params }) => params.category} options={appBarOptions}>
             {({ route }) => (
               <Suspense fallback={<ActivityIndicator style={styles.loading} color={WHITE} size="large" />}>
                 <RecordPage category={route.params.category} />

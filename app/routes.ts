@@ -1,4 +1,9 @@
-import { getStateFromPath, type LinkingOptions, type NavigatorScreenParams } from '@react-navigation/native';
+import {
+  getActionFromState,
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigatorScreenParams,
+} from '@react-navigation/native';
 
 import { FREE_RECORD } from './recordnames';
 import { FREE_TAB, PREMIUM_TAB } from './tabnames';
@@ -38,6 +43,15 @@ function categoryOverPremium(state: LinkedState | undefined): LinkedState | unde
   return { ...state, routes: [premium, { name: 'Category', params: { category: params.category } }, top], index: 2 };
 }
 
+/**
+ * A link that arrives while the app runs lands where it would have opened the app: a page over
+ * Home replaces the stack with the linked one (Home on the right tab beneath), so Back leads
+ * where it does after a cold start instead of to whatever was open before.
+ */
+function placedLink(state: LinkedState): { type: 'RESET'; payload: LinkedState } | undefined {
+  return state.routes.length > 1 ? { type: 'RESET', payload: state } : undefined;
+}
+
 /** The app's own link scheme on the phones (`scheme` in app.config.ts). */
 export const APP_LINK_PREFIX = 'footballtips://';
 
@@ -49,6 +63,7 @@ export const APP_LINK_PREFIX = 'footballtips://';
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [APP_LINK_PREFIX],
   getStateFromPath: (path, options) => categoryOverPremium(getStateFromPath(path, options)),
+  getActionFromState: (state, options) => placedLink(state) ?? getActionFromState(state, options),
   config: {
     initialRouteName: 'Home',
     screens: {

@@ -40,19 +40,30 @@ export interface Contribution {
 const ODDS = /^\s*(\d+)(?:[.,](\d+))?\s*$/;
 
 /**
- * Decimal odds above 1, with a point or a comma ("2.10", "2,10"), in hundredths of a unit
- * won on a one-unit stake (110); undefined for anything else (odds of exactly 1, fractional
- * or signed odds, text, an empty field, a value that is not a text). Odds with more than two
- * decimals are kept to the nearest hundredth.
+ * The highest odds the record counts. No bookmaker offers more, and with it every sum of a
+ * month stays a whole number far below what a number holds exactly, however many tips it has.
  */
-export function winHundredths(odds: unknown): number | undefined {
+export const MAX_ODDS = 1000;
+
+/** The decimal odds a text writes ("2.10", "2,10"), or undefined when it writes none. */
+export function decimalOdds(odds: unknown): number | undefined {
   if (typeof odds !== 'string') return undefined;
   const m = ODDS.exec(odds);
   if (m === null) return undefined;
   const value = Number(`${m[1]}.${m[2] ?? '0'}`);
-  if (!Number.isFinite(value) || value <= 1) return undefined;
-  const hundredths = Math.round((value - 1) * 100);
-  return Number.isSafeInteger(hundredths) ? hundredths : undefined;
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/**
+ * Decimal odds above 1, with a point or a comma ("2.10", "2,10"), in hundredths of a unit
+ * won on a one-unit stake (110); undefined for anything else (odds of exactly 1 or above
+ * MAX_ODDS, fractional or signed odds, text, an empty field, a value that is not a text).
+ * Odds with more than two decimals are kept to the nearest hundredth.
+ */
+export function winHundredths(odds: unknown): number | undefined {
+  const value = decimalOdds(odds);
+  if (value === undefined || value <= 1 || value > MAX_ODDS) return undefined;
+  return Math.round((value - 1) * 100);
 }
 
 /** "2024-03" for a readable match date, UNDATED otherwise. */
@@ -175,29 +186,48 @@ export function formatMonth(month: string): string {
 export interface TrackRecordSummary {
   /** Month ("2024-03" or UNDATED) to its tally; months without settled tips are left out. */
   readonly months: ReadonlyMap<string, Tally>;
+  /** The stored months that could not be read, each with why ("2024-04: won is -1"); left out of `months`. */
+  readonly malformed: readonly string[];
 }
 
-const count = (value: unknown) =>
-  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+const isCount = (value: unknown) => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+const TALLY_FIELDS = ['won', 'lost', 'hundredths', 'noOdds'] as const;
+const shown = (value: unknown) => (typeof value === 'number' ? String(value) : typeof value);
+
+/** Why a stored month cannot be read, or undefined when it can. */
+function monthProblem(month: string, value: unknown): string | undefined {
+  if (month !== UNDATED && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) return 'is not a month (YYYY-MM)';
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'is not a map of counts';
+  const fields = value as Record<string, unknown>;
+  for (const key of TALLY_FIELDS) {
+    const v = fields[key];
+    if (v === undefined) return `${key} is missing`;
+    if (key === 'hundredths' ? typeof v !== 'number' || !Number.isSafeInteger(v) : !isCount(v))
+      return `${key} is ${shown(v)}, not ${key === 'hundredths' ? 'a whole number' : 'a count'}`;
+  }
+  return undefined;
+}
 
 /**
  * Reads a summary document's fields; undefined when they are not a summary (the app then
- * counts its list, as if there were none). Unreadable months are left out.
+ * counts its list, as if there were none). Unreadable months are left out, and named in
+ * `malformed` (the tool's check reports them).
  */
 export function readSummary(fields: FieldMap): TrackRecordSummary | undefined {
   const stored = fields.months;
   if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return undefined;
   const months = new Map<string, Tally>();
+  const malformed: string[] = [];
   for (const [month, value] of Object.entries(stored as Record<string, unknown>)) {
-    if (month !== UNDATED && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) continue;
-    if (typeof value !== 'object' || value === null) continue;
-    const { won, lost, hundredths, noOdds } = value as Record<string, unknown>;
-    const tally = { won: count(won), lost: count(lost), noOdds: count(noOdds) };
-    if (tally.won === undefined || tally.lost === undefined || tally.noOdds === undefined) continue;
-    if (typeof hundredths !== 'number' || !Number.isSafeInteger(hundredths)) continue;
-    months.set(month, { won: tally.won, lost: tally.lost, noOdds: tally.noOdds, hundredths });
+    const problem = monthProblem(month, value);
+    if (problem !== undefined) {
+      malformed.push(`${month}: ${problem}`);
+      continue;
+    }
+    const { won, lost, hundredths, noOdds } = value as Record<keyof Tally, number>;
+    months.set(month, { won, lost, noOdds, hundredths });
   }
-  return { months };
+  return { months, malformed };
 }
 
 /** Months oldest first, with UNDATED last. */

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { LiveQuery } from './documentstore';
 import { PredictionList } from './freetab';
+import { NotifyBell } from './platform/notifybell';
 import { PREMIUM_CATEGORIES } from './premiumcollections';
 import { TRACK_RECORDS } from './recordnames';
 import { WHITE } from './ui/colors';
@@ -27,6 +28,7 @@ export function VipScreenPrediction({
     <ScreenBackground>
       <MainContent>
         <Column>
+          <NotifyBell collection={query.collection} />
           <PredictionList query={query} record={record} />
         </Column>
       </MainContent>

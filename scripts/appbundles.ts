@@ -20,7 +20,12 @@ export const NATIVE_BUDGET_BYTES = 2_100_000;
 
 /** Packages that only work in a browser, or only on a phone, by the name they are installed under. */
 const WEB_ONLY = [/^firebase$/, /^@firebase\//, /^react-dom$/, /^workbox-/, /^react-native-web$/, /^idb$/];
-const NATIVE_ONLY = [/^react-native$/, /^@react-native-firebase\//, /^react-native-pager-view$/];
+const NATIVE_ONLY = [
+  /^react-native$/,
+  /^@react-native-firebase\//,
+  /^react-native-pager-view$/,
+  /^@react-native-async-storage\//,
+];
 
 /** The package a bundled module comes from, by its source path; undefined for the app's own. */
 export function packageOf(source: string): string | undefined {

@@ -1,5 +1,6 @@
 // Draws every icon of the app from its mark, assets/icon/mark.svg: the store and launcher icon,
-// Android's adaptive layers, the splash image, the favicon and the web manifest's icons.
+// Android's adaptive layers and notification icon, the splash image, the favicon and the web
+// manifest's icons.
 // `npx tsx scripts/icons.ts` writes them; `--check` says which committed file differs from
 // what the mark draws now (the native tests run it).
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -8,6 +9,7 @@ import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
 import { DARK_PANEL } from '../app/ui/colors';
+import { NOTIFICATION_ICON_DENSITIES, notificationIconFile } from '../app.config';
 
 const ROOT = join(__dirname, '..');
 export const MARK_FILE = join(ROOT, 'assets', 'icon', 'mark.svg');
@@ -21,6 +23,8 @@ export const MARK_REACH = 44.6;
 export const ADAPTIVE_SAFE_RADIUS = 33 / 108;
 /** A web manifest's maskable icon keeps what matters within a circle of 40% of its size. */
 export const MASKABLE_SAFE_RADIUS = 0.4;
+/** Android's notification icon: 24 units, of which the drawing keeps to the central 20. */
+export const NOTIFICATION_SAFE_RADIUS = 10 / 24;
 
 export interface IconSpec {
   /** Relative to the repository. */
@@ -45,6 +49,13 @@ export const ICONS: readonly IconSpec[] = [
   { file: 'web/icons/icon-192.png', size: 192, background: DARK_PANEL, markScale: 0.8 },
   { file: 'web/icons/icon-512.png', size: 512, background: DARK_PANEL, markScale: 0.8 },
   { file: 'web/icons/maskable-512.png', size: 512, background: DARK_PANEL, markScale: 0.8 },
+  // The status bar and the notification shade show only its shape, tinted.
+  ...Object.entries(NOTIFICATION_ICON_DENSITIES).map(([density, size]) => ({
+    file: notificationIconFile(density as keyof typeof NOTIFICATION_ICON_DENSITIES),
+    size,
+    markScale: 0.92,
+    monochrome: true,
+  })),
 ];
 
 /** The mark's drawing, without its own <svg> element. */

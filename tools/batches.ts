@@ -1,13 +1,14 @@
 // Batched writes: an import plan or an archive run written in batches the database takes, each
 // one preconditioned, so that nothing written since the plan was made is overwritten or lost.
-import type { Firestore, Precondition, Timestamp } from 'firebase-admin/firestore';
+import type { DocumentReference, Firestore, Precondition, Timestamp } from 'firebase-admin/firestore';
 
 import type { PredictionRecord } from '../app/predictionrecord';
 import { contributionOf, type Contribution } from '../app/trackrecord';
 import { archiveOf } from './collections';
 import { REACH_TIMEOUT_MS, within, type StoredTip } from './database';
 import type { ChangedTip, RestoredTip } from './storeplan';
-import { recordChanges, type Counted } from './trackrecords';
+import { ATTEMPTS, isConflict, keptRecord, pause, recordChanges, type KeptRecord } from './trackrecords';
+import { plural } from './terminal';
 import { documentBytes, type Tip } from './validation';
 
 export const BATCH_SIZE = 400;
@@ -75,6 +76,33 @@ export class PartialImportError extends Error {
 
 type Write = { kind: 'create'; tip: Tip } | { kind: 'update'; tip: ChangedTip } | { kind: 'restore'; tip: RestoredTip };
 
+const sameTime = (a: unknown, b: unknown) => (a as Timestamp | undefined)?.isEqual?.(b as Timestamp) === true;
+
+/**
+ * Whether the tips of a batch are still as the plan read them (so that a batch that failed did
+ * so because of the record's shards, which another command wrote meanwhile, not its tips).
+ */
+async function stillAsPlanned(db: Firestore, collection: string, chunk: readonly Write[], timeoutMs: number) {
+  const refs: DocumentReference[] = chunk.flatMap((w) => [
+    db.collection(collection).doc(w.tip.id),
+    ...(w.kind === 'restore' ? [db.collection(archiveOf(collection)).doc(w.tip.id)] : []),
+  ]);
+  const docs = await within(db.getAll(...refs), `reading ${plural(chunk.length, 'tip')} again`, timeoutMs);
+  let i = 0;
+  return chunk.every((w) => {
+    const live = docs[i++];
+    if (w.kind === 'create') return live?.exists === false;
+    if (w.kind === 'update')
+      return live?.exists === true && (w.tip.version === undefined || sameTime(live.updateTime, w.tip.version));
+    const archived = docs[i++];
+    return (
+      live?.exists === false &&
+      archived?.exists === true &&
+      (w.tip.archivedVersion === undefined || sameTime(archived.updateTime, w.tip.archivedVersion))
+    );
+  });
+}
+
 /**
  * Writes an import plan in batches: new tips are created (never over a tip that appeared
  * meanwhile), changed ones updated only if they are still as read, so nothing written since
@@ -83,9 +111,10 @@ type Write = { kind: 'create'; tip: Tip } | { kind: 'update'; tip: ChangedTip } 
  * writes nothing of itself; a batch with no answer within timeoutMs stops the import (it may
  * or may not have been written: the next run's plan shows which).
  *
- * With `counted` (what the collection's kept record counts for each tip), each batch also
- * brings the record to what its tips now say, in the same atomic write, and `counted` follows
- * each batch that is written.
+ * With `kept` (what the collection's kept record counts for each tip, and when it was read),
+ * each batch also brings the record to what its tips now say, in the same atomic write, and
+ * `kept` follows each batch that is written. A batch whose part of the record another command
+ * wrote meanwhile reads that part again and is retried, its tips still preconditioned.
  */
 export async function applyImport(
   db: Firestore,
@@ -94,7 +123,7 @@ export async function applyImport(
   changed: readonly ChangedTip[],
   restored: readonly RestoredTip[] = [],
   timeoutMs = REACH_TIMEOUT_MS,
-  counted?: Counted,
+  kept?: KeptRecord,
 ): Promise<string[]> {
   const writes: Write[] = [
     ...added.map((tip) => ({ kind: 'create' as const, tip })),
@@ -105,33 +134,58 @@ export async function applyImport(
   const bytes = (write: Write) => documentBytes(collection, write.tip.id, write.tip.record as PredictionRecord);
   // A restore is two writes, as a move to the archive is.
   for (const chunk of [...batchesOf(writes, bytes, BATCH_SIZE), ...batchesOf(restores, bytes, ARCHIVE_BATCH_SIZE)]) {
-    const batch = db.batch();
-    for (const write of chunk) {
-      const ref = db.collection(collection).doc(write.tip.id);
-      if (write.kind === 'create') batch.create(ref, write.tip.record);
-      else if (write.kind === 'restore') {
-        batch.create(ref, write.tip.record);
-        const version = write.tip.archivedVersion;
-        batch.delete(
-          db.collection(archiveOf(collection)).doc(write.tip.id),
-          version === undefined ? { exists: true } : { lastUpdateTime: version as Timestamp },
+    const doing = `writing ${plural(chunk.length, 'tip')}`;
+    for (let attempt = 1; ; attempt++) {
+      const batch = db.batch();
+      for (const write of chunk) {
+        const ref = db.collection(collection).doc(write.tip.id);
+        if (write.kind === 'create') batch.create(ref, write.tip.record);
+        else if (write.kind === 'restore') {
+          batch.create(ref, write.tip.record);
+          const version = write.tip.archivedVersion;
+          batch.delete(
+            db.collection(archiveOf(collection)).doc(write.tip.id),
+            version === undefined ? { exists: true } : { lastUpdateTime: version as Timestamp },
+          );
+        } else {
+          const fields = Object.fromEntries(write.tip.changes.map((c) => [c.field, write.tip.record[c.field]]));
+          const precondition: Precondition =
+            write.tip.version === undefined ? {} : { lastUpdateTime: write.tip.version as Timestamp };
+          batch.update(ref, fields, precondition);
+        }
+      }
+      // The live copy is the one a tip counts by, whatever its archive holds.
+      const after = new Map<string, Contribution | undefined>(
+        chunk.map((w) => [w.tip.id, contributionOf(w.tip.record)]),
+      );
+      const record = kept === undefined ? undefined : recordChanges(db, batch, collection, kept, after);
+      try {
+        record?.settled(await within(batch.commit(), doing, timeoutMs));
+        break;
+      } catch (error) {
+        // Another command wrote to the same shards of the record: read them again and retry,
+        // as long as the tips themselves are still as the plan read them.
+        const retry =
+          kept !== undefined &&
+          isConflict(error) &&
+          attempt < ATTEMPTS &&
+          (await stillAsPlanned(db, collection, chunk, timeoutMs).catch(() => false));
+        if (!retry) throw new PartialImportError(written, error);
+        await pause(attempt);
+        const ids = chunk.map((w) => w.tip.id);
+        const fresh = await keptRecord(db, collection, ids, (request, what) => within(request, what, timeoutMs)).catch(
+          (again: unknown) => {
+            throw new PartialImportError(written, again);
+          },
         );
-      } else {
-        const fields = Object.fromEntries(write.tip.changes.map((c) => [c.field, write.tip.record[c.field]]));
-        const precondition: Precondition =
-          write.tip.version === undefined ? {} : { lastUpdateTime: write.tip.version as Timestamp };
-        batch.update(ref, fields, precondition);
+        for (const [shard, version] of fresh.versions) kept.versions.set(shard, version);
+        for (const id of ids) {
+          const c = fresh.counted.get(id);
+          if (c === undefined) kept.counted.delete(id);
+          else kept.counted.set(id, c);
+        }
       }
     }
-    // The live copy is the one a tip counts by, whatever its archive holds.
-    const after = new Map<string, Contribution | undefined>(chunk.map((w) => [w.tip.id, contributionOf(w.tip.record)]));
-    const record = counted === undefined ? undefined : recordChanges(db, batch, collection, counted, after);
-    try {
-      await within(batch.commit(), `writing ${chunk.length} tip${chunk.length === 1 ? '' : 's'}`, timeoutMs);
-    } catch (error) {
-      throw new PartialImportError(written, error);
-    }
-    record?.settled();
     written.push(...chunk.map((w) => w.tip.id));
   }
   return written;

@@ -9,23 +9,25 @@ import { OPTIONS } from './commands/command';
 import { exportJson } from './commands/export';
 import { importFile } from './commands/import';
 import { list } from './commands/list';
+import { notify } from './commands/notify';
 import { remove } from './commands/remove';
 import { settle } from './commands/settle';
 import { stats } from './commands/stats';
 import { validate } from './commands/validate';
 import { openDatabase } from './database';
+import { cloudSender } from './notifications';
 import { escapeText, exitWhenFlushed, keepGoingWhenPipesClose, tell } from './terminal';
 import { UsageError } from './usageerror';
 
 const USAGE = `usage: npm run tips -- <command>
 
-  import FILE [--collection NAME] [--dry-run] [--replace] [--restore]
+  import FILE [--collection NAME] [--dry-run] [--replace] [--restore] [--notify]
                                     write the tips of a .json or .csv file; prints what is
                                     new, changed and unchanged first. A tip whose id holds
                                     another match is left out, unless --replace; a tip
                                     already archived stays there, unless --restore
-  add --collection NAME --league_name TEXT --home_team TEXT ... (all nine fields)
-  settle ID --collection NAME --status won|lost|<other> [--results "2-1"]
+  add --collection NAME --league_name TEXT --home_team TEXT ... (all nine fields) [--notify]
+  settle ID --collection NAME --status won|lost|<other> [--results "2-1"] [--notify]
   list --collection NAME [--archive]
                                     newest match day first, as the app orders them
   remove ID --collection NAME [--archive]
@@ -39,9 +41,14 @@ const USAGE = `usage: npm run tips -- <command>
                                     won, lost, share and units over NAME and its archive, per
                                     month; --check compares the record the app reads with the
                                     tips, --fix writes the one rebuilt from the tips
+  notify --collection NAME --title TEXT --body TEXT [--dry-run]
+                                    send one notification to the phones that follow NAME;
+                                    --notify on import, add and settle sends one that sums
+                                    up what they wrote, once it is written
 
 The emulator is used when FIRESTORE_EMULATOR_HOST is set; otherwise the project of
-FIREBASE_PROJECT_ID with Google's application default credentials.`;
+FIREBASE_PROJECT_ID with Google's application default credentials. Notifications
+are sent only then: with the emulator or --dry-run the tool prints them and sends nothing.`;
 
 const COMMANDS: Readonly<Record<string, Command>> = {
   import: importFile,
@@ -53,6 +60,7 @@ const COMMANDS: Readonly<Record<string, Command>> = {
   validate,
   archive,
   stats,
+  notify,
 };
 
 type Parsed = Pick<Invocation, 'positionals' | 'texts' | 'flags'>;
@@ -103,6 +111,7 @@ export async function run(argv: readonly string[], context: RunContext = {}): Pr
     database: context.database ?? (() => openDatabase()),
     today: context.today ?? (() => new Date()),
     timeoutMs: context.timeoutMs,
+    sender: context.sender ?? cloudSender,
   });
 }
 

@@ -4,7 +4,16 @@
 // by exactly what it changes and a tip is never counted twice, whatever ran or failed before.
 import { createHash } from 'node:crypto';
 
-import { FieldValue, type Firestore, type WriteBatch } from 'firebase-admin/firestore';
+import {
+  FieldPath,
+  FieldValue,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+  type Timestamp,
+  type WriteBatch,
+  type WriteResult,
+} from 'firebase-admin/firestore';
 
 import {
   addTo,
@@ -13,10 +22,12 @@ import {
   isEmptyTally,
   monthsInOrder,
   readSummary,
+  sumTallies,
   TRACK_RECORDS,
   type Contribution,
   type Tally,
 } from '../app/trackrecord';
+import { atOneMoment, readWithArchive, untimed, type Reads, type StoredTip, type Timed } from './database';
 
 /** Shards of the counted tips: one document each, so that no one nears Firestore's 1 MiB. */
 export const SHARDS = 16;
@@ -45,9 +56,60 @@ const same = (a: Contribution | undefined, b: Contribution | undefined) =>
 /** What the record counts for each tip id. */
 export type Counted = Map<string, Contribution>;
 
+/**
+ * What a command read of the kept record, and when: the entries of the shards it read, and each
+ * shard's update time (null: the shard does not exist yet). A write goes ahead only if each
+ * shard it writes is still as read, so two commands never both change the record on the same
+ * reading of it.
+ */
+export interface KeptRecord {
+  readonly counted: Counted;
+  readonly versions: Map<string, Timestamp | null>;
+}
+
 const summaryRef = (db: Firestore, collection: string) => db.collection(TRACK_RECORDS).doc(collection);
 const shardRef = (db: Firestore, collection: string, shard: string) =>
   summaryRef(db, collection).collection(COUNTED).doc(shard);
+const SHARD_NAMES = Array.from({ length: SHARDS }, (_, i) => i.toString(16));
+
+/** The longest field path Firestore takes, in bytes. */
+export const MAX_FIELD_PATH_BYTES = 1500;
+
+/**
+ * The bytes of a tip's entry's field path (`tips.`<id>``, quoted as Firestore quotes a name
+ * that is not a plain identifier, with its backquotes and backslashes escaped).
+ */
+export function entryPathBytes(id: string): number {
+  return Buffer.byteLength('tips.``') + Buffer.byteLength(id) + (id.match(/[`\\]/g)?.length ?? 0);
+}
+
+/** Why the record cannot keep an entry for this id, or undefined when it can. */
+export function recordIdProblem(id: string): string | undefined {
+  const bytes = entryPathBytes(id);
+  if (bytes <= MAX_FIELD_PATH_BYTES) return undefined;
+  return (
+    `is ${Buffer.byteLength(id).toLocaleString('en-US')} bytes: its entry in the track record would have a field path of ` +
+    `${bytes.toLocaleString('en-US')} bytes, over Firestore's ${MAX_FIELD_PATH_BYTES.toLocaleString('en-US')}; give the tip a shorter id`
+  );
+}
+
+/** What one shard document holds, entries that cannot be read named in `problems`. */
+function entriesOf(shard: string, data: Record<string, unknown> | undefined, into: Counted, problems: string[]): void {
+  const tips = data?.tips;
+  if (tips === undefined) return;
+  if (typeof tips !== 'object' || tips === null || Array.isArray(tips)) {
+    problems.push(`${COUNTED}/${shard}: its tips field is not a map`);
+    return;
+  }
+  for (const [id, text] of Object.entries(tips as Record<string, unknown>)) {
+    const c = decodeContribution(text);
+    // An entry in another shard than its own still counts (and shows as a difference).
+    if (c === undefined) problems.push(`${COUNTED}/${shard}: the entry of ${id} cannot be read`);
+    else into.set(id, c);
+  }
+}
+
+const what = (collection: string) => `reading the record of ${collection}`;
 
 /** Reads the counted tips of the shards that hold `ids` (every shard without `ids`). */
 export async function readCounted(db: Firestore, collection: string, ids?: Iterable<string>): Promise<Counted> {
@@ -57,14 +119,7 @@ export async function readCounted(db: Firestore, collection: string, ids?: Itera
       ? (await summaryRef(db, collection).collection(COUNTED).get()).docs
       : await Promise.all(shards.map((s) => shardRef(db, collection, s).get()));
   const counted: Counted = new Map();
-  for (const doc of docs) {
-    const tips = doc.data()?.tips;
-    if (typeof tips !== 'object' || tips === null) continue;
-    for (const [id, text] of Object.entries(tips as Record<string, unknown>)) {
-      const c = decodeContribution(text);
-      if (c !== undefined) counted.set(id, c);
-    }
-  }
+  for (const doc of docs) entriesOf(doc.id, doc.data(), counted, []);
   return counted;
 }
 
@@ -75,64 +130,95 @@ export async function readKeptMonths(db: Firestore, collection: string): Promise
   return new Map(readSummary(snap.data() ?? {})?.months ?? []);
 }
 
+/** A failed write that another command's write explains: a document was not as read. */
+export function isConflict(error: unknown): boolean {
+  const code = (error as { code?: unknown })?.code;
+  // NOT_FOUND, ALREADY_EXISTS, FAILED_PRECONDITION, ABORTED
+  return code === 5 || code === 6 || code === 9 || code === 10;
+}
+
+/** How often a command reads again and retries when another command wrote first. */
+export const ATTEMPTS = 8;
+
+/** A short pause, longer each attempt and never the same for two commands, so that they stop meeting. */
+export const pause = (attempt: number) =>
+  new Promise((resolve) => setTimeout(resolve, Math.random() * 50 * Math.min(attempt, 6)));
+
+const commitTime = (results: readonly WriteResult[]): Timestamp | undefined =>
+  results.reduce<Timestamp | undefined>((t, r) => (t === undefined || r.writeTime > t ? r.writeTime : t), undefined);
+
 /**
  * Adds to `batch` the writes that make the record count `after` for these ids (undefined: the
- * id counts nothing, an open or a removed tip), against what `counted` says it counts now.
- * Returns the ids whose entry changes; call `settled` once the batch is committed, so that
- * `counted` stays what the database holds. Nothing is written when nothing changes.
+ * id counts nothing, an open or a removed tip), against what `kept` says it counts now. Each
+ * shard of these ids is written, whether or not an entry in it changes, and only if it is
+ * still as read, so that two commands about one tip cannot both go ahead on what they read.
+ * The summary's months change by field-path increments alone, and only those that change:
+ * a batch with no net change writes nothing to it. Call `settled` with the commit's results,
+ * so that `kept` stays what the database holds.
  */
 export function recordChanges(
   db: Firestore,
   batch: WriteBatch,
   collection: string,
-  counted: Counted,
+  kept: KeptRecord,
   after: ReadonlyMap<string, Contribution | undefined>,
-): { changed: number; settled: () => void } {
+): { changed: number; settled: (results: readonly WriteResult[]) => void } {
+  const { counted, versions } = kept;
   const months = new Map<string, Tally>();
-  const shards = new Map<string, Record<string, unknown>>();
+  const shards = new Map<string, [string, Contribution | undefined][]>();
   const changes: [string, Contribution | undefined][] = [];
   for (const [id, next] of after) {
+    const entries = shards.get(shardOf(id)) ?? [];
+    entries.push([id, next]);
+    shards.set(shardOf(id), entries);
     const before = counted.get(id);
     if (same(before, next)) continue;
     changes.push([id, next]);
     if (before !== undefined) months.set(before.month, addTo(months.get(before.month) ?? EMPTY_TALLY, before, -1));
     if (next !== undefined) months.set(next.month, addTo(months.get(next.month) ?? EMPTY_TALLY, next));
-    const shard = shards.get(shardOf(id)) ?? {};
-    shard[id] = next === undefined ? FieldValue.delete() : encodeContribution(next);
-    shards.set(shardOf(id), shard);
   }
-  if (changes.length > 0) {
-    const increments: Record<string, Record<string, FieldValue>> = {};
-    for (const [month, t] of months) {
-      if (isEmptyTally(t)) continue;
-      increments[month] = {
-        won: FieldValue.increment(t.won),
-        lost: FieldValue.increment(t.lost),
-        hundredths: FieldValue.increment(t.hundredths),
-        noOdds: FieldValue.increment(t.noOdds),
-      };
+  for (const [shard, entries] of shards) {
+    const ref = shardRef(db, collection, shard);
+    const version = versions.get(shard);
+    if (version === undefined) throw new Error(`the record's shard ${shard} of ${collection} was not read`);
+    if (version === null) {
+      const tips = Object.fromEntries(
+        entries.flatMap(([id, c]) => (c === undefined ? [] : [[id, encodeContribution(c)]])),
+      );
+      batch.create(ref, { tips, written: FieldValue.serverTimestamp() });
+    } else {
+      const fields = entries.flatMap(([id, c]) => [
+        new FieldPath('tips', id),
+        c === undefined ? FieldValue.delete() : encodeContribution(c),
+      ]);
+      batch.update(ref, new FieldPath('written'), FieldValue.serverTimestamp(), ...fields, { lastUpdateTime: version });
     }
-    batch.set(summaryRef(db, collection), { months: increments }, { merge: true });
-    for (const [shard, tips] of shards) batch.set(shardRef(db, collection, shard), { tips }, { merge: true });
+  }
+  const increments = [...months].filter(([, t]) => !isEmptyTally(t));
+  if (increments.length > 0) {
+    const [field, value, ...rest] = increments.flatMap(([month, t]) =>
+      (['won', 'lost', 'hundredths', 'noOdds'] as const).flatMap((key) => [
+        new FieldPath('months', month, key),
+        FieldValue.increment(t[key]),
+      ]),
+    );
+    batch.update(summaryRef(db, collection), field as FieldPath, value, ...rest);
   }
   return {
     changed: changes.length,
-    settled: () => {
+    settled: (results) => {
       for (const [id, next] of changes) {
         if (next === undefined) counted.delete(id);
         else counted.set(id, next);
       }
+      const time = commitTime(results);
+      for (const shard of shards.keys()) if (time !== undefined) versions.set(shard, time);
     },
   };
 }
 
 /** The most writes `recordChanges` adds to a batch: the summary and every shard. */
 export const RECORD_WRITES_PER_BATCH = 1 + SHARDS;
-
-/** Whether the collection has a kept record yet. */
-export async function hasRecord(db: Firestore, collection: string): Promise<boolean> {
-  return (await summaryRef(db, collection).get()).exists;
-}
 
 /** The record rebuilt from the tips themselves: each id once, the live copy before the archived one. */
 export function rebuildRecord(...collections: readonly Tips[]): {
@@ -181,53 +267,190 @@ export function countedDrift(counted: Counted, rebuilt: Counted): string[] {
   return [...ids].filter((id) => !same(counted.get(id), rebuilt.get(id))).sort();
 }
 
-/** Gives a request a bound of its own (see `within`); by default none. */
-export type Timed = <T>(request: Promise<T>, what: string) => Promise<T>;
-const untimed: Timed = (request) => request;
+type Tips = readonly { id: string; fields: Readonly<Record<string, unknown>> }[];
+
+/** The tips and the whole kept record, as they were at one moment. */
+export interface RecordSnapshot {
+  readonly live: StoredTip[];
+  readonly archived: StoredTip[];
+  /** The summary's update time and months; undefined when there is none. */
+  readonly summary?: { version: Timestamp; months: Map<string, Tally>; malformed: readonly string[] };
+  /** Every document under counted/ (strays too), by name, with its update time. */
+  readonly shards: Map<string, Timestamp>;
+  readonly counted: Counted;
+  /** What is wrong with the kept documents themselves: unreadable entries, stray shards, malformed months. */
+  readonly problems: string[];
+}
+
+/** The kept record's documents, read at one moment. */
+function readKeptDocs(db: Firestore, collection: string, timed: Timed) {
+  return atOneMoment(db, (reads) =>
+    Promise.all([
+      timed(reads.get(summaryRef(db, collection)), what(collection)),
+      timed(reads.get(summaryRef(db, collection).collection(COUNTED)), what(collection)),
+    ]),
+  );
+}
+
+const stamp = (doc: DocumentSnapshot) =>
+  doc.exists ? `${doc.updateTime?.seconds}.${String(doc.updateTime?.nanoseconds).padStart(9, '0')}` : '-';
+const versionsOf = ([summary, shards]: [DocumentSnapshot, { docs: DocumentSnapshot[] }]) =>
+  [stamp(summary), ...shards.docs.map((doc) => `${doc.id}@${stamp(doc)}`)].join(' ');
 
 /**
- * Writes the rebuilt record over the kept one: every shard, replaced whole, and then the
- * summary, whose presence says the record is kept. A write that stops part way leaves the
- * summary as it was (or none), and running it again completes it.
+ * Reads the tips of a collection and its archive and its whole kept record as they were at
+ * one moment. Every command that changes what a tip counts writes the tip's shard of the
+ * record in the same atomic write, so a record whose documents are unchanged from before the
+ * tips were read to after is the record of exactly those tips. When a command wrote between,
+ * it reads again.
+ */
+export async function readRecordSnapshot(
+  db: Firestore,
+  collection: string,
+  timed: Timed = untimed,
+  timeoutMs?: number,
+): Promise<RecordSnapshot> {
+  for (let attempt = 1; ; attempt++) {
+    const before = await readKeptDocs(db, collection, timed);
+    const [live, archived] = await readWithArchive(db, collection, timed, timeoutMs);
+    const after = await readKeptDocs(db, collection, timed);
+    if (versionsOf(before) === versionsOf(after)) return snapshotOf(live, archived, before[0], before[1].docs);
+    if (attempt >= ATTEMPTS * 3)
+      throw new Error(
+        `the record of ${collection} kept changing while it was read, as other commands wrote to it; run the same command again when they are done`,
+      );
+    await pause(attempt);
+  }
+}
+
+function snapshotOf(
+  live: StoredTip[],
+  archived: StoredTip[],
+  summary: DocumentSnapshot,
+  shardDocs: readonly DocumentSnapshot[],
+): RecordSnapshot {
+  const problems: string[] = [];
+  const counted: Counted = new Map();
+  const shards = new Map<string, Timestamp>();
+  for (const doc of shardDocs) {
+    if (!doc.exists) continue;
+    shards.set(doc.id, doc.updateTime as Timestamp);
+    if (!SHARD_NAMES.includes(doc.id)) problems.push(`${COUNTED}/${doc.id} is not one of the record's shards`);
+    else entriesOf(doc.id, doc.data(), counted, problems);
+  }
+  let kept: RecordSnapshot['summary'];
+  if (summary.exists) {
+    const read = readSummary(summary.data() ?? {});
+    if (read === undefined) problems.push('its months field is not a map');
+    for (const month of read?.malformed ?? []) problems.push(`month ${month}`);
+    kept = {
+      version: summary.updateTime as Timestamp,
+      months: new Map(read?.months ?? []),
+      malformed: read?.malformed ?? [],
+    };
+  }
+  return { live, archived, summary: kept, shards, counted, problems };
+}
+
+/**
+ * Writes the record rebuilt from the tips over the kept one, as `snapshot` read it: every
+ * shard replaced whole, stray ones removed, and then the summary, whose presence says the
+ * record is kept. Each write goes ahead only if its document is still as the snapshot read
+ * it, so a command that wrote since is never overwritten: the write then fails with a
+ * conflict (see `isConflict`), and the caller reads again. Returns the shards' new versions.
  */
 export async function writeRecord(
   db: Firestore,
   collection: string,
+  snapshot: Pick<RecordSnapshot, 'summary' | 'shards'>,
   rebuilt: { counted: Counted; months: ReadonlyMap<string, Tally> },
   timed: Timed = untimed,
-): Promise<void> {
-  const shards = new Map<string, Record<string, string>>();
-  for (let i = 0; i < SHARDS; i++) shards.set(i.toString(16), {});
+): Promise<Map<string, Timestamp | null>> {
+  const byShard = new Map<string, Record<string, string>>(SHARD_NAMES.map((s) => [s, {}]));
   for (const [id, c] of rebuilt.counted)
-    (shards.get(shardOf(id)) as Record<string, string>)[id] = encodeContribution(c);
-  const what = `writing the record of ${collection}`;
-  await Promise.all([...shards].map(([shard, tips]) => timed(shardRef(db, collection, shard).set({ tips }), what)));
+    (byShard.get(shardOf(id)) as Record<string, string>)[id] = encodeContribution(c);
+  const doing = `writing the record of ${collection}`;
+  const versions = new Map<string, Timestamp | null>();
+  await Promise.all([
+    ...[...byShard].map(async ([shard, tips]) => {
+      const ref = shardRef(db, collection, shard);
+      const version = snapshot.shards.get(shard);
+      const data = { tips, written: FieldValue.serverTimestamp() };
+      const result = await timed(
+        version === undefined ? ref.create(data) : ref.update(data, { lastUpdateTime: version }),
+        doing,
+      );
+      versions.set(shard, result.writeTime);
+    }),
+    ...[...snapshot.shards]
+      .filter(([shard]) => !SHARD_NAMES.includes(shard))
+      .map(([shard, version]) => timed(shardRef(db, collection, shard).delete({ lastUpdateTime: version }), doing)),
+  ]);
   const months = Object.fromEntries(
     [...rebuilt.months]
       .filter(([, t]) => !isEmptyTally(t))
       .map(([m, t]) => [m, { won: t.won, lost: t.lost, hundredths: t.hundredths, noOdds: t.noOdds }]),
   );
-  await timed(summaryRef(db, collection).set({ months }), what);
+  const ref = summaryRef(db, collection);
+  const version = snapshot.summary?.version;
+  await timed(
+    version === undefined ? ref.create({ months }) : ref.update({ months }, { lastUpdateTime: version }),
+    doing,
+  );
+  return versions;
 }
 
-type Tips = readonly { id: string; fields: Readonly<Record<string, unknown>> }[];
+/** What differs between a kept record and the tips of the same snapshot. */
+export function snapshotDrift(snapshot: RecordSnapshot) {
+  const rebuilt = rebuildRecord(snapshot.live, snapshot.archived);
+  return {
+    rebuilt,
+    months: recordDrift(snapshot.summary?.months, rebuilt.months),
+    tips: countedDrift(snapshot.counted, rebuilt.counted),
+    total: sumTallies(rebuilt.months.values()),
+  };
+}
 
 /**
- * What the collection's kept record counts for `ids`. A collection without a record yet gets
- * one rebuilt from its tips first (`tips` reads the live ones and the archive), so that the
- * record counts every tip from the start, not only those written from now on.
+ * What the collection's kept record counts for `ids`, with the documents of `also` read at
+ * the same moment. A collection without a record yet gets one rebuilt from its tips and its
+ * archive first, so that the record counts every tip from the start, not only those written
+ * from now on. Two commands that find no record at once both rebuild it from the same tips;
+ * one of them writes it, and the other reads the one written.
  */
 export async function keptRecord(
   db: Firestore,
   collection: string,
   ids: Iterable<string>,
-  tips: () => Promise<[Tips, Tips]>,
   timed: Timed = untimed,
-): Promise<Counted> {
-  const what = `reading the record of ${collection}`;
-  if (!(await timed(hasRecord(db, collection), what))) {
-    const [live, archived] = await tips();
-    await writeRecord(db, collection, rebuildRecord(live, archived), timed);
+  also: readonly DocumentReference[] = [],
+): Promise<KeptRecord & { also: DocumentSnapshot[] }> {
+  const shards = [...new Set([...ids].map(shardOf))];
+  for (let attempt = 1; ; attempt++) {
+    const docs = await atOneMoment(db, (reads: Reads) =>
+      timed(
+        reads.getAll(summaryRef(db, collection), ...shards.map((s) => shardRef(db, collection, s)), ...also),
+        what(collection),
+      ),
+    );
+    const [summary, ...rest] = docs;
+    if (summary?.exists === true) {
+      const counted: Counted = new Map();
+      const versions = new Map<string, Timestamp | null>();
+      shards.forEach((shard, i) => {
+        const doc = rest[i] as DocumentSnapshot;
+        versions.set(shard, doc.exists ? (doc.updateTime as Timestamp) : null);
+        if (doc.exists) entriesOf(shard, doc.data(), counted, []);
+      });
+      return { counted, versions, also: rest.slice(shards.length) };
+    }
+    try {
+      const snapshot = await readRecordSnapshot(db, collection, timed);
+      if (snapshot.summary === undefined)
+        await writeRecord(db, collection, snapshot, snapshotDrift(snapshot).rebuilt, timed);
+    } catch (error) {
+      if (!isConflict(error) || attempt >= ATTEMPTS) throw error;
+      await pause(attempt);
+    }
   }
-  return timed(readCounted(db, collection, ids), what);
 }

@@ -2,8 +2,10 @@
 // sizes under its limits, and the naming texts in the one form tips are told apart by.
 import { readParts } from '../app/datecomparator';
 import { outcomeOf, PREDICTION_KEYS, type PredictionRecord } from '../app/predictionrecord';
+import { decimalOdds, MAX_ODDS } from '../app/trackrecord';
 import { idProblem, NAMING_KEYS, nameText, normalisedHow, tipId } from './ids';
 import { escapeText } from './terminal';
+import { recordIdProblem } from './trackrecords';
 
 export interface Tip {
   readonly id: string;
@@ -32,6 +34,32 @@ export function documentBytes(collection: string, id: string, record: Prediction
 }
 
 const grouped = (n: number) => n.toLocaleString('en-US');
+
+const short = (text: string) => (text.length > 40 ? `${text.slice(0, 40)}…` : text);
+
+/** Odds the record cannot count exactly: written as decimal odds, and above MAX_ODDS. */
+function oddsProblem(odds: string): string | undefined {
+  const value = decimalOdds(odds);
+  if (value === undefined || value <= MAX_ODDS) return undefined;
+  return `odd_value "${short(odds)}" is over ${grouped(MAX_ODDS)}, the highest odds the track record counts; correct it`;
+}
+
+/**
+ * A warning for a match date the app and the record read differently from what the operator
+ * meant: a year of one to three digits ("05.03.24" is the year 24, not 2024), or one outside
+ * 1000 to 9999, which the record files under no month.
+ */
+function dateWarning(text: string): string | undefined {
+  const parts = readParts(text);
+  if (parts === undefined) return undefined;
+  const year = parts[2];
+  if (typeof year === 'number' && year >= 1000 && year <= 9999) return undefined;
+  const yearText = short((text.split('.')[2] as string).trim());
+  const why = /^\d{1,3}$/.test(yearText)
+    ? `has a ${yearText.length}-digit year: the app reads it as the year ${Number(yearText)}`
+    : `has the year ${yearText}, outside 1000 to 9999`;
+  return `match_date "${short(text)}" ${why}, and the track record counts it under no month; it is stored as given (write the year in full, e.g. 05.03.2024)`;
+}
 
 function sizeProblems(collection: string, id: string, record: PredictionRecord): string[] {
   const problems: string[] = [];
@@ -108,13 +136,20 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
     if (givenId !== undefined) {
       if (typeof givenId !== 'string') problems.push(`id is ${describeValue(givenId)}`);
       else {
-        const problem = idProblem(givenId);
+        const problem = idProblem(givenId) ?? recordIdProblem(givenId);
         if (problem !== undefined) problems.push(`id ${problem}`);
         else id = givenId;
       }
     }
+    if (typeof fields.odd_value === 'string') {
+      const problem = oddsProblem(fields.odd_value);
+      if (problem !== undefined) problems.push(problem);
+    }
     if (problems.length > 0) {
-      errors.push(`${label}${id !== undefined ? ` (id ${id})` : ''}: ${problems.join('; ')}`);
+      // An id Firestore takes is named, also when the record cannot keep it (shortened: it is long).
+      const named =
+        typeof givenId === 'string' && idProblem(givenId) === undefined ? ` (id ${short(escapeText(givenId))})` : '';
+      errors.push(`${label}${named}: ${problems.join('; ')}`);
       return;
     }
     const given = Object.fromEntries(PREDICTION_KEYS.map((k) => [k, fields[k] as string])) as PredictionRecord;
@@ -138,8 +173,12 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
       return;
     }
     if (readParts(record.match_date) === undefined) {
-      const shown = record.match_date.length > 40 ? `${record.match_date.slice(0, 40)}…` : record.match_date;
-      warnings.push(`${label}: match_date "${shown}" is not day.month.year, so the app ranks it as 1 January 2000`);
+      warnings.push(
+        `${label}: match_date "${short(record.match_date)}" is not day.month.year, so the app ranks it as 1 January 2000`,
+      );
+    } else {
+      const warning = dateWarning(record.match_date);
+      if (warning !== undefined) warnings.push(`${label} (id ${id}): ${warning}`);
     }
     const earlier = seen.get(id);
     if (earlier !== undefined) {

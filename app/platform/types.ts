@@ -2,7 +2,7 @@
 // (Metro picks one per platform; `npm run typecheck` checks each side with its own config)
 // names its contract here, and the checks below hold both files to it.
 
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 import type * as AppShellNative from '../appshell.native';
 import type * as AppShellWeb from '../appshell.web';
@@ -11,15 +11,23 @@ import type * as FirebaseNative from './firebase.native';
 import type * as FirebaseWeb from './firebase.web';
 import type * as FirestoreNative from './firestore.native';
 import type * as FirestoreWeb from './firestore.web';
+import type * as InViewNative from './inview.native';
+import type * as InViewWeb from './inview.web';
 import type * as MessagingNative from './messaging.native';
 import type * as MessagingWeb from './messaging.web';
 import type * as NetworkNative from './network.native';
+import type * as NotificationListNative from './notificationlist.native';
+import type * as NotificationListWeb from './notificationlist.web';
+import type * as NotifyBellNative from './notifybell.native';
+import type * as NotifyBellWeb from './notifybell.web';
 import type * as NetworkWeb from './network.web';
 import type { PushMessageStreams } from './pushmessages';
 import type * as ShellCacheNative from './shellcache.native';
 import type * as ShellCacheWeb from './shellcache.web';
 import type * as FocusRingNative from '../ui/focusring.native';
 import type * as FocusRingWeb from '../ui/focusring.web';
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import type { RootStackParamList } from '../routes';
 
 /** `platform/firebase`: the default Firebase project. */
 export interface FirebaseModule {
@@ -38,6 +46,23 @@ export interface FirestoreModule {
 /** `platform/messaging`: push messages of the default project. */
 export interface MessagingModule {
   pushMessageStreams(): PushMessageStreams;
+}
+
+/** `platform/inview`: whether start-up runs for someone looking at the app, not in the background. */
+export interface InViewModule {
+  startsInView(): boolean;
+}
+
+/** `platform/notifybell`: the opt-in bell of a list's new-tip notifications (the phones' alone). */
+export interface NotifyBellModule {
+  NotifyBell(props: { collection: string }): ReactElement | null;
+}
+
+/** `platform/notificationlist`: shows the list an opened notification names (the phones' alone). */
+export interface NotificationListModule {
+  /** For the app shell's navigation container; the web has none to give. */
+  navigationRef: NavigationContainerRefWithCurrent<RootStackParamList> | undefined;
+  openNotifiedList(message: object): void;
 }
 
 /** `platform/network`: whether the device is online, from the platform's own network state. */
@@ -72,8 +97,14 @@ export type PlatformPairs = [
   Satisfies<FirestoreModule, typeof FirestoreWeb>,
   Satisfies<MessagingModule, typeof MessagingNative>,
   Satisfies<MessagingModule, typeof MessagingWeb>,
+  Satisfies<InViewModule, typeof InViewNative>,
+  Satisfies<InViewModule, typeof InViewWeb>,
   Satisfies<NetworkModule, typeof NetworkNative>,
   Satisfies<NetworkModule, typeof NetworkWeb>,
+  Satisfies<NotifyBellModule, typeof NotifyBellNative>,
+  Satisfies<NotifyBellModule, typeof NotifyBellWeb>,
+  Satisfies<NotificationListModule, typeof NotificationListNative>,
+  Satisfies<NotificationListModule, typeof NotificationListWeb>,
   Satisfies<ShellCacheModule, typeof ShellCacheNative>,
   Satisfies<ShellCacheModule, typeof ShellCacheWeb>,
   Satisfies<FocusRingModule, typeof FocusRingNative>,

@@ -105,6 +105,7 @@ describeWithEmulator('archiving settled tips', () => {
     let commits = 0;
     const failing = {
       collection: (name: string) => tool.db.collection(name),
+      runTransaction: tool.db.runTransaction.bind(tool.db),
       batch: () => {
         const batch = tool.db.batch();
         const commit = batch.commit.bind(batch);
@@ -171,6 +172,7 @@ describeWithEmulator('archiving settled tips', () => {
     await seed({ 'won-jan': mixed['won-jan'] });
     const meddling = {
       collection: (name: string) => tool.db.collection(name),
+      runTransaction: tool.db.runTransaction.bind(tool.db),
       batch: () => {
         const batch = tool.db.batch();
         const commit = batch.commit.bind(batch);

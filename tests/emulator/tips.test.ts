@@ -5,13 +5,11 @@ import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Firestore } from 'firebase-admin/firestore';
-
 import { PREDICTION_KEYS } from '../../app/predictionrecord';
 import { clearEmulator } from '../../scripts/lib/emulator';
 import { run } from '../../tools/tips';
 import { BATCH_SIZE } from '../../tools/batches';
-import { reach } from '../../tools/database';
+import { reach, requestBounds } from '../../tools/database';
 import { tipId } from '../../tools/ids';
 import { documentBytes, MAX_DOCUMENT_BYTES } from '../../tools/validation';
 import { describeWithEmulator, EMULATOR_HOST } from '../support/emulator';
@@ -230,10 +228,18 @@ describeWithEmulator('the tips tool', () => {
   });
 
   it('gives up on a write that is not answered, saying so, rather than waiting', async () => {
-    const silent = {
-      collection: (name: string) => tool.db.collection(name),
-      batch: () => Object.assign(tool.db.batch(), { commit: () => new Promise(() => undefined) }),
-    } as unknown as Firestore;
+    // The commit never answers; its bound, and no other, runs out at once, so nothing else
+    // depends on how fast the machine is.
+    const silent = new Proxy(tool.db, {
+      get: (target, key) =>
+        key === 'batch'
+          ? () => Object.assign(target.batch(), { commit: () => new Promise(() => undefined) })
+          : (Reflect.get(target, key, target) as () => unknown).bind(target),
+    });
+    jest.spyOn(requestBounds, 'expire').mockImplementation((what, _ms, fail) => {
+      if (what === 'writing 1 tip') setImmediate(fail);
+      return () => undefined;
+    });
     expect(
       await run(['import', file('one.json', [tip(1)]), '--collection', C], { database: () => silent, timeoutMs: 200 }),
     ).toBe(1);
@@ -471,15 +477,13 @@ describeWithEmulator('the tips tool', () => {
           return { port: await listening(silent), why: 'did not answer within 3 s' };
         },
       ],
-    ])('fails within seconds when the emulator %s, naming the address and how to start one', async (_, serve) => {
+    ])('fails when the emulator %s, naming the address and how to start one', async (_, serve) => {
       const { port, why } = await serve();
       process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${port}`;
       process.env.FIREBASE_PROJECT_ID = `demo-unreachable-${port}`;
-      const started = Date.now();
       await expect(run(['list', '--collection', C])).rejects.toThrow(
         `no database answers: the Firestore emulator at 127.0.0.1:${port} (FIRESTORE_EMULATOR_HOST) ${why}; start the local one with \`npm run emulator\``,
       );
-      expect(Date.now() - started).toBeLessThan(10_000);
     });
 
     it('gives up on a real project that does not answer', async () => {

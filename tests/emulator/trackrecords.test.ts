@@ -5,13 +5,18 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { PassThrough } from 'node:stream';
+
+import { FieldPath, Query } from 'firebase-admin/firestore';
+
 import { isEmptyTally, TRACK_RECORDS, type Tally } from '../../app/trackrecord';
 import { BATCH_SIZE } from '../../tools/batches';
-import { readCollection } from '../../tools/database';
+import { pages as paging, readCollection, requestBounds } from '../../tools/database';
 import { tipId } from '../../tools/ids';
 import { run } from '../../tools/tips';
-import { readCounted, readKeptMonths, rebuildRecord } from '../../tools/trackrecords';
+import { readCounted, readKeptMonths, rebuildRecord, shardOf } from '../../tools/trackrecords';
 import { describeWithEmulator } from '../support/emulator';
+import { seed } from '../support/seed';
 import { tipRecord } from '../support/tips';
 import { failingOnBatch, useToolSession } from '../support/toolsession';
 
@@ -240,5 +245,213 @@ describeWithEmulator('the record the tool keeps', () => {
       '2026-03      1      1    50%      +0.4        0      0',
       '2026-04      1      0   100%       0.0        1      1',
     ]);
+  });
+
+  const summaryDoc = () => tool.db.collection(TRACK_RECORDS).doc(C);
+
+  it.each([
+    [
+      'odds of two won tips in one month move by amounts that sum to zero',
+      [tip(1, { match_status: 'won', odd_value: '2.10' }), tip(2, { match_status: 'won', odd_value: '2.00' })],
+      [tip(1, { match_status: 'won', odd_value: '2.20' }), tip(2, { match_status: 'won', odd_value: '1.90' })],
+    ],
+    [
+      'won and lost swap between two tips at equal odds',
+      [tip(1, { match_status: 'won', odd_value: '2.00' }), tip(2, { match_status: 'lost', odd_value: '2.00' })],
+      [tip(1, { match_status: 'lost', odd_value: '2.00' }), tip(2, { match_status: 'won', odd_value: '2.00' })],
+    ],
+  ])('keeps every month when %s, and leaves the summary unwritten', async (_, first, second) => {
+    const sameMonth = { match_date: '05.03.2026' };
+    const other = tip(3, { match_status: 'lost', match_date: '07.04.2026' });
+    const path = file('first.json', [...first.map((t) => ({ ...t, ...sameMonth })), other]);
+    expect(await run(['import', path, '--collection', C])).toBe(0);
+    const before = await expectKeptAsRebuilt();
+    expect(Object.keys(before.months)).toEqual(['2026-03', '2026-04']);
+    const written = (await summaryDoc().get()).updateTime;
+
+    expect(
+      await run([
+        'import',
+        file(
+          'second.json',
+          second.map((t) => ({ ...t, ...sameMonth })),
+        ),
+        '--collection',
+        C,
+      ]),
+    ).toBe(0);
+    const after = await expectKeptAsRebuilt();
+    expect(after.months).toEqual(before.months);
+    expect(after.tips).not.toEqual(before.tips);
+    expect((await summaryDoc().get()).updateTime).toEqual(written);
+  });
+
+  const month = (key: string, value: unknown) => summaryDoc().update(new FieldPath('months', key), value);
+  const shard = (name: string) => summaryDoc().collection('counted').doc(name);
+  it.each<[string, () => Promise<unknown>, RegExp]>([
+    [
+      'a negative count',
+      () => month('2026-03', { won: -1, lost: 0, hundredths: 0, noOdds: 0 }),
+      /month 2026-03: won is -1/,
+    ],
+    [
+      'a missing field',
+      () => month('2026-05', { won: 1, lost: 0, hundredths: 110 }),
+      /month 2026-05: noOdds is missing/,
+    ],
+    [
+      'a count that is not whole',
+      () => month('2026-05', { won: 1.5, lost: 0, hundredths: 0, noOdds: 0 }),
+      /won is 1\.5/,
+    ],
+    [
+      'a month key that is not a month',
+      () => month('March', { won: 1, lost: 0, hundredths: 0, noOdds: 0 }),
+      /month March: is not a month/,
+    ],
+    [
+      'units beyond what a number holds exactly',
+      () => month('2026-03', { won: 1, lost: 1, hundredths: 2 ** 53 + 2, noOdds: 0 }),
+      /month 2026-03: hundredths is 9007199254740994, not a whole number/,
+    ],
+    [
+      'a stray shard',
+      () => shard('zz').set({ tips: { [idOf(1)]: '2026-03 won 110' } }),
+      /counted\/zz is not one of the record's shards/,
+    ],
+    [
+      'an entry that cannot be read',
+      () => shard(shardOf(idOf(1))).update(new FieldPath('tips', idOf(1)), 'won, probably'),
+      /the entry of .* cannot be read/,
+    ],
+  ])('finds %s with --check, and --fix mends it so that the next check passes', async (_, plant, said) => {
+    const tips = [
+      tip(1, { match_status: 'won', match_date: '05.03.2026' }),
+      tip(2, { match_status: 'lost', match_date: '06.04.2026' }),
+    ];
+    expect(await run(['import', file('plain.json', tips), '--collection', C])).toBe(0);
+    const right = await expectKeptAsRebuilt();
+    await plant();
+    err.length = 0;
+    expect(await run(['stats', '--collection', C, '--check'])).toBe(1);
+    expect(err.join('\n')).toMatch(said);
+    expect(await run(['stats', '--collection', C, '--fix'])).toBe(0);
+    err.length = 0;
+    expect(await run(['stats', '--collection', C, '--check'])).toBe(0);
+    expect(err).toEqual([]);
+    expect(await expectKeptAsRebuilt()).toEqual(right);
+    expect((await summaryDoc().collection('counted').get()).docs.map((d) => d.id)).not.toContain('zz');
+  });
+
+  it('refuses odds the record cannot keep, naming the record, the field and the limit, and writes nothing', async () => {
+    const big = tip(1, { match_status: 'won', odd_value: '50000000000000' });
+    const path = file('odds.json', [tip(2), big]);
+    const said = /record 2: odd_value "50000000000000" is over 1,000, the highest odds the track record counts/;
+    for (const args of [
+      ['validate', path, '--collection', C],
+      ['import', path, '--collection', C],
+      ['add', '--collection', C, ...Object.entries(big).flatMap(([k, v]) => [`--${k}`, v])],
+    ]) {
+      err.length = 0;
+      expect(await run(args)).toBe(1);
+      expect(err.join('\n')).toMatch(args[0] === 'add' ? /odd_value "50000000000000" is over 1,000/ : said);
+    }
+    expect(await readCollection(tool.db, C)).toEqual([]);
+    // Odds up to the limit are counted as written.
+    expect(
+      await run([
+        'import',
+        file('highest.json', [tip(3, { match_status: 'won', odd_value: '1000' })]),
+        '--collection',
+        C,
+      ]),
+    ).toBe(0);
+    expect(Object.values((await expectKeptAsRebuilt()).months)).toEqual([
+      { won: 1, lost: 0, hundredths: 99_900, noOdds: 0 },
+    ]);
+  });
+
+  it('refuses an id whose entry in the record Firestore would refuse, up front and by name, in every command', async () => {
+    const long = 'x'.repeat(1495);
+    const path = file('long.json', [tip(1), { ...tip(2, { match_status: 'won' }), id: long }]);
+    const said =
+      /record 2 \(id x{40}…\): id is 1,495 bytes: its entry in the track record would have a field path of 1,502 bytes, over Firestore's 1,500/;
+    for (const args of [
+      ['validate', path, '--collection', C],
+      ['import', path, '--collection', C, '--dry-run'],
+      ['import', path, '--collection', C],
+    ]) {
+      err.length = 0;
+      expect(await run(args)).toBe(1);
+      expect(err.join('\n')).toMatch(said);
+    }
+    expect(await readCollection(tool.db, C)).toEqual([]);
+    // The longest id the record holds goes through every command.
+    const longest = 'y'.repeat(1493);
+    expect(await run(['import', file('longest.json', [{ ...tip(3), id: longest }]), '--collection', C])).toBe(0);
+    expect(await run(['settle', longest, '--collection', C, '--status', 'won'])).toBe(0);
+    await expectKeptAsRebuilt();
+    // A tip stored by hand under a longer id is refused by name, before anything is written.
+    await tool.db.collection(C).doc(long).set(tip(4));
+    await expect(run(['settle', long, '--collection', C, '--status', 'won'])).rejects.toThrow(
+      /^x{40}… cannot be settled: its id is 1,495 bytes/,
+    );
+    expect((await tool.db.collection(C).doc(long).get()).data()?.match_status).toBe('pending');
+  });
+
+  it.each([
+    ['a two-digit year', '05.03.24', /match_date "05\.03\.24" has a 2-digit year: the app reads it as the year 24/],
+    ['a year past 9999', '05.03.20240', /match_date "05\.03\.20240" has the year 20240, outside 1000 to 9999/],
+    ['a year before 1000', '05.03.0999', /match_date "05\.03\.0999" has the year 0999, outside 1000 to 9999/],
+  ])('warns of %s, naming the record and the field, and stores the date as given', async (_, date, said) => {
+    const path = file('dates.json', [tip(1, { match_date: date, match_status: 'won' })]);
+    for (const command of ['validate', 'import']) {
+      err.length = 0;
+      expect(await run([command, path, '--collection', C])).toBe(0);
+      expect(err.join('\n')).toMatch(
+        new RegExp(`^warning: .*record 1 \\(id ${idOf(1, { match_date: date })}\\): ${said.source}`),
+      );
+      expect(err.join('\n')).toMatch(/counts it under no month; it is stored as given/);
+    }
+    expect((await readCollection(tool.db, C))[0]?.fields.match_date).toBe(date);
+  });
+
+  it('reads a large archive in pages, each with a bound of its own, and says "did not answer" only of the page that did not', async () => {
+    // Pages of a thousand here, so that three pages stay a small fixture.
+    jest.replaceProperty(paging, 'size', 1000);
+    const count = 2500;
+    await seed(
+      tool.db,
+      A,
+      new Map(
+        Array.from({ length: count }, (_, i) => [`a${String(i).padStart(5, '0')}`, tip(i, { match_status: 'won' })]),
+      ),
+    );
+    const pages: string[] = [];
+    const stream = Query.prototype.stream;
+    // Which collection a page reads, from the query itself.
+    const collectionOf = (query: Query) =>
+      (query as unknown as { _queryOptions: { collectionId: string } })._queryOptions.collectionId;
+    const streamed = jest.spyOn(Query.prototype, 'stream').mockImplementation(function (this: Query) {
+      pages.push(collectionOf(this));
+      return stream.call(this);
+    });
+    expect(await run(['stats', '--collection', C])).toBe(0);
+    expect(out[0]).toMatch(new RegExp(`^${C} with ${A}: ${count} won, 0 lost`));
+    expect(pages.filter((c) => c === A)).toHaveLength(3);
+
+    // The second page of the archive is never answered: that page's bound, and no other, ends at once.
+    let archivePages = 0;
+    streamed.mockImplementation(function (this: Query) {
+      if (collectionOf(this) === A && ++archivePages === 2) return new PassThrough({ objectMode: true });
+      return stream.call(this);
+    });
+    jest.spyOn(requestBounds, 'expire').mockImplementation((what, _ms, fail) => {
+      if (what === `reading ${A}` && archivePages === 2) setImmediate(fail);
+      return () => undefined;
+    });
+    await expect(run(['stats', '--collection', C])).rejects.toThrow(
+      new RegExp(`^reading ${A}: the Firestore emulator at .* did not answer within 10 s$`),
+    );
   });
 });

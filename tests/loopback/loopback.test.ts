@@ -180,13 +180,18 @@ describeWhenAvailable(['emulator', 'chromium', 'strace'], 'local mode talks to l
     const c = ['--collection', 'generalpredictions'];
     const commands: [string, string[]][] = [
       ['validate', [file, ...c]],
-      ['import', [file, ...c]],
+      ['import', [file, ...c, '--notify']],
       [
         'add',
-        [...c, ...Object.entries({ ...fields, home_team: 'Feyenoord' }).flatMap(([k, v]) => [`--${k}`, String(v)])],
+        [
+          ...c,
+          ...Object.entries({ ...fields, home_team: 'Feyenoord' }).flatMap(([k, v]) => [`--${k}`, String(v)]),
+          '--notify',
+        ],
       ],
       ['list', c],
-      ['settle', ['loopback-1', ...c, '--status', 'won', '--results', '2-1']],
+      ['settle', ['loopback-1', ...c, '--status', 'won', '--results', '2-1', '--notify']],
+      ['notify', [...c, '--title', 'New tips', '--body', '2 new tips in Free Tips']],
       ['export', c],
       ['stats', c],
       ['archive', [...c, '--older-than', '30']],
@@ -204,10 +209,10 @@ describeWhenAvailable(['emulator', 'chromium', 'strace'], 'local mode talks to l
         throw new Error(`tips ${name} failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
     }
     const names = commands.map(([name]) => `tips-${name}`);
-    // validate reads only the file.
+    // validate reads only the file, and notify, being local, sends nothing and reads nothing.
     expectLoopbackOnly(
       names,
-      names.filter((name) => name !== 'tips-validate'),
+      names.filter((name) => name !== 'tips-validate' && name !== 'tips-notify'),
     );
   }, 300_000);
 });

@@ -1,6 +1,15 @@
 // Every icon is drawn from assets/icon/mark.svg by scripts/icons.ts; the committed files must be
 // what the mark draws now, and each must keep the mark where its platform shows it.
-import { ADAPTIVE_SAFE_RADIUS, ICONS, MASKABLE_SAFE_RADIUS, renderIcon, staleIcons, type IconSpec } from '../../scripts/icons';
+import { NOTIFICATION_ICON_DENSITIES, notificationIconFile } from '../../app.config';
+import {
+  ADAPTIVE_SAFE_RADIUS,
+  ICONS,
+  MASKABLE_SAFE_RADIUS,
+  NOTIFICATION_SAFE_RADIUS,
+  renderIcon,
+  staleIcons,
+  type IconSpec,
+} from '../../scripts/icons';
 
 const spec = (file: string): IconSpec => {
   const found = ICONS.find((icon) => icon.file === file);
@@ -54,8 +63,12 @@ describe('the icons', () => {
     expect(reach('web/icons/maskable-512.png', notPanel)).toBeLessThanOrEqual(MASKABLE_SAFE_RADIUS);
   });
 
-  it('the monochrome layer is one colour, white, and only its shape counts', () => {
-    const { pixels } = renderIcon(spec('assets/icon/adaptive-monochrome.png'));
+  const notificationIcons = Object.keys(NOTIFICATION_ICON_DENSITIES).map((density) =>
+    notificationIconFile(density as keyof typeof NOTIFICATION_ICON_DENSITIES),
+  );
+
+  it.each(['assets/icon/adaptive-monochrome.png', ...notificationIcons])('%s is one colour, white, and only its shape counts', (file) => {
+    const { pixels } = renderIcon(spec(file));
     let drawn = 0;
     let coloured = 0;
     for (let at = 0; at < pixels.length; at += 4) {
@@ -66,5 +79,10 @@ describe('the icons', () => {
       if (pixels[at] !== alpha || pixels[at + 1] !== alpha || pixels[at + 2] !== alpha) coloured++;
     }
     expect({ drawn: drawn > 0, coloured }).toEqual({ drawn: true, coloured: 0 });
+  });
+
+  it.each(notificationIcons)('%s keeps the mark inside the 20 units of 24 a notification icon draws in', (file) => {
+    expect(reach(file, opaque)).toBeLessThanOrEqual(NOTIFICATION_SAFE_RADIUS);
+    expect(reach(file, opaque)).toBeGreaterThan(NOTIFICATION_SAFE_RADIUS * 0.9);
   });
 });

@@ -1,29 +1,50 @@
 // The native projects are generated from app.config.ts; this generates them into a scratch
 // folder (no SDKs needed) and checks what Gradle, Xcode and the stores will find there: Firebase
-// wired into both, push on iOS, the icons and splash, the privacy manifest.
+// wired into both, push on iOS and notifications on Android, the icons and splash, the system
+// bars, the release build's shrinking, the privacy manifest, and settings kept in .env files.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const ROOT = join(__dirname, '..', '..');
-let dir: string;
+import { NOTIFICATION_ICON_DENSITIES, notificationIconFile } from '../../app.config';
 
-beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'tips-prebuild-'));
+const ROOT = join(__dirname, '..', '..');
+const scratch: string[] = [];
+let dir: string;
+let prebuildOutput: string;
+
+/** A copy of what prebuild reads, in a scratch folder, with `files` added. */
+function project(files: Record<string, string> = {}): string {
+  const at = mkdtempSync(join(tmpdir(), 'tips-prebuild-'));
+  scratch.push(at);
   for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'app', 'assets', 'native', 'babel.config.js', 'tsconfig.json']) {
-    cpSync(join(ROOT, entry), join(dir, entry), { recursive: true });
+    cpSync(join(ROOT, entry), join(at, entry), { recursive: true });
   }
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  symlinkSync(join(ROOT, 'node_modules'), join(at, 'node_modules'));
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(at, name), text);
+  return at;
+}
+
+/** Runs `expo prebuild` in `at`; returns what it printed. */
+function prebuild(at: string, env: NodeJS.ProcessEnv): string {
   const result = spawnSync('npx', ['expo', 'prebuild', '--no-install'], {
-    cwd: dir,
+    cwd: at,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', CHAT_LINK: 'https://wa.me/15555550100' },
+    env: { ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`expo prebuild failed:\n${result.stdout}\n${result.stderr}`);
+  return result.stdout + result.stderr;
+}
+
+beforeAll(() => {
+  dir = project();
+  prebuildOutput = prebuild(dir, { ...process.env, CHAT_LINK: 'https://wa.me/15555550100' });
 }, 120_000);
 
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(() => {
+  for (const at of scratch) rmSync(at, { recursive: true, force: true });
+});
 
 const read = (path: string) => readFileSync(join(dir, path), 'utf8');
 
@@ -136,4 +157,148 @@ describe('expo prebuild', () => {
     expect(result.status).not.toBe(0);
     expect(result.stderr + result.stdout).toContain('CHANNEL_LINK must be an https:// address');
   });
+});
+
+describe('notifications on Android', () => {
+  const manifest = () => read('android/app/src/main/AndroidManifest.xml');
+  const metaData = (name: string) => new RegExp(`<meta-data android:name="${name.replace(/\./g, '\\.')}"([^>]*)/>`).exec(manifest())?.[1];
+
+  it('declares the permission Android 13 and later need to show any', () => {
+    expect(manifest()).toMatch(/<uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"\/>/);
+  });
+
+  it("show the mark's shape in white, tinted with its green, at every density", () => {
+    expect(metaData('com.google.firebase.messaging.default_notification_icon')).toContain('android:resource="@drawable/notification_icon"');
+    expect(metaData('com.google.firebase.messaging.default_notification_color')).toMatch(
+      /android:resource="@color\/notification_icon_color" tools:replace="android:resource"/,
+    );
+    expect(read('android/app/src/main/res/values/colors.xml')).toContain('<color name="notification_icon_color">#4CAF50</color>');
+    for (const density of Object.keys(NOTIFICATION_ICON_DENSITIES) as (keyof typeof NOTIFICATION_ICON_DENSITIES)[]) {
+      const drawn = readFileSync(join(dir, `android/app/src/main/res/drawable-${density}/notification_icon.png`));
+      expect(drawn.equals(readFileSync(join(ROOT, notificationIconFile(density))))).toBe(true);
+    }
+  });
+
+  it('arrive on a channel named for tips, which the app creates when it starts', () => {
+    expect(metaData('com.google.firebase.messaging.default_notification_channel_id')).toMatch(
+      /android:value="tips" tools:replace="android:value"/,
+    );
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain('<string name="notification_channel_tips">Tips</string>');
+    const application = read('android/app/src/main/java/com/example/footballtips/MainApplication.kt');
+    const onCreate = application.slice(application.indexOf('override fun onCreate()'));
+    expect(onCreate).toMatch(
+      /super\.onCreate\(\)[\s\S]*NotificationChannel\(\s*"tips",\s*getString\(R\.string\.notification_channel_tips\),\s*android\.app\.NotificationManager\.IMPORTANCE_DEFAULT,?\s*\)[\s\S]*createNotificationChannel\(channel\)/,
+    );
+  });
+
+  it('leave prebuild with nothing to warn about', () => {
+    expect(prebuildOutput).not.toMatch(/notification icon/i);
+    expect(prebuildOutput).not.toMatch(/userInterfaceStyle/);
+  });
+});
+
+describe('the system bars and dark style', () => {
+  it('are dark from the first frame: light bar icons in the splash and the app themes, dark system style', () => {
+    const styles = read('android/app/src/main/res/values/styles.xml');
+    const theme = (name: string) => new RegExp(`<style name="${name.replace(/\./g, '\\.')}"[^>]*>([\\s\\S]*?)</style>`).exec(styles)?.[1] ?? '';
+    for (const name of ['AppTheme', 'Theme.App.SplashScreen']) {
+      expect(theme(name)).toMatch(/<item name="android:windowLightNavigationBar" tools:targetApi="27">false<\/item>/);
+    }
+    expect(theme('AppTheme')).toContain('<item name="android:windowLightStatusBar">false</item>');
+    expect(theme('AppTheme')).toContain('<item name="android:windowBackground">@color/activityBackground</item>');
+    expect(read('android/app/src/main/res/values/colors.xml')).toContain('<color name="activityBackground">#12142D</color>');
+    // expo-system-ui puts the app in this style when it starts.
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">dark</string>',
+    );
+    expect(plistValue(read('ios/FootballTips/Info.plist'), 'UIUserInterfaceStyle')).toBe('<string>Dark</string>');
+  });
+});
+
+describe('the Android release build', () => {
+  it('shrinks its code and resources with R8', () => {
+    const properties = read('android/gradle.properties');
+    expect(properties).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
+    expect(properties).toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
+    // ...and the release build type is the one that reads them.
+    const release = /\brelease \{([\s\S]*?)\n {8}\}/.exec(read('android/app/build.gradle'))?.[1] ?? '';
+    expect(release).toMatch(/minifyEnabled enableMinifyInReleaseBuilds/);
+    expect(release).toMatch(/shrinkResources enableShrinkResources\.toBoolean\(\)/);
+    expect(read('android/app/build.gradle')).toMatch(
+      /def enableMinifyInReleaseBuilds = \(findProperty\('android\.enableMinifyInReleaseBuilds'\)/,
+    );
+  });
+});
+
+describe('the iOS pods', () => {
+  it("link every React Native Firebase pod statically", () => {
+    const pods = readdirSync(join(ROOT, 'node_modules/@react-native-firebase')).flatMap((name) =>
+      readdirSync(join(ROOT, 'node_modules/@react-native-firebase', name))
+        .filter((file) => file.endsWith('.podspec'))
+        .map((file) => file.replace(/\.podspec$/, '')),
+    );
+    expect(pods.sort()).toEqual(['RNFBApp', 'RNFBFirestore', 'RNFBMessaging']);
+    const properties = JSON.parse(read('ios/Podfile.properties.json')) as Record<string, string>;
+    expect(JSON.parse(properties['ios.forceStaticLinking'] ?? '[]')).toEqual(expect.arrayContaining(pods));
+    expect(properties['ios.useFrameworks']).toBe('static');
+  });
+});
+
+describe('settings in a .env.local file', () => {
+  let at: string;
+  // What Xcode and Gradle pass to the build's scripts: none of the shell's settings.
+  // (Expo's types make NODE_ENV a required variable; these builds have none.)
+  const bare = () => ({ PATH: process.env.PATH, HOME: process.env.HOME }) as unknown as NodeJS.ProcessEnv;
+
+  beforeAll(() => {
+    at = project({
+      '.env.local': [
+        'ANDROID_PACKAGE=com.acme.tips',
+        'IOS_BUNDLE_ID=com.acme.tips.ios',
+        'APP_BUILD_NUMBER=7',
+        'CHAT_LINK=https://wa.me/15555550100',
+        'CHANNEL_LINK=https://t.me/acmetips',
+        'FIRESTORE_EMULATOR_HOST=192.168.1.20:8080',
+      ].join('\n'),
+    });
+    prebuild(at, bare());
+  }, 120_000);
+
+  it('reach the generated projects', () => {
+    const gradle = readFileSync(join(at, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toContain("applicationId 'com.acme.tips'");
+    expect(gradle).toMatch(/versionCode 7\b/);
+    expect(readFileSync(join(at, 'ios/FootballTips.xcodeproj/project.pbxproj'), 'utf8')).toContain(
+      'PRODUCT_BUNDLE_IDENTIFIER = "com.acme.tips.ios";',
+    );
+    expect(plistValue(readFileSync(join(at, 'ios/FootballTips/Info.plist'), 'utf8'), 'CFBundleVersion')).toBe('<string>7</string>');
+  });
+
+  /** The app config that Xcode's build phase writes into the app (expo-constants' script), as JSON. */
+  function configFromXcode(): { extra: { contactLinks: object; firestoreEmulatorHost?: string } } {
+    const out = mkdtempSync(join(tmpdir(), 'tips-xcode-'));
+    scratch.push(out);
+    // `pod install` makes the first, Xcode the resource bundle the script writes into.
+    mkdirSync(join(at, 'ios/Pods'), { recursive: true });
+    mkdirSync(join(out, 'EXConstants.bundle'));
+    const result = spawnSync('bash', [join(ROOT, 'node_modules/expo-constants/scripts/get-app-config-ios.sh')], {
+      encoding: 'utf8',
+      env: { ...bare(), PROJECT_DIR: join(at, 'ios/Pods'), PODS_ROOT: join(at, 'ios/Pods'), CONFIGURATION_BUILD_DIR: out, BUNDLE_FORMAT: 'shallow' },
+    });
+    if (result.status !== 0) throw new Error(`the build phase failed:\n${result.stdout}\n${result.stderr}`);
+    return JSON.parse(readFileSync(join(out, 'EXConstants.bundle', 'app.config'), 'utf8'));
+  }
+
+  it("reach the app's configuration that a release build from Xcode carries", () => {
+    const { extra } = configFromXcode();
+    expect(extra.contactLinks).toEqual({ chatLink: 'https://wa.me/15555550100', channelLink: 'https://t.me/acmetips' });
+    expect(extra.firestoreEmulatorHost).toBe('192.168.1.20:8080');
+  }, 60_000);
+
+  it('are all such a build has: without the file, its configuration has none of them', () => {
+    rmSync(join(at, '.env.local'));
+    const { extra } = configFromXcode();
+    expect(extra.contactLinks).toEqual({});
+    expect(extra.firestoreEmulatorHost).toBeUndefined();
+  }, 60_000);
 });

@@ -107,7 +107,8 @@ describe('a release build', () => {
   });
 
   it('stops `expo config` too', () => {
-    const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', EAS_BUILD_PROFILE: 'production' };
+    // EXPO_NO_DOTENV: a developer's own .env files do not fill in what the test left out.
+    const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1', EAS_BUILD_PROFILE: 'production' };
     for (const name of Object.keys(env)) if (SETTINGS.test(name) && name !== 'EAS_BUILD_PROFILE') delete env[name];
     const result = spawnSync('npx', ['expo', 'config', '--json'], { cwd: ROOT, encoding: 'utf8', env });
     expect(result.status).not.toBe(0);
@@ -139,7 +140,7 @@ describe('APP_BUILD_NUMBER', () => {
 describe('eas.json', () => {
   const eas = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')) as {
     cli: { appVersionSource: string };
-    build: Record<string, { environment?: string; distribution?: string; env?: Record<string, string>; android?: { buildType?: string }; ios?: { buildConfiguration?: string } }>;
+    build: Record<string, { environment?: string; distribution?: string; env?: Record<string, string>; android?: { buildType?: string }; ios?: { buildConfiguration?: string; image?: string } }>;
   };
 
   it('has a development, a preview (an APK for testers) and a production (AAB and App Store) profile', () => {
@@ -154,5 +155,20 @@ describe('eas.json', () => {
     const profile = eas.build[name];
     expect(profile?.environment).toBe(name);
     expect(Object.keys(profile?.env ?? {}).filter((key) => SETTINGS.test(key) && key !== 'EAS_BUILD_PROFILE')).toEqual([]);
+  });
+
+  // firebase-ios-sdk 12.12 and later, which React Native Firebase 26 builds on, need Xcode 26.2.
+  const MIN_XCODE = [26, 2];
+
+  it.each(['development', 'preview', 'production'])('builds "%s" for iOS on a pinned image whose Xcode Firebase accepts', (name) => {
+    const image = eas.build[name]?.ios?.image ?? '';
+    // A name, not an alias such as "latest" or "sdk-56" that moves under the build.
+    const xcode = /^macos-[a-z]+-[\d.]+-xcode-(\d+)\.(\d+)$/.exec(image);
+    expect({ image, pinned: xcode !== null }).toEqual({ image, pinned: true });
+    const [major, minor] = [Number(xcode?.[1]), Number(xcode?.[2])];
+    expect(major > MIN_XCODE[0]! || (major === MIN_XCODE[0] && minor >= MIN_XCODE[1]!)).toBe(true);
+    // A newer Firebase may need a newer Xcode: then look the minimum up again.
+    const rnfb = JSON.parse(readFileSync(join(ROOT, 'node_modules/@react-native-firebase/app/package.json'), 'utf8'));
+    expect(rnfb.sdkVersions.ios.firebase).toMatch(/^12\./);
   });
 });

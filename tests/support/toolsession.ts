@@ -41,16 +41,20 @@ export function useToolSession(project: string): ToolSession {
   };
 }
 
-/** A database whose `failing`-th batch commit fails, as a dropped connection would. */
+/** A database whose `failing`-th batch commit fails, as a dropped connection would; the rest is the real one. */
 export const failingOnBatch = (db: Firestore, failing: number): Firestore => {
   let commits = 0;
-  return {
-    collection: (name: string) => db.collection(name),
-    batch: () => {
-      const batch = db.batch();
-      const commit = batch.commit.bind(batch);
-      batch.commit = () => (++commits === failing ? Promise.reject(new Error('deadline exceeded')) : commit());
-      return batch;
+  return new Proxy(db, {
+    get(target, key) {
+      if (key === 'batch')
+        return () => {
+          const batch = target.batch();
+          const commit = batch.commit.bind(batch);
+          batch.commit = () => (++commits === failing ? Promise.reject(new Error('deadline exceeded')) : commit());
+          return batch;
+        };
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
     },
-  } as unknown as Firestore;
+  });
 };

@@ -49,13 +49,14 @@ describe('misplacedPackages', () => {
     '/r/node_modules/workbox-window/index.js',
     '/r/node_modules/react-native/index.js',
     '/r/node_modules/@react-native-firebase/app/lib/index.js',
+    '/r/node_modules/@react-native-async-storage/async-storage/lib/module/index.js',
     '/r/node_modules/react-native-safe-area-context/lib/index.js',
     '/r/app/main.tsx',
   ];
   it.each<[BundlePlatform, string[]]>([
     ['android', ['@firebase/app', 'firebase', 'react-dom', 'workbox-window']],
     ['ios', ['@firebase/app', 'firebase', 'react-dom', 'workbox-window']],
-    ['web', ['@react-native-firebase/app', 'react-native']],
+    ['web', ['@react-native-async-storage/async-storage', '@react-native-firebase/app', 'react-native']],
   ])('on %s: %j', (platform, expected) => {
     expect(misplacedPackages(platform, sources)).toEqual(expected);
   });

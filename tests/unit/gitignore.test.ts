@@ -50,6 +50,7 @@ describe('.gitignore', () => {
     'tsconfig.web.json',
     'data/demo-tips.json',
     'app.config.ts',
+    '.env.example',
   ])('keeps %s', (path) => {
     expect(ignored(path)).toBe(false);
   });

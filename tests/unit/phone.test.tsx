@@ -1,7 +1,7 @@
 // What the phones do that the web does not: open the app's own links, and keep the last card
 // and tile clear of Android's navigation bar and the iPhone's home indicator. Runs on both
 // platforms (the unit and unit-android groups).
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Linking, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -35,18 +35,100 @@ describe(`app links on ${Platform.OS}`, () => {
   });
 
   it('a link that arrives while the app runs opens its category', async () => {
-    let deliver: (event: { url: string }) => void = () => undefined;
-    jest.spyOn(Linking, 'addEventListener').mockImplementation(((
-      _: string,
-      handler: (event: { url: string }) => void,
-    ) => {
-      deliver = handler;
-      return { remove: () => undefined };
-    }) as never);
+    const deliver = linksWhileRunning();
     await openWith('');
-    act(() => deliver({ url: 'footballtips://premium/btts' }));
-    await act(async () => undefined);
+    await deliver('footballtips://premium/btts');
     expect(screen.getByRole('header', { name: 'BTTS Odds' })).toBeTruthy();
+  });
+});
+
+/** Hands the app links as the platform does while it runs; returns how to send one. */
+function linksWhileRunning(): (url: string) => Promise<void> {
+  let handler: (event: { url: string }) => void = () => undefined;
+  jest.spyOn(Linking, 'addEventListener').mockImplementation(((_: string, h: (event: { url: string }) => void) => {
+    handler = h;
+    return { remove: () => undefined };
+  }) as never);
+  return async (url) => {
+    act(() => handler({ url }));
+    await act(async () => undefined);
+    // The record screen arrives in a chunk of its own.
+    await act(async () => undefined);
+  };
+}
+
+describe(`a link onto a screen of the same name, on ${Platform.OS}`, () => {
+  const header = (name: string) => screen.queryByRole('header', { name });
+
+  it('a category link over another category shows the linked one, and Back leads to the premium panels', async () => {
+    const deliver = linksWhileRunning();
+    await openWith('footballtips://premium/ov5');
+    fakeStore().snapshot('ov5predictions', [tip({ league_name: 'Five league' })]);
+    expect(screen.getByText('Five league')).toBeTruthy();
+
+    await deliver('footballtips://premium/ov3');
+    expect(header('3+   Odds')).toBeTruthy();
+    expect(header('5+   Odds')).toBeNull();
+    expect([fakeStore().running('ov3predictions'), fakeStore().running('ov5predictions')]).toEqual([1, 0]);
+    fakeStore().snapshot('ov3predictions', [tip({ league_name: 'Three league' })]);
+    expect(screen.getByText('Three league')).toBeTruthy();
+    expect(screen.queryByText('Five league')).toBeNull();
+
+    await goBackNatively();
+    expect(fakeStore().running('ov3predictions')).toBe(0);
+    expect(screen.getByRole('tab', { name: 'Premium Tips', selected: true })).toBeTruthy();
+    expect(screen.getByTestId('premium-page')).toBeTruthy();
+  });
+
+  it.each<[string, string, string, string, string, string]>([
+    // over, the link, its record's title and collection, the tab Back leads to, the first one's collection
+    [
+      'footballtips://record/ov5',
+      'footballtips://record/free',
+      'Free Tips record',
+      'generalpredictions',
+      'Free Tips',
+      'ov5predictions',
+    ],
+    [
+      'footballtips://record/free',
+      'footballtips://record/htft',
+      'HTFT Odds record',
+      'htftpredictions',
+      'Premium Tips',
+      'generalpredictions',
+    ],
+  ])('%s, then %s: the linked record, over its own list', async (first, link, title, collection, tab, before) => {
+    const deliver = linksWhileRunning();
+    await openWith(first);
+    await act(async () => undefined);
+
+    await deliver(link);
+    expect(header(title)).toBeTruthy();
+    expect(screen.getAllByTestId('record-loading')).toHaveLength(1);
+    fakeStore().snapshot('trackrecords', [
+      { id: before, months: { '2024-03': { won: 1, lost: 0, hundredths: 100, noOdds: 0 } } },
+      { id: collection, months: { '2024-05': { won: 2, lost: 1, hundredths: 50, noOdds: 0 } } },
+    ]);
+    await act(async () => undefined);
+    const shown = within(screen.getByTestId('record-screen'));
+    expect(shown.getByText(/^Record since 05\.2024: 2 won · 1 lost/)).toBeTruthy();
+
+    await goBackNatively();
+    if (tab === 'Premium Tips') {
+      expect(header('HTFT Odds')).toBeTruthy();
+      await goBackNatively();
+    }
+    expect(screen.getByRole('tab', { name: tab, selected: true })).toBeTruthy();
+  });
+
+  it('a link to a category that arrives over Free Tips still returns to the premium panels', async () => {
+    const deliver = linksWhileRunning();
+    await openWith('');
+    await deliver('footballtips://premium/htft');
+    expect(header('HTFT Odds')).toBeTruthy();
+    await goBackNatively();
+    expect(screen.getByRole('tab', { name: 'Premium Tips', selected: true })).toBeTruthy();
   });
 });
 

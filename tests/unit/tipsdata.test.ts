@@ -79,6 +79,16 @@ describe('checking tip records', () => {
     ['a list', [good], 'f record 1: is not an object of fields'],
     ['an id with a slash', { ...good, id: 'a/b' }, 'f record 1: id must not contain "/"'],
     ['a numeric id', { ...good, id: 7 }, 'f record 1: id is a number (7); write it as a text, "7"'],
+    [
+      'odds above what the track record counts',
+      { ...good, odd_value: '1000.50' },
+      'f record 1: odd_value "1000.50" is over 1,000, the highest odds the track record counts; correct it',
+    ],
+    [
+      'an id whose entry in the track record Firestore would refuse',
+      { ...good, id: 'x'.repeat(1494) },
+      `f record 1 (id ${'x'.repeat(40)}…): id is 1,494 bytes: its entry in the track record would have a field path of 1,501 bytes, over Firestore's 1,500; give the tip a shorter id`,
+    ],
   ])('refuses %s, naming the record and the field', (_, row, message) => {
     const { tips, errors } = checkRecords([row], 'f', C);
     expect(tips).toEqual([]);

@@ -30,6 +30,9 @@ describe('the odds a win pays', () => {
     ['a bare separator', '2.', undefined],
     ['empty', '', undefined],
     ['a number, not a text', 2.1, undefined],
+    ['the highest odds counted', '1000', 99_900],
+    ['odds above the highest counted', '1000.01', undefined],
+    ['odds no number holds exactly in hundredths', '50000000000000000', undefined],
     ['nothing', undefined, undefined],
   ])('%s (%j)', (_, odds, expected) => {
     expect(winHundredths(odds)).toBe(expected);
@@ -170,6 +173,23 @@ describe('a summary document', () => {
       [UNDATED]: { won: 0, lost: 1, hundredths: -100, noOdds: 0 },
     });
     expect(summary && firstMonth(summary.months)).toBe('2023-11');
+    expect(summary?.malformed).toEqual([
+      'March: is not a month (YYYY-MM)',
+      '2024-04: won is -1, not a count',
+      '2024-05: is not a map of counts',
+    ]);
+  });
+
+  it.each([
+    [{ won: 1, lost: 0, hundredths: 10 }, '2024-03: noOdds is missing'],
+    [{ won: 1.5, lost: 0, hundredths: 10, noOdds: 0 }, '2024-03: won is 1.5, not a count'],
+    [{ won: 1, lost: '2', hundredths: 10, noOdds: 0 }, '2024-03: lost is string, not a count'],
+    [
+      { won: 1, lost: 0, hundredths: 2 ** 53, noOdds: 0 },
+      '2024-03: hundredths is 9007199254740992, not a whole number',
+    ],
+  ])('names a month it cannot read: %j', (month, why) => {
+    expect(readSummary({ months: { '2024-03': month } })).toEqual({ months: new Map(), malformed: [why] });
   });
 
   it.each([{}, { months: 'none' }, { months: [] }, { months: null }])('is not a summary: %j', (fields) => {

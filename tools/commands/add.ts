@@ -3,14 +3,17 @@
 import { PREDICTION_KEYS } from '../../app/predictionrecord';
 import { checkCollection } from '../collections';
 import { say, tellAll } from '../terminal';
+import type { WrittenCounts } from '../notifications';
 import { checkRecords } from '../validation';
 import type { Command } from './command';
-import { importTips } from './import';
+import { importTips, writtenCounts } from './import';
+import { notifyWritten } from './notify';
 
 export const add: Command = {
-  options: ['collection', 'id', ...PREDICTION_KEYS],
+  options: ['collection', 'id', 'notify', ...PREDICTION_KEYS],
   positionals: [],
-  async run({ texts, database }) {
+  async run(invocation) {
+    const { texts, flags, database } = invocation;
     const { collection, ...fields } = texts;
     const target = checkCollection(collection);
     const checked = checkRecords([fields], 'the tip', target);
@@ -18,8 +21,12 @@ export const add: Command = {
     tellAll(checked.errors, 'error: ');
     const tip = checked.tips[0];
     if (checked.errors.length > 0 || tip === undefined) return 1;
-    const code = await importTips(database(), new Map([[target, [tip]]]), false);
+    const written = new Map<string, WrittenCounts>();
+    const code = await importTips(database(), new Map([[target, [tip]]]), false, {
+      onWritten: (name, plan) => written.set(name, writtenCounts(plan)),
+    });
     if (code === 0) say(`${target}: the tip's id is ${tip.id}`);
-    return code;
+    if (flags.notify !== true) return code;
+    return (await notifyWritten(invocation, written)) ? code : 1;
   },
 };

@@ -3,7 +3,7 @@
 import { checkArchiveTargets, describeArchivePlan, planArchive } from '../archiveplan';
 import { moveToArchive, PartialArchiveError } from '../batches';
 import { archiveOf, checkCollection } from '../collections';
-import { reach, readCollection, within } from '../database';
+import { reach, readWithArchive } from '../database';
 import { plural, say, tell, tellAll } from '../terminal';
 import { UsageError } from '../usageerror';
 import type { Command } from './command';
@@ -18,12 +18,7 @@ export const archive: Command = {
       throw new UsageError('archive needs --older-than DAYS, a whole number of days (e.g. 90)');
     }
     const db = database();
-    const stored = await reach(() => readCollection(db, collection), timeoutMs);
-    const archived = await within(
-      readCollection(db, archiveOf(collection)),
-      `reading ${archiveOf(collection)}`,
-      timeoutMs,
-    );
+    const [stored, archived] = await reach((timed) => readWithArchive(db, collection, timed, timeoutMs), timeoutMs);
     const plan = planArchive(stored, today(), Number(daysText));
     const targets = checkArchiveTargets(collection, plan.move, archived);
     for (const line of describeArchivePlan(collection, plan)) say(line);

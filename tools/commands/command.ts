@@ -4,6 +4,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 
 import { PREDICTION_KEYS, type PredictionKey } from '../../app/predictionrecord';
 import { archiveOf, checkCollection } from '../collections';
+import type { Sender } from '../notifications';
 
 /**
  * Every option of every command, for one parser: an option means the same to every command
@@ -21,6 +22,9 @@ export const OPTIONS = {
   fix: { type: 'boolean' },
   'older-than': { type: 'string' },
   id: { type: 'string' },
+  title: { type: 'string' },
+  body: { type: 'string' },
+  notify: { type: 'boolean' },
   ...(Object.fromEntries(PREDICTION_KEYS.map((key) => [key, { type: 'string' }])) as Record<
     PredictionKey,
     { type: 'string' }
@@ -35,6 +39,8 @@ export interface RunContext {
   readonly database?: () => Firestore;
   /** How long any one request may go unanswered (REACH_TIMEOUT_MS unless a test says less). */
   readonly timeoutMs?: number;
+  /** What sends notifications (Cloud Messaging unless a test says otherwise). */
+  readonly sender?: () => Sender;
 }
 
 /** A command as typed, parsed, with the outside world it runs against. */
@@ -47,6 +53,7 @@ export interface Invocation {
   readonly database: () => Firestore;
   readonly today: () => Date;
   readonly timeoutMs?: number;
+  readonly sender: () => Sender;
 }
 
 export interface Command {

@@ -9,7 +9,7 @@ export const exportJson: Command = {
   async run(invocation) {
     const db = invocation.database();
     const collection = sourceOf(invocation);
-    const tips = await reach(() => listTips(db, collection));
+    const tips = await reach((timed) => listTips(db, collection, timed));
     console.log(safeJson(tips.map(({ id, fields }) => ({ id, fields }))));
     return 0;
   },

@@ -3,17 +3,20 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
 import { applyImport, PartialImportError } from '../batches';
-import { archiveOf } from '../collections';
-import { reach, readCollection, within, type StoredTip } from '../database';
+import { reach, readWithArchive, timedWithin } from '../database';
 import { compareWithStore, describeStorePlan, type CompareOptions, type StorePlan } from '../storeplan';
+import type { WrittenCounts } from '../notifications';
 import { keptRecord } from '../trackrecords';
 import { plural, say, tell, tellAll } from '../terminal';
 import { readTipFile } from '../tipfile';
 import type { Tip } from '../validation';
 import type { Command } from './command';
+import { notifyWritten } from './notify';
 
 export interface ImportOptions extends CompareOptions {
   readonly timeoutMs?: number;
+  /** Told of each collection once its tips are written (in a dry run, as they would be). */
+  readonly onWritten?: (collection: string, plan: StorePlan) => void;
 }
 
 /**
@@ -27,37 +30,34 @@ export async function importTips(
   dryRun: boolean,
   options: ImportOptions = {},
 ): Promise<number> {
-  const plans = new Map<string, { plan: StorePlan; stored: StoredTip[]; archived: StoredTip[] }>();
+  const plans = new Map<string, { plan: StorePlan }>();
   const timeoutMs = options.timeoutMs;
   let first = true;
   let conflicts = 0;
   for (const [collection, tips] of byCollection) {
-    const read = () => readCollection(db, collection);
-    const stored = first ? await reach(read, timeoutMs) : await within(read(), `reading ${collection}`, timeoutMs);
+    // The collection and its archive at one moment, so that a tip moved meanwhile is seen once.
+    const [stored, archived] = first
+      ? await reach((timed) => readWithArchive(db, collection, timed, timeoutMs), timeoutMs)
+      : await readWithArchive(db, collection, timedWithin(timeoutMs), timeoutMs);
     first = false;
-    const archived = await within(
-      readCollection(db, archiveOf(collection)),
-      `reading ${archiveOf(collection)}`,
-      timeoutMs,
-    );
     const plan = compareWithStore(tips, stored, archived, options);
     tellAll(plan.warnings, 'warning: ');
     for (const line of describeStorePlan(collection, plan)) say(line);
     tellAll(plan.conflicts, 'conflict: ');
     conflicts += plan.conflicts.length;
-    plans.set(collection, { plan, stored, archived });
+    plans.set(collection, { plan });
   }
   if (dryRun) {
     say('dry run: nothing was written');
+    for (const [collection, { plan }] of plans) options.onWritten?.(collection, plan);
     return conflicts > 0 ? 1 : 0;
   }
-  for (const [collection, { plan, stored, archived }] of plans) {
+  for (const [collection, { plan }] of plans) {
     const total = plan.added.length + plan.changed.length + plan.restored.length;
     try {
       const ids = [...plan.added, ...plan.changed, ...plan.restored].map((tip) => tip.id);
-      const timed = <T>(request: Promise<T>, what: string) => within(request, what, timeoutMs);
-      const counted = await keptRecord(db, collection, ids, () => Promise.resolve([stored, archived]), timed);
-      await applyImport(db, collection, plan.added, plan.changed, plan.restored, timeoutMs, counted);
+      const kept = await keptRecord(db, collection, ids, timedWithin(timeoutMs));
+      await applyImport(db, collection, plan.added, plan.changed, plan.restored, timeoutMs, kept);
     } catch (error) {
       if (!(error instanceof PartialImportError)) throw error;
       tell(`${collection}: ${error.message}`);
@@ -66,24 +66,36 @@ export async function importTips(
       return 1;
     }
     say(`${collection}: ${plural(total, 'tip')} written`);
+    options.onWritten?.(collection, plan);
   }
   if (conflicts > 0) tell(`${plural(conflicts, 'tip')} not written because of a conflict (see above)`);
   return conflicts > 0 ? 1 : 0;
 }
 
 export const importFile: Command = {
-  options: ['collection', 'dry-run', 'replace', 'restore'],
+  options: ['collection', 'dry-run', 'replace', 'restore', 'notify'],
   positionals: ['FILE'],
-  async run({ positionals, texts, flags, database, timeoutMs }) {
+  async run(invocation) {
+    const { positionals, texts, flags, database, timeoutMs } = invocation;
     const plan = readTipFile(positionals[0], texts.collection);
     if (plan.errors.length > 0) {
       tell(`nothing was written: ${plural(plan.errors.length, 'bad record')}`);
       return 1;
     }
-    return importTips(database(), plan.byCollection, flags['dry-run'] === true, {
+    const written = new Map<string, WrittenCounts>();
+    const code = await importTips(database(), plan.byCollection, flags['dry-run'] === true, {
       replace: flags.replace === true,
       restore: flags.restore === true,
       timeoutMs,
+      onWritten: (collection, done) => written.set(collection, writtenCounts(done)),
     });
+    if (flags.notify !== true) return code;
+    return (await notifyWritten(invocation, written)) ? code : 1;
   },
 };
+
+/** What a plan writes, as its message counts it: restored tips show again, so they are new. */
+export const writtenCounts = (plan: StorePlan): WrittenCounts => ({
+  added: plan.added.length + plan.restored.length,
+  changed: plan.changed.length,
+});

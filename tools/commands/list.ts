@@ -9,7 +9,7 @@ export const list: Command = {
   async run(invocation) {
     const db = invocation.database();
     const collection = sourceOf(invocation);
-    const tips = await reach(() => listTips(db, collection));
+    const tips = await reach((timed) => listTips(db, collection, timed));
     for (const { id, fields: f } of tips) {
       const t = (key: string) => (typeof f[key] === 'string' ? (f[key] as string) : `<${key}?>`);
       say(

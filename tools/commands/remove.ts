@@ -12,7 +12,7 @@ export const remove: Command = {
     const id = checkId(invocation.positionals[0], 'remove');
     const collection = checkCollection(invocation.texts.collection);
     const db = invocation.database();
-    await reach(() => removeTip(db, collection, id, invocation.flags.archive === true));
+    await reach((timed) => removeTip(db, collection, id, invocation.flags.archive === true, timed));
     say(`${id}: removed`);
     return 0;
   },

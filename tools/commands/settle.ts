@@ -5,21 +5,27 @@ import { checkId } from '../ids';
 import { say, tell } from '../terminal';
 import { UsageError } from '../usageerror';
 import { openStatusWarning } from '../validation';
+import { settledMessage } from '../notifications';
 import type { Command } from './command';
+import { notifyAfterWrite } from './notify';
 
 export const settle: Command = {
-  options: ['collection', 'status', 'results'],
+  options: ['collection', 'status', 'results', 'notify'],
   positionals: ['ID'],
-  async run({ positionals, texts, database }) {
+  async run(invocation) {
+    const { positionals, texts, flags, database } = invocation;
     const id = checkId(positionals[0], 'settle');
     const collection = checkCollection(texts.collection);
     const { status, results } = texts;
     if (status === undefined || status === '') throw new UsageError('settle needs --status won, lost or another text');
     const warning = openStatusWarning(status);
     if (warning !== undefined) tell(`warning: ${id}: ${warning}`);
+    // Checked before the write, so that a message that cannot be sent stops nothing half done.
+    const message = flags.notify === true ? settledMessage(collection, status, results) : undefined;
     const db = database();
-    await reach(() => settleTip(db, collection, id, status, results));
+    await reach((timed) => settleTip(db, collection, id, status, results, timed));
     say(`${id}: status ${status}${results !== undefined ? `, result ${results}` : ''}`);
-    return 0;
+    if (message === undefined) return 0;
+    return (await notifyAfterWrite(invocation, message)) ? 0 : 1;
   },
 };

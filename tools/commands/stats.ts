@@ -12,16 +12,18 @@ import {
 } from '../../app/trackrecord';
 import { outcomeOf } from '../../app/predictionrecord';
 import { archiveOf, checkCollection } from '../collections';
-import { reach, readCollection, within, type StoredTip } from '../database';
+import { reach, timedWithin, type StoredTip } from '../database';
 import { plural, say, tell } from '../terminal';
 import {
-  countedDrift,
-  readCounted,
-  readKeptMonths,
+  ATTEMPTS,
+  isConflict,
+  pause,
+  readRecordSnapshot,
   rebuildRecord,
-  recordDrift,
+  snapshotDrift,
   writeRecord,
   type MonthDrift,
+  type RecordSnapshot,
 } from '../trackrecords';
 import { UsageError } from '../usageerror';
 import type { Command } from './command';
@@ -103,6 +105,31 @@ function describeDrift(drift: readonly MonthDrift[]): string[] {
   );
 }
 
+/** The lines that say how the kept record differs from the tips; none when it matches. */
+function describeSnapshotDrift(collection: string, snapshot: RecordSnapshot): string[] {
+  const where = `trackrecords/${collection}`;
+  const { months, tips } = snapshotDrift(snapshot);
+  const lines: string[] = [];
+  if (snapshot.summary === undefined)
+    lines.push(`${where}: there is no record yet; the app counts only the tips in the list`);
+  else if (months.length > 0) {
+    lines.push(`${where}: ${plural(months.length, 'month')} differ from the tips:`);
+    lines.push(...describeDrift(months));
+  }
+  if (snapshot.problems.length > 0) {
+    lines.push(
+      `${where}: ${plural(snapshot.problems.length, 'part')} of the record cannot be read (the app leaves them out):`,
+    );
+    lines.push(...snapshot.problems.slice(0, 20).map((p) => `  ${p}`));
+    if (snapshot.problems.length > 20) lines.push(`  … and ${snapshot.problems.length - 20} more`);
+  }
+  if (tips.length > 0)
+    lines.push(
+      `${where}: ${plural(tips.length, 'tip')} counted otherwise than the tips say: ${tips.slice(0, 10).join(', ')}${tips.length > 10 ? ', …' : ''}`,
+    );
+  return lines;
+}
+
 export const stats: Command = {
   options: ['collection', 'check', 'fix'],
   positionals: [],
@@ -110,43 +137,53 @@ export const stats: Command = {
     const collection = checkCollection(texts.collection);
     if (flags.check === true && flags.fix === true) throw new UsageError('stats takes --check or --fix, not both');
     const db = database();
-    const live = await reach(() => readCollection(db, collection));
-    const archived = await within(
-      readCollection(db, archiveOf(collection)),
-      `reading ${archiveOf(collection)}`,
-      timeoutMs,
-    );
-    for (const line of describeTrackRecord(collection, trackRecord(live, archived))) say(line);
+    // The tips and the record are read at one moment: a command still writing is either
+    // wholly in what is read or not at all, so it never shows as a difference.
+    let snapshot = await reach((timed) => readRecordSnapshot(db, collection, timed, timeoutMs), timeoutMs);
+    const timed = timedWithin(timeoutMs);
+    for (const line of describeTrackRecord(collection, trackRecord(snapshot.live, snapshot.archived))) say(line);
     if (flags.check !== true && flags.fix !== true) return 0;
 
-    const rebuilt = rebuildRecord(live, archived);
-    const [kept, counted] = await within(
-      Promise.all([readKeptMonths(db, collection), readCounted(db, collection)]),
-      `reading the record of ${collection}`,
-      timeoutMs,
-    );
-    const drift = recordDrift(kept, rebuilt.months);
-    const tips = countedDrift(counted, rebuilt.counted);
     const where = `trackrecords/${collection}`;
-    if (kept !== undefined && drift.length === 0 && tips.length === 0) {
+    const drift = describeSnapshotDrift(collection, snapshot);
+    if (drift.length === 0) {
       say(`${where}: the record matches the tips`);
       return 0;
     }
-    if (kept === undefined) tell(`${where}: there is no record yet; the app counts only the tips in the list`);
-    else if (drift.length > 0) {
-      tell(`${where}: ${plural(drift.length, 'month')} differ from the tips:`);
-      for (const line of describeDrift(drift)) tell(line);
-    }
-    if (tips.length > 0)
-      tell(
-        `${where}: ${plural(tips.length, 'tip')} counted otherwise than the tips say: ${tips.slice(0, 10).join(', ')}${tips.length > 10 ? ', …' : ''}`,
-      );
+    for (const line of drift) tell(line);
     if (flags.check === true) {
       tell(`write the record rebuilt from the tips with \`npm run tips -- stats --collection ${collection} --fix\``);
       return 1;
     }
-    await writeRecord(db, collection, rebuilt, (request, what) => within(request, what, timeoutMs));
-    say(`${where}: rebuilt from ${plural(live.length + archived.length, 'tip')}`);
+    // Every document the rebuilt record replaces is written only if it is still as read; when
+    // another command wrote one meanwhile, the tips and the record are read again and rebuilt.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await writeRecord(db, collection, snapshot, snapshotDrift(snapshot).rebuilt, timed);
+      } catch (error) {
+        if (!isConflict(error)) throw error;
+        if (attempt >= ATTEMPTS) {
+          tell(
+            `${where}: other commands kept writing to ${collection} while its record was rebuilt, so it was not; ` +
+              `run the same command again when they are done`,
+          );
+          return 1;
+        }
+        await pause(attempt);
+        snapshot = await readRecordSnapshot(db, collection, timed, timeoutMs);
+        continue;
+      }
+      // Read back: the record written must be one a check finds right.
+      snapshot = await readRecordSnapshot(db, collection, timed, timeoutMs);
+      const left = describeSnapshotDrift(collection, snapshot);
+      if (left.length === 0) break;
+      if (attempt >= ATTEMPTS) {
+        for (const line of left) tell(line);
+        tell(`${where}: the record written still differs from the tips (see above), so it is not fixed`);
+        return 1;
+      }
+    }
+    say(`${where}: rebuilt from ${plural(snapshot.live.length + snapshot.archived.length, 'tip')}`);
     return 0;
   },
 };

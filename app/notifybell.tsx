@@ -1,0 +1,102 @@
+// The bell above a list: "Notify me of new tips", on or off, as one switch for assistive
+// technology; under it, when the system does not allow notifications, how to allow them and a
+// button that opens the app's settings. Phones only (platform/notifybell).
+import { useCallback, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import type { TipAlerts } from './tipalerts';
+import { DARK_PANEL, WHITE } from './ui/colors';
+import { statusLine } from './ui/statusline';
+
+export const NOTIFY_LABEL = 'Notify me of new tips';
+export const BLOCKED_LINE = 'Notifications are off for this app. To get them, allow them in Settings.';
+export const OPEN_SETTINGS = 'Open Settings';
+
+export function NotifyBellFor({ alerts, collection }: { alerts: TipAlerts; collection: string }) {
+  const state = useSyncExternalStore(
+    useCallback((listener: () => void) => alerts.subscribe(listener), [alerts]),
+    () => alerts.state(collection),
+  );
+  const toggle = () => void (state.on ? alerts.turnOff(collection) : alerts.turnOn(collection));
+  return (
+    <View style={styles.box}>
+      <Pressable
+        role="switch"
+        accessibilityLabel={NOTIFY_LABEL}
+        accessibilityState={{ checked: state.on, disabled: !state.ready, busy: state.busy }}
+        disabled={!state.ready || state.busy}
+        onPress={toggle}
+        hitSlop={8}
+        style={[styles.bell, state.on && styles.bellOn]}
+        testID="notify-bell"
+      >
+        <BellIcon on={state.on} />
+        <Text style={styles.label}>{NOTIFY_LABEL}</Text>
+        <Text style={[styles.state, state.on && styles.stateOn]}>{state.on ? 'On' : 'Off'}</Text>
+      </Pressable>
+      <View accessibilityLiveRegion="polite">
+        {state.failed !== undefined && <Text style={styles.line}>{state.failed}</Text>}
+        {state.blocked && !state.on && (
+          <View style={styles.blocked}>
+            <Text style={styles.line}>{BLOCKED_LINE}</Text>
+            <Pressable
+              role="button"
+              onPress={() => alerts.openSettings()}
+              hitSlop={8}
+              style={styles.settings}
+              testID="open-settings"
+            >
+              <Text style={styles.settingsText}>{OPEN_SETTINGS}</Text>
+            </Pressable>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** A bell, filled when on, outlined when off: the state shows without reading the words. */
+function BellIcon({ on }: { on: boolean }) {
+  return (
+    <Svg width={18} height={18} viewBox="0 0 24 24" aria-hidden>
+      <Path
+        d="M12 22a2.5 2.5 0 0 0 2.45-2h-4.9A2.5 2.5 0 0 0 12 22Zm7-6V11a7 7 0 0 0-5.5-6.84V3.5a1.5 1.5 0 0 0-3 0v.66A7 7 0 0 0 5 11v5l-2 2v1h18v-1l-2-2Z"
+        fill={on ? WHITE : 'none'}
+        stroke={WHITE}
+        strokeWidth={1.6}
+      />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'flex-start', marginHorizontal: 8, marginTop: 6 },
+  bell: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: WHITE,
+    backgroundColor: DARK_PANEL,
+  },
+  bellOn: { backgroundColor: '#2E3A7A' },
+  label: { color: WHITE, fontSize: 15, fontWeight: '600' },
+  state: {
+    color: WHITE,
+    fontSize: 13,
+    fontWeight: '700',
+    paddingHorizontal: 6,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: WHITE,
+  },
+  stateOn: { backgroundColor: WHITE, color: DARK_PANEL },
+  blocked: { alignItems: 'flex-start' },
+  line: { ...statusLine, fontWeight: '400' },
+  settings: { minHeight: 44, justifyContent: 'center' },
+  settingsText: { color: WHITE, fontSize: 15, fontWeight: '600', textDecorationLine: 'underline' },
+});

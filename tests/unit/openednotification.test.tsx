@@ -1,0 +1,110 @@
+// Opening a notification while the app runs in the background: start-up logs it as before and
+// then shows the list its data names, taking only the app's own links to its lists.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { main, MyApp } from '../../app/main';
+import { navigationRef, notifiedPath, openNotifiedList } from '../../app/platform/notificationlist.native';
+import type { PushMessageHandler } from '../../app/platform/pushmessages';
+import { APP_LINK_PREFIX } from '../../app/routes';
+import { APP_SCHEME, FOLLOWED_LISTS } from '../../app/tiplists';
+import { fakeStore, goBackNatively, showApp } from '../support/fakeapp';
+
+class RemoteMessage {
+  constructor(readonly data?: unknown) {}
+}
+
+const opened = async (data: unknown) => {
+  await act(async () => openNotifiedList(new RemoteMessage(data)));
+};
+
+/** The title of the category screen on top. */
+const shownCategory = () => String(screen.getAllByRole('header').at(-1)?.props.children);
+
+describe('an opened notification', () => {
+  it('is logged, then its list is opened, after the start-up steps as before', async () => {
+    const calls: string[] = [];
+    const handlers: { opened?: PushMessageHandler } = {};
+    await main({
+      readyBinding: () => undefined,
+      checkSettings: () => undefined,
+      initializeDefaultProject: async () => undefined,
+      listenAhead: async () => undefined,
+      pushMessageStreams: () => ({
+        onForegroundMessage: () => undefined,
+        onNotificationOpened: (handler) => void (handlers.opened = handler),
+      }),
+      openNotifiedList: (message) => calls.push(`open ${notifiedPath(message)}`),
+      runApp: (App) => expect(App).toBe(MyApp),
+      log: (line) => calls.push(line),
+    });
+    handlers.opened?.(new RemoteMessage({ link: 'footballtips://premium/htft' }));
+    expect(calls).toEqual(['onResume: [object RemoteMessage]', 'open premium/htft']);
+  });
+
+  it("names the lists by the app's own links", () => {
+    expect(`${APP_SCHEME}://`).toBe(APP_LINK_PREFIX);
+    expect(FOLLOWED_LISTS.map((list) => list.label)).toEqual([
+      'Free Tips',
+      '3+   Odds',
+      '5+   Odds',
+      'HTFT Odds',
+      'BTTS Odds',
+    ]);
+  });
+
+  it.each(FOLLOWED_LISTS.map((list) => [list.link, list.label, list.collection]))(
+    '%s opens %s, from wherever the app was',
+    async (link, label, collection) => {
+      await showApp();
+      fireEvent.press(screen.getByRole('tab', { name: 'Premium Tips' }));
+      await act(async () => undefined);
+      const before = label === '3+   Odds' ? 'ov5predictions' : 'ov3predictions';
+      fireEvent.press(screen.getByRole('button', { name: label === '3+   Odds' ? '5+   Odds' : '3+   Odds' }));
+      await act(async () => undefined);
+      await opened({ link });
+      // The screen that was on top is gone with its query, not reused for another list.
+      expect(fakeStore().running(before)).toBe(0);
+      expect(navigationRef.isReady()).toBe(true);
+      if (label === 'Free Tips') {
+        expect(screen.queryAllByRole('header')).toEqual([]);
+        expect(screen.getByRole('tab', { name: 'Free Tips', selected: true })).toBeTruthy();
+      } else {
+        expect(shownCategory()).toBe(label);
+      }
+      expect(fakeStore().running(collection)).toBe(1);
+      if (label !== 'Free Tips') {
+        await goBackNatively();
+        expect(screen.getByRole('tab', { name: 'Premium Tips', selected: true })).toBeTruthy();
+      }
+    },
+  );
+
+  it('leaves the list alone when it is already on top', async () => {
+    await showApp();
+    fireEvent.press(screen.getByRole('tab', { name: 'Premium Tips' }));
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'HTFT Odds' }));
+    await act(async () => undefined);
+    await opened({ link: 'footballtips://premium/htft' });
+    expect(fakeStore().started.get('htftpredictions')).toBe(1);
+    expect(fakeStore().running('htftpredictions')).toBe(1);
+  });
+
+  it.each([
+    ['no data', undefined],
+    ['no link', { collection: 'ov3predictions' }],
+    ['a link that is no text', { link: ['footballtips://premium/ov3'] }],
+    ['a web address', { link: 'https://example.com/premium/ov3' }],
+    ['another app', { link: 'otherapp://premium/ov3' }],
+    ['an unknown category', { link: 'footballtips://premium/ov9' }],
+    ['a screen that is no list', { link: 'footballtips://record/ov3' }],
+    ['a query added', { link: 'footballtips://premium/ov3?x=1' }],
+    ['a path added', { link: 'footballtips://premium/ov3/x' }],
+  ])('with %s changes nothing', async (_, data) => {
+    await showApp();
+    await opened(data);
+    expect(screen.getByRole('tab', { name: 'Free Tips', selected: true })).toBeTruthy();
+    expect(screen.queryAllByRole('header')).toEqual([]);
+    expect([...fakeStore().started.keys()]).toEqual(['generalpredictions']);
+  });
+});

@@ -1,0 +1,60 @@
+// `notify --collection NAME --title TEXT --body TEXT [--dry-run]`: one message to the phones
+// that follow a list; and the message `import`, `add` and `settle` send with --notify.
+import { checkCollection } from '../collections';
+import {
+  deliver,
+  localReason,
+  notifyCommand,
+  tipMessage,
+  writtenMessage,
+  type TipMessage,
+  type WrittenCounts,
+} from '../notifications';
+import { say, tell } from '../terminal';
+import type { Command, Invocation } from './command';
+
+export const notify: Command = {
+  options: ['collection', 'title', 'body', 'dry-run'],
+  positionals: [],
+  async run(invocation) {
+    const { texts } = invocation;
+    const collection = checkCollection(texts.collection);
+    const message = tipMessage(collection, texts.title, texts.body);
+    return (await deliver(message, deliveryOf(invocation))) ? 0 : 1;
+  },
+};
+
+/** How a command sends: its sender, and whether this run is local. */
+export const deliveryOf = ({ sender, flags, timeoutMs }: Invocation) => ({
+  sender,
+  local: localReason(flags['dry-run'] === true),
+  timeoutMs,
+});
+
+/**
+ * Sends the message about a write that has succeeded. A failure is reported with the command
+ * that sends it by hand; the write stays as it is and the message is not tried again.
+ */
+export async function notifyAfterWrite(invocation: Invocation, message: TipMessage): Promise<boolean> {
+  if (await deliver(message, deliveryOf(invocation))) return true;
+  tell('what was written stays written; to send the message by hand:');
+  tell(`  ${notifyCommand(message)}`);
+  return false;
+}
+
+/** For `import` and `add` with --notify: one message per collection that got new or updated tips. */
+export async function notifyWritten(
+  invocation: Invocation,
+  written: ReadonlyMap<string, WrittenCounts>,
+): Promise<boolean> {
+  let ok = true;
+  for (const [collection, counts] of written) {
+    const message = writtenMessage(collection, counts);
+    if (message === undefined) {
+      say(`${collection}: nothing new or changed, so no message`);
+      continue;
+    }
+    ok = (await notifyAfterWrite(invocation, message)) && ok;
+  }
+  return ok;
+}
