@@ -6,9 +6,9 @@ import {
 } from '@react-navigation/native';
 
 import { FREE_RECORD } from './recordnames';
+import { FREE_TAB, PREMIUM_TAB } from './tabnames';
 
-export const FREE_TAB = 'Free Tips';
-export const PREMIUM_TAB = 'Premium Tips';
+export { FREE_TAB, PREMIUM_TAB };
 
 export type HomeTabParamList = {
   [FREE_TAB]: undefined;
