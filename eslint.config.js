@@ -18,5 +18,10 @@ module.exports = defineConfig([
     files: ['*.config.js', 'web/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // Run by Node, from metro.config.js.
+    files: ['web/firestore-prebundle.js'],
+    languageOptions: { globals: { __dirname: 'readonly', __filename: 'readonly', process: 'readonly' } },
+  },
   prettierConfig,
 ]);

@@ -1,16 +1,25 @@
-// Expo's Metro config, trimmed for the web build (see web/re2js-stub.js).
+// Expo's Metro config, trimmed for the web build (see web/re2js-stub.js and web/firestore-prebundle.js).
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro-config/file-store');
 
+const { firestorePrebundle } = require('./web/firestore-prebundle');
+
 const config = getDefaultConfig(__dirname);
 const upstream = config.resolver.resolveRequest;
+
+let firestoreWeb;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 're2js') {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'web', 're2js-stub.js') };
+  }
+  // The web's Firestore client is bundled ahead with the app's functions alone (web/firestore-prebundle.js).
+  if (platform === 'web' && moduleName === 'firebase/firestore') {
+    firestoreWeb ??= firestorePrebundle();
+    return { type: 'sourceFile', filePath: firestoreWeb };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -55,6 +55,11 @@ export class LiveQuery {
     private readonly source: LiveQuerySource,
   ) {}
 
+  /** The latest event of the running standing query; undefined while none is running or it has not spoken. */
+  latestEvent(): LiveQueryEvent | undefined {
+    return this.stop === undefined ? undefined : this.latest;
+  }
+
   listen(listener: LiveQueryListener): () => void {
     const entry = { listener };
     this.listeners.add(entry);

@@ -1,49 +1,21 @@
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import {
-  DefaultTheme,
-  NavigationContainer,
-  useIsFocused,
-  useNavigationContainerRef,
-  type Theme,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, Linking, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { useSyncExternalStore, type ComponentType } from 'react';
+import { Linking, Platform, StatusBar, StyleSheet, View } from 'react-native';
 
+import { AppShell, opensAtFreeTab } from './appshell';
 import { defaultStore } from './documentstore';
 import { FailureScreen, RootErrorBoundary } from './failure';
-import { FreePredictionTab } from './freetab';
 import { initializeDefaultProject } from './platform/firebase';
 import { startsInView } from './platform/inview';
 import { log } from './platform/log';
 import { pushMessageStreams } from './platform/messaging';
-import { navigationRef, openNotifiedList } from './platform/notificationlist';
+import { openNotifiedList } from './platform/notificationlist';
 import { registerShellCache } from './platform/shellcache';
 import { describeMessage, type PushMessageStreams } from './platform/pushmessages';
 import { checkAppSettings } from './platform/settings';
 import { FREE_COLLECTION } from './predictionrecord';
-import {
-  documentTitleOf,
-  FREE_TAB,
-  linking,
-  NOT_FOUND_TITLE,
-  PREMIUM_TAB,
-  type HomeTabParamList,
-  type RootStackParamList,
-} from './routes';
-import { opensAtFreeTab } from './startscreen';
-import { FREE_RECORD, TRACK_RECORDS } from './recordnames';
-import { DARK_PANEL, WHITE } from './ui/colors';
-import { bannerAppBar } from './ui/appbar';
+import { DARK_PANEL } from './ui/colors';
 import { addFocusRing } from './ui/focusring';
-import { fromRecordChunk, recordChunk } from './ui/recordchunk';
-import type { StackFocusKeeper } from './ui/navigationfocus';
-import { Column, MainContent, ScreenBackground } from './ui/screen';
-import { HomeTabBar } from './ui/tabbar';
-import { useStore } from './usestore';
-import { CategoryPage } from './ui/categoryloader';
-import { VipPredictionTab } from './ui/premiumtabloader';
 
 // ---------------------------------------------------------------------------------------------
 // Start-up
@@ -172,165 +144,12 @@ export function start(platform: StartupPlatform = realPlatform): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // App shell
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 /**
- * The application title: deliberately empty. On the web the browser's title names each screen
- * instead (`documentTitleOf`), which screen-reader users and a list of tabs need.
+ * The app: its navigators, from the screen the opening address or link leads to. On the web a
+ * first screen drawn without them comes first at "/" (appshell.web.tsx).
  */
-export const APP_TITLE = '';
-
-// The record screen comes with the record line's chunk on the web (ui/recordline), and its graph
-// with a chunk of its own when it is first opened: the first screen's JavaScript carries
-// neither.
-const loading = <ActivityIndicator style={{ margin: 8, alignSelf: 'flex-start' }} color={WHITE} size="large" />;
-const RecordPage = fromRecordChunk((m) => m.RecordPage, loading);
-const NotFoundPage = fromRecordChunk((m) => m.NotFoundScreen, loading);
-
-const appBarOptions = {
-  headerStyle: { backgroundColor: DARK_PANEL },
-  headerTintColor: WHITE,
-  headerBackButtonDisplayMode: 'minimal' as const,
-  headerTitle: ({ children }: { children: string }) => <AppBarTitle>{children}</AppBarTitle>,
-  ...bannerAppBar,
-};
-
-const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: DARK_PANEL } };
-
-export function MyApp() {
-  // The phones' container is the notifications' (platform/notificationlist); the web's is its own.
-  const ownRef = useNavigationContainerRef<RootStackParamList>();
-  const navigation = navigationRef ?? ownRef;
-  // Where the focus goes as screens change, on the web: it comes with the record line's chunk,
-  // which the first screen asks for anyway, and takes over from the stack as it then stands.
-  const focus = useRef<StackFocusKeeper | undefined>(undefined);
-  const onReady = () => {
-    if (Platform.OS !== 'web') return;
-    void recordChunk().then(({ stackFocusKeeper }) => {
-      focus.current = stackFocusKeeper();
-      focus.current.ready(navigation.getRootState());
-    });
-  };
-  return (
-    <NavigationContainer
-      ref={navigation}
-      linking={linking}
-      theme={theme}
-      documentTitle={{
-        formatter: (options, route) =>
-          Platform.OS === 'web' ? documentTitleOf(options?.title, route?.name) : APP_TITLE,
-      }}
-      onReady={onReady}
-      onStateChange={(state) => focus.current?.changed(state)}
-    >
-      {/* A category or record page is keyed by its collection: a link to another one while a
-          page of that name is on top opens a page (and a live query) of its own. */}
-      <Stack.Navigator initialRouteName="Home">
-        <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false, title: '' }} />
-        <Stack.Screen name="Category" getId={({ params }) => params.category} options={appBarOptions}>
-          {({ route }) => <CategoryPage category={route.params.category} />}
-        </Stack.Screen>
-        <Stack.Screen name="Record" getId={({ params }) => params.category} options={appBarOptions}>
-          {({ route }) => <RecordPage category={route.params.category} />}
-        </Stack.Screen>
-        <Stack.Screen name="NotFound" options={{ ...appBarOptions, title: NOT_FOUND_TITLE }}>
-          {() => <NotFoundPage />}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
-
-/** The app bar title, shown as given: no truncation, which on the web would fold its spaces. */
-function AppBarTitle({ children }: { children: string }) {
-  return (
-    <Text style={styles.appBarTitle} accessibilityRole="header">
-      {children}
-    </Text>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Home screen
-
-const Tab = createMaterialTopTabNavigator<HomeTabParamList>();
-
-/**
- * Renders a tab page only while its tab is shown, so an unseen list stops listening; the page
- * shown is the screen's main content, below the tab bar.
- */
-function WhileShown({ children }: { children: ReactNode }) {
-  return useIsFocused() ? <MainContent>{children}</MainContent> : null;
-}
-
-// The tab itself carries the label for assistive technology; the drawn text is not read again.
-function _buildTab(label: string) {
-  return (
-    <View style={styles.tab} aria-hidden>
-      <Text style={styles.tabLabel}>{label}</Text>
-    </View>
-  );
-}
-
-export function HomeScreen() {
-  // Taken once, when the screen is made: its live query lasts as long as the screen.
-  const given = useStore();
-  const [store] = useState(() => given);
-  const freeQuery = useMemo(() => store.liveQuery(FREE_COLLECTION), [store]);
-  const freeRecord = useMemo(
-    () => ({ summary: store.liveDocument(TRACK_RECORDS, FREE_COLLECTION), slug: FREE_RECORD }),
-    [store],
-  );
-  return (
-    <ScreenBackground>
-      <Column>
-        <View style={styles.band} />
-        <Tab.Navigator
-          style={styles.transparent}
-          tabBar={(props) => <HomeTabBar {...props} name="Tips" />}
-          screenOptions={{
-            tabBarStyle: styles.tabBar,
-            tabBarIndicatorStyle: styles.tabIndicator,
-            tabBarIndicatorContainerStyle: styles.tabIndicatorContainer,
-            tabBarItemStyle: styles.tabItem,
-            tabBarPressColor: 'transparent',
-            sceneStyle: styles.transparent,
-          }}
-        >
-          <Tab.Screen name={FREE_TAB} options={{ tabBarLabel: () => _buildTab(FREE_TAB) }}>
-            {() => (
-              <WhileShown>
-                <FreePredictionTab query={freeQuery} record={freeRecord} />
-              </WhileShown>
-            )}
-          </Tab.Screen>
-          <Tab.Screen name={PREMIUM_TAB} options={{ tabBarLabel: () => _buildTab(PREMIUM_TAB) }}>
-            {() => (
-              <WhileShown>
-                <VipPredictionTab />
-              </WhileShown>
-            )}
-          </Tab.Screen>
-        </Tab.Navigator>
-      </Column>
-    </ScreenBackground>
-  );
-}
+export const MyApp: ComponentType = AppShell;
 
 const styles = StyleSheet.create({
   starting: { flex: 1, backgroundColor: DARK_PANEL },
-  appBarTitle: {
-    color: WHITE,
-    fontSize: Platform.OS === 'ios' ? 17 : 20,
-    fontWeight: Platform.OS === 'ios' ? '600' : '500',
-  },
-  band: { height: 80 },
-  transparent: { backgroundColor: 'transparent' },
-  tabBar: { backgroundColor: DARK_PANEL, borderRadius: 12, elevation: 0, boxShadow: 'none', overflow: 'hidden' },
-  tabIndicatorContainer: { padding: 4 },
-  tabIndicator: { height: '100%', borderRadius: 10, backgroundColor: '#2E3A7A' },
-  tabItem: { paddingVertical: 4, paddingHorizontal: 4 },
-  tab: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 4 },
-  // On one centred line down to 320 px.
-  tabLabel: { color: '#E8EAF6', fontSize: 15, fontWeight: '600', textAlign: 'center' },
 });

@@ -7,9 +7,9 @@ import {
 import { Platform } from 'react-native';
 
 import { PREMIUM_CATEGORIES } from './premiumcollections';
+import { FREE_TAB, PREMIUM_TAB } from './tabnames';
 
-export const FREE_TAB = 'Free Tips';
-export const PREMIUM_TAB = 'Premium Tips';
+export { FREE_TAB, PREMIUM_TAB };
 
 export type HomeTabParamList = {
   [FREE_TAB]: undefined;
@@ -85,16 +85,3 @@ export const linking: LinkingOptions<RootStackParamList> = {
 
 /** The not-found page's title. */
 export const NOT_FOUND_TITLE = 'Page not found';
-
-/** The app's name, after each screen's own in the browser's title. */
-export const APP_NAME = 'Football Tips';
-
-/**
- * The browser's title for the screen shown (web only: phones have none): the screen's own title
- * (a tab's name, a category's label, "Record: 3+   Odds") and the app's name.
- */
-export function documentTitleOf(title: string | undefined, routeName: string | undefined): string {
-  // The home screen's own name stands for its first tab until the tabs have settled.
-  const screen = title ?? (routeName === undefined || routeName === 'Home' ? FREE_TAB : routeName);
-  return `${screen} – ${APP_NAME}`;
-}

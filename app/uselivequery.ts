@@ -29,10 +29,12 @@ function stateOf(event: LiveQueryEvent, serverAt: number | undefined): LiveQuery
  * listen of its own.
  */
 export function useLiveQuery(query: LiveQuery): LiveQueryState {
-  const [held, setHeld] = useState<{ readonly query: LiveQuery; readonly state: LiveQueryState }>(() => ({
-    query,
-    state: WAITING,
-  }));
+  // Joining a query that is already running (another screen element listens to it) starts from
+  // its latest event, so the element is not drawn waiting for the one frame before its listen.
+  const [held, setHeld] = useState<{ readonly query: LiveQuery; readonly state: LiveQueryState }>(() => {
+    const latest = query.latestEvent();
+    return { query, state: latest === undefined ? WAITING : stateOf(latest, undefined) };
+  });
   // Listening as the list is put on screen, not after the frame is painted, gets the database's
   // request out one frame sooner on a cold start (~15 ms, `npm run bench`).
   useLayoutEffect(() => {

@@ -5,6 +5,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
 import { CHROMIUM_ARGS } from '../scripts/lib/chromium';
+import { within } from './deadline';
 import { median } from './stats';
 import { seed, tips } from './pages';
 
@@ -21,18 +22,24 @@ interface Figures {
 
 const GOALS = { lcp: 2500, tbt: 200, score: 90 };
 
+/** Far longer than one audit takes here (about 20 s). */
+const AUDIT_MS = 180_000;
+
 async function audit(chromePath: string, url: string): Promise<Figures> {
   // Both are ES modules only; the bench runs as CommonJS.
   const { launch } = await import('chrome-launcher');
   const { default: lighthouse } = await import('lighthouse');
-  const chrome = await launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS] });
+  const chrome = await within(
+    'starting Lighthouse’s Chromium',
+    60_000,
+    launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS] }),
+  );
   try {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      logLevel: 'error',
-      output: 'json',
-      onlyCategories: ['performance'],
-    });
+    const result = await within(
+      `Lighthouse on ${url}`,
+      AUDIT_MS,
+      lighthouse(url, { port: chrome.port, logLevel: 'error', output: 'json', onlyCategories: ['performance'] }),
+    );
     const lhr = result?.lhr;
     if (lhr === undefined) throw new Error(`Lighthouse returned nothing for ${url}`);
     if (lhr.runtimeError !== undefined) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
@@ -57,7 +64,7 @@ export async function lighthouseRuns(
   await seed(db, tips(40));
   const vip = db.batch();
   for (const [id, fields] of tips(20)) vip.set(db.collection(premium.collection).doc(id), fields);
-  await vip.commit();
+  await within('seeding the premium tips', 60_000, vip.commit());
   const results = new Map<string, Figures[]>(targets.map((t) => [t.name, []]));
   for (let i = 0; i < runs; i++) {
     for (const target of i % 2 === 0 ? targets : [...targets].reverse())

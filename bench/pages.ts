@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { blockOutsideHosts } from '../scripts/lib/chromium';
 import { seed as seedDocs } from '../tests/support/seed';
+import { within } from './deadline';
 
 export const COLLECTION = 'generalpredictions';
 export const VIEWPORT = { width: 412, height: 860 };
@@ -76,7 +77,14 @@ export function seedClearsWith(clear: () => Promise<void>): void {
 }
 
 /** Replaces the collection with the given documents. */
-export async function seed(db: Firestore, docs: ReadonlyMap<string, Record<string, unknown>>): Promise<void> {
+export function seed(db: Firestore, docs: ReadonlyMap<string, Record<string, unknown>>): Promise<void> {
+  return within(`seeding ${docs.size} tips into the emulator`, SEED_MS, () => replaceWith(db, docs));
+}
+
+/** Far longer than seeding 10,000 tips takes here. */
+const SEED_MS = 180_000;
+
+async function replaceWith(db: Firestore, docs: ReadonlyMap<string, Record<string, unknown>>): Promise<void> {
   if (clearAll !== undefined) {
     await clearAll();
   } else {
@@ -150,7 +158,7 @@ export async function openPage(browser: Browser, url: string, probes: readonly s
       session ??= await context.newCDPSession(page);
       return session;
     },
-    close: () => context.close(),
+    close: () => within('closing a browser context', 60_000, context.close()),
   };
 }
 
@@ -163,7 +171,11 @@ export function latestSnapshot(page: Page): Promise<{ documents: number; fromCac
 }
 
 /** The JS heap in use after a forced garbage collection, in bytes. */
-export async function heapAfterGc(session: CDPSession): Promise<number> {
+export function heapAfterGc(session: CDPSession): Promise<number> {
+  return within('the JS heap after a forced GC', 60_000, () => usedHeap(session));
+}
+
+async function usedHeap(session: CDPSession): Promise<number> {
   await session.send('HeapProfiler.enable');
   await session.send('HeapProfiler.collectGarbage');
   await session.send('HeapProfiler.collectGarbage');

@@ -15,8 +15,9 @@
 //              page, served gzipped with Hosting's headers (--lighthouse-runs=3)
 //   soak       a busy collection for 60 s (--long: 5 minutes; --soak-seconds=N)
 // Flags: --only=compare,soak  --runs=9  --soak-target=app|bare-persistent|bare-memory|...
-//        --no-build (reuse .test-out/bench-web)
+//        --no-build (reuse .test-out/bench-web)  --max-minutes=N (the watchdog; see deadline.ts)
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { join } from 'node:path';
 
 import { deleteApp, initializeApp } from 'firebase-admin/app';
@@ -37,6 +38,7 @@ import { lighthouseRuns } from './lighthouse';
 import { buildBarePage, COLLECTION, seedClearsWith, VIEWPORT } from './pages';
 import { startRelay } from './proxy';
 import { soak } from './soak';
+import { during, watchdog, within } from './deadline';
 
 const PROJECT = 'demo-bench';
 keepAdminLocal();
@@ -132,6 +134,12 @@ const SOAK_TARGETS: Record<string, (t: Targets) => string> = {
   'bare-memory': (t) => `${t.bare}/?cache=memory`,
 };
 
+/** Closes a page server without waiting for browsers' kept-alive connections to time out. */
+function closeServer(server: Server): Promise<void> {
+  server.closeAllConnections();
+  return within('closing a page server', 30_000, new Promise<void>((r) => server.close(() => r())));
+}
+
 async function main(): Promise<void> {
   const only = flag('only')?.split(',');
   const want = (part: string) => only === undefined || only.includes(part);
@@ -140,6 +148,10 @@ async function main(): Promise<void> {
   const soakTarget = flag('soak-target') ?? 'app';
   if (SOAK_TARGETS[soakTarget] === undefined)
     throw new Error(`--soak-target must be one of ${Object.keys(SOAK_TARGETS).join(', ')}`);
+  // Far longer than a whole run takes here; a run past it is stuck, and says where.
+  const maxMinutes = Number(flag('max-minutes') ?? 60 + (2 * soakSeconds) / 60);
+  if (!(maxMinutes > 0)) throw new Error('--max-minutes must be a number of minutes above 0');
+  watchdog(maxMinutes * 60_000, 'npm run bench');
 
   if (want('ordering')) ordering();
   const emulator = await startEmulator();
@@ -182,11 +194,20 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const missed: string[] = [];
   try {
-    if (want('paint')) await paint(browser, app.url, emulator.hostPort, db);
-    if (want('compare') && !(await compare(browser, targets, db, relay, runs)))
+    // First: after the cold loads of 5,000 tips (paint, compare) the emulator stays busy for
+    // minutes, and the soak's writes queued behind that work until their 10-minute retries ran
+    // out. On a fresh emulator they are answered at once.
+    if (want('soak')) {
+      const options = { seconds: soakSeconds, writesPerSecond: 20, tips: 200, probeEverySeconds: 5 };
+      const url = (SOAK_TARGETS[soakTarget] as (t: Targets) => string)(targets);
+      if (!(await during('soak', () => soak(browser, url, soakTarget, db, options)))) missed.push('soak');
+    }
+    if (want('paint')) await during('paint', () => paint(browser, app.url, emulator.hostPort, db));
+    if (want('compare') && !(await during('compare', () => compare(browser, targets, db, relay, runs))))
       missed.push('app against the bare page');
-    if (want('cached') && !(await cachedStart(browser, targets, db, relay, runs))) missed.push('cached start');
-    if (want('timeline')) await timeline(browser, targets, db, runs);
+    if (want('cached') && !(await during('cached', () => cachedStart(browser, targets, db, relay, runs))))
+      missed.push('cached start');
+    if (want('timeline')) await during('timeline', () => timeline(browser, targets, db, runs));
     if (want('lighthouse')) {
       // As Hosting serves them: compressed, with its cache and security headers.
       const headers = withConnectSources(hostingHeaders(), [`http://${pagesHost}`]);
@@ -201,16 +222,13 @@ async function main(): Promise<void> {
           { name: 'bare page (multi-tab cache)', url: `${bareHosted.url}/` },
         ];
         const lhRuns = Number(flag('lighthouse-runs') ?? 3);
-        if (!(await lighthouseRuns(executablePath, pages, db, { collection: 'ov3predictions' }, lhRuns)))
-          missed.push('Lighthouse');
+        const met = await during('lighthouse', () =>
+          lighthouseRuns(executablePath, pages, db, { collection: 'ov3predictions' }, lhRuns),
+        );
+        if (!met) missed.push('Lighthouse');
       } finally {
-        await Promise.all(hosted.map(({ server }) => new Promise((r) => server.close(r))));
+        await Promise.all(hosted.map(({ server }) => closeServer(server)));
       }
-    }
-    if (want('soak')) {
-      const options = { seconds: soakSeconds, writesPerSecond: 20, tips: 200, probeEverySeconds: 5 };
-      const url = (SOAK_TARGETS[soakTarget] as (t: Targets) => string)(targets);
-      if (!(await soak(browser, url, soakTarget, db, options))) missed.push('soak');
     }
     // Last: the emulator is busy for minutes after a listen on 10,000 tips.
     if (want('reads')) {
@@ -218,14 +236,14 @@ async function main(): Promise<void> {
         string,
         Record<string, unknown>[]
       >;
-      await readsBySize(browser, targets, db, demo[COLLECTION] ?? [], Math.min(runs, 3));
+      await during('reads', () => readsBySize(browser, targets, db, demo[COLLECTION] ?? [], Math.min(runs, 3)));
     }
   } finally {
-    await browser.close();
-    await Promise.all([app.server, bare.server].map((s) => new Promise((r) => s.close(r))));
-    await deleteApp(admin);
-    await relay.close();
-    await emulator.stop();
+    await within('closing the browser', 60_000, browser.close());
+    await Promise.all([app.server, bare.server].map(closeServer));
+    await within('ending the admin client', 60_000, deleteApp(admin));
+    await within('closing the relay', 60_000, relay.close());
+    await within('stopping the emulator', 60_000, emulator.stop());
   }
   console.log(missed.length === 0 ? '\nbench: every goal met' : `\nbench: goals missed in ${missed.join('; ')}`);
 }

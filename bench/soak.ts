@@ -5,6 +5,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 
+import { within } from './deadline';
 import { COLLECTION, heapAfterGc, latestSnapshot, matchDate, openPage, seed, tip, tips } from './pages';
 import { median } from './stats';
 
@@ -28,6 +29,8 @@ function random(seedValue: number): () => number {
 }
 
 const PROBE_ID = 'probe';
+/** How long one write or read of the store may take: the emulator answers in milliseconds. */
+const WRITE_MS = 60_000;
 const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
 const pct = (ratio: number) => `${ratio >= 1 ? '+' : ''}${((ratio - 1) * 100).toFixed(1)}%`;
 const TEAM = /(?:Home|New) \d+/;
@@ -38,7 +41,8 @@ async function pageMatchesStore(
   db: Firestore,
 ): Promise<{ equal: boolean; shown: number; stored: number; detail: string }> {
   const stored = new Map<string, Record<string, unknown>>();
-  for (const doc of (await db.collection(COLLECTION).get()).docs) stored.set(String(doc.get('home_team')), doc.data());
+  const read = await within('reading the store to compare it with the page', WRITE_MS, db.collection(COLLECTION).get());
+  for (const doc of read.docs) stored.set(String(doc.get('home_team')), doc.data());
   const cards = await page.locator('[data-testid=prediction-card],[data-testid=row]').allTextContents();
   const isBare = (await page.locator('[data-testid=row]').count()) > 0;
   const shown = isBare ? cards.length : ((await latestSnapshot(page))?.documents ?? -1);
@@ -73,7 +77,7 @@ export async function soak(
   try {
     await open.firstCard();
     await open.page.waitForTimeout(2000);
-    const session = await open.cdp();
+    const session = await within('opening a DevTools session on the page', WRITE_MS, open.cdp());
     const heapBefore = await heapAfterGc(session);
 
     let created = 0;
@@ -126,7 +130,11 @@ export async function soak(
       try {
         const token = `probe ${n} ${Date.now()}`;
         const seen = await open.watch(token);
-        await db.collection(COLLECTION).doc(PROBE_ID).update({ results: token });
+        await within(
+          `probe ${n}'s write`,
+          WRITE_MS,
+          db.collection(COLLECTION).doc(PROBE_ID).update({ results: token }),
+        );
         const ack = Date.now();
         delays.push((await seen()) - ack);
       } catch {
@@ -150,14 +158,21 @@ export async function soak(
     await new Promise((r) => setTimeout(r, rest * 1000));
     clearInterval(writer);
     clearInterval(prober);
-    await Promise.all([...inFlight]);
+    // The emulator answers the last writes within a second or two; the admin client would
+    // retry an unanswered one for 10 minutes.
+    await within(
+      `the emulator's acknowledgement of the last ${inFlight.size} writes`,
+      WRITE_MS,
+      Promise.all([...inFlight]),
+    );
     const stoppedAt = Date.now();
-    await Promise.all(probes);
+    await within('the last probes', 2 * WRITE_MS, Promise.all(probes));
 
-    let match = await pageMatchesStore(open.page, db);
+    const compare = () => within('comparing the page with the store', 2 * WRITE_MS, pageMatchesStore(open.page, db));
+    let match = await compare();
     while (!match.equal && Date.now() - stoppedAt < 30_000) {
       await open.page.waitForTimeout(500);
-      match = await pageMatchesStore(open.page, db);
+      match = await compare();
     }
     const settled = (Date.now() - stoppedAt) / 1000;
     const heapAfter = await heapAfterGc(session);

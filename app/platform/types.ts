@@ -2,6 +2,10 @@
 // (Metro picks one per platform; `npm run typecheck` checks each side with its own config)
 // names its contract here, and the checks below hold both files to it.
 
+import type { ComponentType, ReactElement } from 'react';
+
+import type * as AppShellNative from '../appshell.native';
+import type * as AppShellWeb from '../appshell.web';
 import type { CollectionSource, DocumentSource } from './collectionsource';
 import type * as FirebaseNative from './firebase.native';
 import type * as FirebaseWeb from './firebase.web';
@@ -22,16 +26,7 @@ import type * as ShellCacheNative from './shellcache.native';
 import type * as ShellCacheWeb from './shellcache.web';
 import type * as FocusRingNative from '../ui/focusring.native';
 import type * as FocusRingWeb from '../ui/focusring.web';
-import type * as CategoryNative from '../ui/categoryloader.native';
-import type * as CategoryWeb from '../ui/categoryloader.web';
-import type * as PremiumTabNative from '../ui/premiumtabloader.native';
-import type * as PremiumTabWeb from '../ui/premiumtabloader.web';
-import type * as RecordLineNative from '../ui/recordlineloader.native';
-import type * as RecordLineWeb from '../ui/recordlineloader.web';
-import type { RecordLine } from '../ui/recordline';
-import type { CategoryPage } from '../vipscreen';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import type { ComponentType, ReactElement } from 'react';
 import type { RootStackParamList } from '../routes';
 
 /** `platform/firebase`: the default Firebase project. */
@@ -85,25 +80,17 @@ export interface FocusRingModule {
   addFocusRing(): void;
 }
 
-/** `ui/recordlineloader`: the record line, loaded with the app on phones and as a chunk of its own on the web. */
-export interface RecordLineModule {
-  RecordLine: typeof RecordLine;
-}
-
-/** `ui/premiumtabloader`: the premium tab, loaded with the app on phones and with the record line's chunk on the web. */
-export interface PremiumTabModule {
-  /** Takes no props, as the tab itself (`VipPredictionTab` in viptab.tsx). */
-  VipPredictionTab: ComponentType;
-}
-
-/** `ui/categoryloader`: a category's screen, loaded with the app on phones and with the record line's chunk on the web. */
-export interface CategoryModule {
-  CategoryPage: typeof CategoryPage;
+/** `appshell`: the app's root screen element, and whether an opening address or link leads to "Free Tips". */
+export interface AppShellModule {
+  AppShell: ComponentType;
+  opensAtFreeTab(initialUrl: string | null): boolean;
 }
 
 type Satisfies<Contract, Module extends Contract> = [Contract, Module];
 
 export type PlatformPairs = [
+  Satisfies<AppShellModule, typeof AppShellNative>,
+  Satisfies<AppShellModule, typeof AppShellWeb>,
   Satisfies<FirebaseModule, typeof FirebaseNative>,
   Satisfies<FirebaseModule, typeof FirebaseWeb>,
   Satisfies<FirestoreModule, typeof FirestoreNative>,
@@ -122,10 +109,4 @@ export type PlatformPairs = [
   Satisfies<ShellCacheModule, typeof ShellCacheWeb>,
   Satisfies<FocusRingModule, typeof FocusRingNative>,
   Satisfies<FocusRingModule, typeof FocusRingWeb>,
-  Satisfies<RecordLineModule, typeof RecordLineNative>,
-  Satisfies<RecordLineModule, typeof RecordLineWeb>,
-  Satisfies<PremiumTabModule, typeof PremiumTabNative>,
-  Satisfies<PremiumTabModule, typeof PremiumTabWeb>,
-  Satisfies<CategoryModule, typeof CategoryNative>,
-  Satisfies<CategoryModule, typeof CategoryWeb>,
 ];

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { LiveQuery } from '../documentstore';
 import { useOnline } from '../platform/network';
 import type { ListEntry } from '../predictionrecord';
-import { RecordLine } from './recordlineloader';
+import { RecordLine } from './recordline';
 import { statusLine } from './statusline';
 
 /** The collection's kept record, and the address part of its record screen. */

@@ -1,12 +1,9 @@
 // The record line above a list: the collection's record from its kept summary, which opens the
-// record screen, or while there is none the settled tips of the list. On the web this module
-// and the record screen's (with the not-found page) are a chunk of their own, loaded beside the list (see
-// recordlineloader.web.tsx and main.tsx); the screen's graph is another, loaded when it opens.
-import { useLinkProps } from '@react-navigation/native';
+// record screen, or while there is none the settled tips of the list. It is drawn with the first
+// cards (on the web it is the first screen's largest element), so it comes with the list.
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { ListEntry } from '../predictionrecord';
-import type { RootStackParamList } from '../routes';
 import {
   firstMonth,
   readSummary,
@@ -18,16 +15,9 @@ import {
 } from '../trackrecord';
 import { useLiveQuery, type LiveQueryState } from '../uselivequery';
 import type { ListRecord } from './liststatus';
+import { useScreenLink } from './screenlink';
 import { screenReaderOnly, Spoken } from './spoken';
 import { statusLine } from './statusline';
-
-export { RecordPage } from '../recordscreen';
-// The not-found page is rarely shown: it comes with this chunk, not with the first screen's.
-export { NotFoundScreen } from '../notfound';
-export { stackFocusKeeper } from './navigationfocus';
-export { VipPredictionTab } from '../viptab';
-export { CategoryPage } from '../vipscreen';
-export { BannerAppBar } from './bannerappbar';
 
 /** The record of the settled tips among a list's readable ones; open and unreadable tips do not count. */
 export function trackRecordOf(entries: readonly ListEntry[]): Tally {
@@ -89,7 +79,7 @@ function KeptRecord({
 }) {
   const summary = useLiveQuery(record.summary);
   const line = recordLineOf(entries, summary, saved);
-  const link = useLinkProps<RootStackParamList>({ screen: 'Record', params: { category: record.slug } });
+  const link = useScreenLink({ screen: 'Record', params: { category: record.slug } });
   if (line === undefined) return null;
   // On the web the link's name comes from its content, the spoken sentence (a label over
   // other visible text would not match what a voice user reads on screen).

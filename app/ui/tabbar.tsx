@@ -1,9 +1,9 @@
-// The home screen's tab bar: the navigator's own bar, with a name for its tab list and, on the
-// web, the keyboard pattern of tabs (arrow keys, Home and End move between the tabs, Enter and
-// Space select one; only the selected tab is in the Tab order), and tabs that draw their label
-// once.
-import { MaterialTopTabBar, type MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
-import { useEffect, useRef } from 'react';
+// The home screen's tab bar: the navigator's own bar (see navigation.tsx), with a name for its
+// tab list and, on the web, the keyboard pattern of tabs (arrow keys, Home and End move between
+// the tabs, Enter and Space select one; only the selected tab is in the Tab order), and tabs
+// that draw their label once. Nothing here needs the navigators: the web's first screen draws
+// the same tabs before they load.
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { Route, TabBarItemProps, TabBarProps } from 'react-native-tab-view';
 
@@ -27,9 +27,13 @@ export function tabKeyTarget(key: string, at: number, count: number): number | u
   }
 }
 
-export function HomeTabBar({ name, ...props }: MaterialTopTabBarProps & { name: string }) {
+/**
+ * What holds a bar of tabs: on the web the home screen's navigation landmark (its tabs lead to
+ * the two pages), with the name of its tab list and the keyboard pattern of tabs. The
+ * navigator's bar and the web's first screen, drawn before the navigators load, both sit in it.
+ */
+export function TabBarFrame({ name, selected, children }: { name: string; selected: number; children: ReactNode }) {
   const ref = useRef<View>(null);
-  const selected = props.state.index;
   const web = Platform.OS === 'web';
 
   useEffect(() => {
@@ -56,15 +60,14 @@ export function HomeTabBar({ name, ...props }: MaterialTopTabBarProps & { name: 
   };
 
   return (
-    // On the web the bar is the home screen's navigation landmark: its tabs lead to the two pages.
     <View ref={ref} {...(web ? { onKeyDown, role: 'navigation' as const } : {})}>
-      <MaterialTopTabBar {...props} {...singleLabel} />
+      {children}
     </View>
   );
 }
 
 // The navigator's bar hands what it does not use itself on to react-native-tab-view's TabBar.
-const singleLabel: Pick<TabBarProps<Route>, 'renderTabBarItem'> = {
+export const singleLabel: Pick<TabBarProps<Route>, 'renderTabBarItem'> = {
   renderTabBarItem: ({ key, ...item }) => <HomeTab key={key} {...item} />,
 };
 
@@ -77,7 +80,7 @@ const ANDROID_RIPPLE = { borderless: true };
  * TipsFree Tips" in the page where the tab's name is "Free Tips": voice-control users say what
  * they see. The home tabs have no icon and no badge.
  */
-function HomeTab({
+export function HomeTab({
   route,
   navigationState,
   label,
@@ -97,7 +100,7 @@ function HomeTab({
   pressColor,
   pressOpacity,
   android_ripple = ANDROID_RIPPLE,
-}: TabBarItemProps<Route>) {
+}: Omit<TabBarItemProps<Route>, 'position'>) {
   const focused = navigationState.routes[navigationState.index]?.key === route.key;
   const itemStyle = StyleSheet.flatten(style);
   const web = Platform.OS === 'web';

@@ -7,9 +7,9 @@ import { gzipSync } from 'node:zlib';
  * The most gzipped JavaScript the web build may load before its first screen, in KB: what the
  * app needs today and a little more, lowered as code leaves the first load (the goal is
  * `BUNDLE_GOAL_KB`). Code that the first screen does not need goes into chunks loaded later
- * (see docs/performance.md), which this budget does not count.
+ * (the navigators' chunk, see docs/performance.md), which this budget does not count.
  */
-export const BUNDLE_BUDGET_KB = 345;
+export const BUNDLE_BUDGET_KB = 235;
 
 /** What the first load should come down to, in KB gzipped; the bench reports against it. */
 export const BUNDLE_GOAL_KB = 300;

@@ -69,7 +69,9 @@ describe('web build settings', () => {
     const ids = ['demo-first-build', 'demo-second-build'];
     for (const [i, projectId] of ids.entries()) {
       const out = join(scratch, `export-${i}`);
-      const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+      // The second with its source maps, which the check of the Firestore pre-bundle reads.
+      const maps = i === 1 ? ['--source-maps'] : [];
+      const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, ...maps], {
         cwd: ROOT,
         encoding: 'utf8',
         env: { ...bareEnv(), FIREBASE_PROJECT_ID: projectId, FIRESTORE_EMULATOR_HOST: `127.0.0.1:${9100 + i}` },
@@ -78,6 +80,24 @@ describe('web build settings', () => {
       expect(embeddedSettings(out)).toEqual({ projectIds: [projectId], emulatorHosts: [`127.0.0.1:${9100 + i}`] });
     }
   }, 240_000);
+
+  it('takes Firestore from its pre-bundle, beside one copy of the Firebase core that every chunk shares', () => {
+    const dir = join(scratch, 'export-1', '_expo', 'static', 'js', 'web');
+    const sources = readdirSync(dir)
+      .filter((name) => name.endsWith('.js.map'))
+      .flatMap((name) => (JSON.parse(readFileSync(join(dir, name), 'utf8')) as { sources: string[] }).sources);
+    const matching = (pattern: RegExp) => [...new Set(sources.filter((source) => pattern.test(source)))];
+    expect(matching(/node_modules\/\.cache\/firestore-web\/firestore-[0-9a-f]+\.js$/)).toHaveLength(1);
+    expect(matching(/node_modules\/@firebase\/(firestore|webchannel-wrapper)\//)).toEqual([]);
+    // One module of each core package in the whole build: Firestore, the app and the messaging
+    // chunk register with the same apps.
+    for (const core of ['app', 'component', 'util', 'logger']) {
+      const files = sources.filter((source) =>
+        new RegExp(`node_modules/@firebase/${core}/.*index[^/]*\\.js$`).test(source),
+      );
+      expect({ core, copies: files.length }).toEqual({ core, copies: 1 });
+    }
+  });
 
   it("has only the inline styles that firebase.json's Content-Security-Policy allows, and the policy no others", () => {
     const page = readFileSync(join(scratch, 'export-1', 'index.html'), 'utf8');

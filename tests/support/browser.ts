@@ -39,8 +39,13 @@ function webBuild(): string {
 export interface Harness {
   readonly url: string;
   readonly db: Firestore;
-  /** Opens the app in a fresh browser context, as a new user would (a full address opens another site). */
-  open(path?: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page>;
+  /**
+   * Opens the app in a fresh browser context, as a new user would (a full address opens another
+   * site), and waits until its navigators have taken over from the first screen, so that what a
+   * test finds on the page stays there. With `firstScreen`, it does not wait (tests of the first
+   * screen itself).
+   */
+  open(path?: string, prepare?: (context: BrowserContext) => Promise<void>, firstScreen?: boolean): Promise<Page>;
   /** How many times a progress indicator has been put on the page so far. */
   spinnersShown(page: Page): Promise<number>;
   /** Addresses the app tried to open outside itself. */
@@ -61,7 +66,7 @@ export function useHarness(): Harness {
     url: '',
     db: undefined as unknown as Firestore,
     outsideRequests,
-    async open(path = '/', prepare?: (context: BrowserContext) => Promise<void>) {
+    async open(path = '/', prepare?: (context: BrowserContext) => Promise<void>, firstScreen = false) {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
       await prepare?.(context);
       contexts.push(context);
@@ -89,7 +94,10 @@ export function useHarness(): Harness {
       });
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-      await page.goto(/^https?:/.test(path) ? path : harness.url + path);
+      const outside = /^https?:/.test(path);
+      await page.goto(outside ? path : harness.url + path);
+      if (!outside && !firstScreen)
+        await page.waitForFunction(() => performance.getEntriesByName('tips:navigators').length > 0);
       return page;
     },
     spinnersShown: (page: Page) => page.evaluate(() => (window as unknown as { spinners: number }).spinners),

@@ -36,4 +36,24 @@ describe('useLiveQuery', () => {
     fake.snapshot(C, []);
     expect(hook.result.current).not.toBe(once);
   });
+
+  it('draws a query another element already listens to from its latest event, in its first render', () => {
+    const { fake, query } = setup();
+    fake.snapshot(C, [tip({ id: 'a' })]);
+    const firstRenders: string[] = [];
+    renderHook(() => {
+      const state = useLiveQuery(query);
+      firstRenders.push(state.status);
+      return state;
+    });
+    expect(firstRenders[0]).toBe('snapshot');
+  });
+
+  it('starts waiting on a query nobody listens to, even one that spoke before', () => {
+    const { fake, query, hook } = setup();
+    fake.snapshot(C, [tip({ id: 'a' })]);
+    hook.unmount();
+    const again = renderHook(() => useLiveQuery(query));
+    expect(again.result.current).toEqual({ status: 'waiting' });
+  });
 });

@@ -1,0 +1,250 @@
+// The web's shell. At "/" the first screen is drawn by the app's own elements, without the
+// navigators: the home screen's tab bar and the free list with its record line, the same
+// components the navigators' home screen draws. The navigators, the premium tab, the category
+// and the record screens come in one chunk of their own (navigation.tsx), loaded once the list
+// has had its first answer (or at once on a press); they then replace the first screen, draw
+// the same pixels and take over the same live queries, so nothing moves and nothing is read
+// again. Other addresses wait for the chunk, which then opens their screen directly.
+//
+// One chunk, not several: the web build moves a module that two loaded-later chunks share into
+// the first load.
+import { Component, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { FreePredictionTab } from './freetab';
+import { homeQueriesOf, HomeQueriesContext, type HomeQueries } from './homequeries';
+import type { PendingNavigation } from './navigation';
+import { log } from './platform/log';
+import { documentTitleOf, FREE_TAB, HOME_TABS, PREMIUM_TAB } from './tabnames';
+import { DARK_PANEL, WHITE } from './ui/colors';
+import { FirstTabBar, homeTabStyles } from './ui/hometabs';
+import { ScreenLinkContext, type ScreenTarget, type UseScreenLink } from './ui/screenlink';
+import { Column, MainContent, ScreenBackground } from './ui/screen';
+import { useStore } from './usestore';
+
+type NavigationModule = typeof import('./navigation');
+
+/** Whether the address leads to "Free Tips": "/" (any query or fragment aside). */
+export function opensAtFreeTab(url: string | null): boolean {
+  if (url === null || url === '') return true;
+  try {
+    return new URL(url, 'http://app.invalid').pathname.replace(/^\/+/, '') === '';
+  } catch {
+    return false;
+  }
+}
+
+interface PressEvent {
+  preventDefault?(): void;
+  metaKey?: boolean;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  shiftKey?: boolean;
+  button?: number;
+}
+
+/** A click with a modifier key or another button opens the link's address the browser's way. */
+function handledByBrowser(event: PressEvent | undefined): boolean {
+  if (event === undefined) return false;
+  const modified = event.metaKey || event.altKey || event.ctrlKey || event.shiftKey;
+  return Boolean(modified) || (event.button != null && event.button !== 0);
+}
+
+/** A selector for the same element in the navigators' page: a tab by its name, another by its test id. */
+function selectorOf(element: Element | null): string | undefined {
+  if (element === null || element === document.body) return undefined;
+  const label = element.getAttribute('aria-label');
+  if (element.getAttribute('role') === 'tab' && label !== null)
+    return `[role=tab][aria-label=${JSON.stringify(label)}]`;
+  const id = element.getAttribute('data-testid');
+  return id === null ? undefined : `[data-testid=${JSON.stringify(id)}]`;
+}
+
+/** The address of a screen the first screen links to, as the navigators' linking writes it. */
+function pathOf(to: ScreenTarget): string {
+  return `/record/${encodeURIComponent(to.params.category)}`;
+}
+
+export function AppShell() {
+  const store = useStore();
+  const [queries] = useState(() => homeQueriesOf(store));
+  const [first] = useState(() => opensAtFreeTab(globalThis.location?.href ?? null));
+  // As the navigators title the page: the screen's name and the app's.
+  useLayoutEffect(() => {
+    document.title = documentTitleOf(undefined, undefined);
+  }, []);
+  const [navigation, setNavigation] = useState<NavigationModule>();
+  const [pending, setPending] = useState<PendingNavigation>();
+  const loading = useRef(false);
+
+  // The swap waits for a press under way to end: a press whose element is replaced is lost.
+  const deferred = useRef<NavigationModule>(undefined);
+  const pressing = useRef(false);
+  const swap = (loaded: NavigationModule) => {
+    if (pressing.current) {
+      deferred.current = loaded;
+      return;
+    }
+    setNavigation(() => loaded);
+  };
+  useEffect(() => {
+    const down = () => {
+      pressing.current = true;
+    };
+    // After the press's own click, which comes in the same task as the release.
+    const up = () =>
+      setTimeout(() => {
+        pressing.current = false;
+        const loaded = deferred.current;
+        deferred.current = undefined;
+        if (loaded !== undefined) swap(loaded);
+      }, 0);
+    document.addEventListener('pointerdown', down, true);
+    document.addEventListener('pointerup', up, true);
+    document.addEventListener('pointercancel', up, true);
+    return () => {
+      document.removeEventListener('pointerdown', down, true);
+      document.removeEventListener('pointerup', up, true);
+      document.removeEventListener('pointercancel', up, true);
+    };
+  }, []);
+
+  const load = () => {
+    if (loading.current) return;
+    loading.current = true;
+    import('./navigation').then(swap, (error: unknown) => {
+      // The first screen stays, live; only the other screens are out of reach.
+      loading.current = false;
+      log(`Loading the app's screens failed: ${String(error)}`);
+    });
+  };
+
+  // Another address waits for its screen.
+  useEffect(() => {
+    if (!first) load();
+  });
+
+  // The first screen's queries are held from its first frame until the navigators' home screen
+  // has taken them over, so that the swap does not end a listen and start it again. The list's
+  // first answer sends for the navigators, after its frame is painted.
+  const release = useRef<() => void>(undefined);
+  useLayoutEffect(() => {
+    if (!first) return undefined;
+    let answered = false;
+    const stops = [
+      queries.free.listen(() => {
+        if (answered) return;
+        answered = true;
+        requestAnimationFrame(() => setTimeout(load, 0));
+      }),
+      queries.record.summary.listen(() => undefined),
+    ];
+    const stop = () => stops.splice(0).forEach((s) => s());
+    release.current = stop;
+    return stop;
+    // Once, for the shell's life: the queries are made once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    if (navigation === undefined) return;
+    release.current?.();
+    // For profiles and `npm run bench`: when the navigators took over.
+    globalThis.performance?.mark?.('tips:navigators');
+  }, [navigation]);
+
+  const choose = (target: PendingNavigation | undefined) => {
+    setPending(target);
+    load();
+  };
+
+  return (
+    <KeepFocus swapped={navigation !== undefined}>
+      {navigation !== undefined ? (
+        <HomeQueriesContext.Provider value={queries}>
+          <navigation.Navigators then={pending} />
+        </HomeQueriesContext.Provider>
+      ) : first ? (
+        <FirstScreen queries={queries} pending={pending} choose={choose} />
+      ) : (
+        <View style={styles.waiting} />
+      )}
+    </KeepFocus>
+  );
+}
+
+/**
+ * Moves the keyboard's focus, when the navigators replace the first screen, to the same element
+ * in theirs: read just before the first screen's elements leave the page, set again before the
+ * next frame.
+ */
+class KeepFocus extends Component<{ swapped: boolean; children: ReactNode }> {
+  getSnapshotBeforeUpdate(before: { swapped: boolean }): string | null {
+    return !before.swapped && this.props.swapped ? (selectorOf(document.activeElement) ?? null) : null;
+  }
+
+  componentDidUpdate(_props: unknown, _state: unknown, selector: string | null): void {
+    if (selector !== null) document.querySelector<HTMLElement>(selector)?.focus({ preventScroll: true });
+  }
+
+  render() {
+    return this.props.children;
+  }
+}
+
+/** Links as the navigators' own: the screen's address, and a plain click that goes there. */
+function firstScreenLinks(choose: (target: ScreenTarget) => void): UseScreenLink {
+  return (to) => ({
+    href: pathOf(to),
+    role: 'link',
+    onPress: (event) => {
+      const press = event as PressEvent | undefined;
+      if (handledByBrowser(press)) return;
+      press?.preventDefault?.();
+      choose(to);
+    },
+  });
+}
+
+/** The home screen as the navigators draw it at "/", drawn without them. */
+function FirstScreen({
+  queries,
+  pending,
+  choose,
+}: {
+  queries: HomeQueries;
+  pending: PendingNavigation | undefined;
+  choose(target: PendingNavigation | undefined): void;
+}) {
+  const tab = pending !== undefined && 'tab' in pending ? pending.tab : FREE_TAB;
+  // The link hook is made once: the record line calls it on every render.
+  const [useFirstScreenLink] = useState(() => firstScreenLinks(choose));
+  return (
+    <ScreenLinkContext.Provider value={useFirstScreenLink}>
+      <ScreenBackground>
+        <Column>
+          <View style={homeTabStyles.band} />
+          <View style={styles.tabs}>
+            <FirstTabBar
+              name="Tips"
+              selected={HOME_TABS.indexOf(tab)}
+              onSelect={(name) => choose(name === FREE_TAB ? undefined : { tab: name })}
+            />
+            <MainContent>
+              {tab === PREMIUM_TAB ? (
+                <ActivityIndicator style={styles.loading} color={WHITE} size="large" />
+              ) : (
+                <FreePredictionTab query={queries.free} record={queries.record} />
+              )}
+            </MainContent>
+          </View>
+        </Column>
+      </ScreenBackground>
+    </ScreenLinkContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: DARK_PANEL },
+  tabs: { flex: 1, backgroundColor: 'transparent' },
+  loading: { margin: 8, alignSelf: 'flex-start' },
+});

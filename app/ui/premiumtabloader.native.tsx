@@ -1,2 +1,0 @@
-// Phones load the whole app at once: the premium tab comes with it.
-export { VipPredictionTab } from '../viptab';

@@ -1,2 +1,0 @@
-// Phones load the whole app at once: the record line comes with it.
-export { RecordLine } from './recordline';
