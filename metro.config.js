@@ -10,7 +10,9 @@ const { firestorePrebundle } = require('./web/firestore-prebundle');
 const config = getDefaultConfig(__dirname);
 const upstream = config.resolver.resolveRequest;
 
-let firestoreWeb;
+// Made before Metro crawls the tree: a file that appears after the crawl is unknown to the
+// build, which then fails on it (a fresh checkout's first build).
+const firestoreWeb = firestorePrebundle();
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 're2js') {
@@ -18,7 +20,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   // The web's Firestore client is bundled ahead with the app's functions alone (web/firestore-prebundle.js).
   if (platform === 'web' && moduleName === 'firebase/firestore') {
-    firestoreWeb ??= firestorePrebundle();
     return { type: 'sourceFile', filePath: firestoreWeb };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
