@@ -15,7 +15,7 @@ import { FreePredictionTab } from './freetab';
 import { homeQueriesOf, HomeQueriesContext, type HomeQueries } from './homequeries';
 import type { PendingNavigation } from './navigation';
 import { log } from './platform/log';
-import { APP_TITLE, FREE_TAB, HOME_TABS, PREMIUM_TAB } from './tabnames';
+import { documentTitleOf, FREE_TAB, HOME_TABS, PREMIUM_TAB } from './tabnames';
 import { DARK_PANEL, WHITE } from './ui/colors';
 import { FirstTabBar, homeTabStyles } from './ui/hometabs';
 import { ScreenLinkContext, type ScreenTarget, type UseScreenLink } from './ui/screenlink';
@@ -69,9 +69,9 @@ export function AppShell() {
   const store = useStore();
   const [queries] = useState(() => homeQueriesOf(store));
   const [first] = useState(() => opensAtFreeTab(globalThis.location?.href ?? null));
-  // As the navigators title the page (they keep it empty).
+  // As the navigators title the page: the screen's name and the app's.
   useLayoutEffect(() => {
-    document.title = APP_TITLE;
+    document.title = documentTitleOf(undefined, undefined);
   }, []);
   const [navigation, setNavigation] = useState<NavigationModule>();
   const [pending, setPending] = useState<PendingNavigation>();

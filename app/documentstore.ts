@@ -22,6 +22,13 @@ export interface QuerySnapshotView {
    * the client has stopped reaching it.
    */
   readonly fromCache: boolean;
+  /** For the app's saved copy of a list: when it was saved, in ms since 1970. */
+  readonly savedAt?: number;
+  /**
+   * The client's own word that the database is out of reach: set on a local-only snapshot that
+   * the client delivers only once it has given up reaching the database (see platform/firestore).
+   */
+  readonly databaseUnreached?: boolean;
 }
 
 export type LiveQueryEvent =

@@ -9,10 +9,13 @@ import { SoccerPredictionCard, UnreadablePredictionCard } from './predictioncard
 import { readPredictionRecord, type FieldMap, type ListEntry } from './predictionrecord';
 import { WHITE } from './ui/colors';
 import { ListStatus, type ListRecord } from './ui/liststatus';
-import { useBottomInset } from './ui/screen';
-import { useDatabaseUnreached, useLiveQuery, type LiveQueryState } from './uselivequery';
+import { statusLine } from './ui/statusline';
+import { ScreenHeading, useBottomInset } from './ui/screen';
+import { useDatabaseUnreached, useLiveQuery, receivedAt, type LiveQueryState } from './uselivequery';
 
 export const NO_PREDICTIONS = 'No predictions available.';
+
+const FREE_TIPS_TITLE = 'Free Tips';
 
 /**
  * What a live query's state puts on the list: undefined while waiting, otherwise one entry per
@@ -42,18 +45,32 @@ export function useListEntries(live: LiveQueryState, collection: string): readon
   return entries;
 }
 
-/** The list itself: the indicator while waiting (`entries` undefined), the cards, or the empty text. */
-export function PredictionListBody({ entries }: { entries: readonly ListEntry[] | undefined }) {
+/**
+ * The list itself: the indicator while waiting (`entries` undefined), the cards, or the empty
+ * text; `null` entries draw nothing (the offline line above says why). `name` names the list
+ * for assistive technology.
+ */
+export function PredictionListBody({
+  entries,
+  name = 'Tips',
+}: {
+  entries: readonly ListEntry[] | undefined | null;
+  name?: string;
+}) {
   const bottomInset = useBottomInset();
+  if (entries === null) return null;
   if (entries === undefined) {
     return <ActivityIndicator style={styles.corner} color={WHITE} size="large" testID="predictions-loading" />;
   }
   if (entries.length === 0) {
-    return <Text style={[styles.corner, styles.empty]}>{NO_PREDICTIONS}</Text>;
+    // On a panel, as the lines above the list, not bare on the pitch's lines.
+    return <Text style={[styles.corner, statusLine]}>{NO_PREDICTIONS}</Text>;
   }
+  const count = entries.length;
   return (
     <FlatList
       role="list"
+      aria-label={name}
       // The list scrolls inside the page: on the web its scroll area takes the keyboard's focus
       // (with the focus ring), so Page Down, the arrow keys and Space reach every tip. Chromium
       // would make it focusable by itself; Safari does not.
@@ -62,9 +79,14 @@ export function PredictionListBody({ entries }: { entries: readonly ListEntry[] 
       contentContainerStyle={{ paddingBottom: bottomInset }}
       data={entries}
       keyExtractor={(entry) => entry.id}
-      renderItem={({ item }) =>
-        item.read.ok ? <SoccerPredictionCard record={item.read.record} /> : <UnreadablePredictionCard />
-      }
+      renderItem={({ item, index }) => {
+        const position = { at: index + 1, of: count };
+        return item.read.ok ? (
+          <SoccerPredictionCard record={item.read.record} position={position} />
+        ) : (
+          <UnreadablePredictionCard position={position} />
+        );
+      }}
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={5}
@@ -77,14 +99,26 @@ export function PredictionListBody({ entries }: { entries: readonly ListEntry[] 
  * The live list of one collection's predictions, latest match day first; with `record`, its
  * record line reads the collection's kept summary and opens the record screen.
  */
-export function PredictionList({ query, record }: { query: LiveQuery; record?: ListRecord }) {
+export function PredictionList({ query, record, name }: { query: LiveQuery; record?: ListRecord; name?: string }) {
   const live = useLiveQuery(query);
   const entries = useListEntries(live, query.collection);
   const databaseUnreached = useDatabaseUnreached(query, live);
+  const savedAt = receivedAt(live);
+  const saved = live.status === 'snapshot' && live.snapshot.fromCache;
+  // An empty list from a local copy is not the database's word that there are none: it waits
+  // for the database, or once that is out of reach leaves the offline line to say so.
+  const unknown = saved && entries !== undefined && entries.length === 0;
+  const shown = unknown ? (databaseUnreached ? null : undefined) : entries;
   return (
     <>
-      <ListStatus entries={entries} databaseUnreached={databaseUnreached} record={record} />
-      <PredictionListBody entries={entries} />
+      <ListStatus
+        entries={entries}
+        databaseUnreached={databaseUnreached}
+        record={record}
+        saved={saved}
+        savedAt={savedAt}
+      />
+      <PredictionListBody entries={shown} name={name} />
     </>
   );
 }
@@ -93,8 +127,9 @@ export function PredictionList({ query, record }: { query: LiveQuery; record?: L
 export function FreePredictionTab({ query, record }: { query: LiveQuery; record?: ListRecord }) {
   return (
     <View style={styles.page}>
+      <ScreenHeading title={FREE_TIPS_TITLE} />
       <NotifyBell collection={query.collection} />
-      <PredictionList query={query} record={record} />
+      <PredictionList query={query} record={record} name={FREE_TIPS_TITLE} />
     </View>
   );
 }
@@ -103,5 +138,4 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { flex: 1 },
   corner: { alignSelf: 'flex-start', margin: 8 },
-  empty: { color: WHITE, fontSize: 16 },
 });

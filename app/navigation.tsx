@@ -22,8 +22,17 @@ import { FreePredictionTab } from './freetab';
 import { homeQueriesOf, HomeQueriesContext } from './homequeries';
 import { navigationRef } from './platform/notificationlist';
 import { RecordPage } from './recordscreen';
-import { FREE_TAB, linking, PREMIUM_TAB, type HomeTabParamList, type RootStackParamList } from './routes';
-import { APP_TITLE } from './tabnames';
+import { NotFoundScreen } from './notfound';
+import {
+  FREE_TAB,
+  linking,
+  NOT_FOUND_TITLE,
+  PREMIUM_TAB,
+  type HomeTabParamList,
+  type RootStackParamList,
+} from './routes';
+import { APP_TITLE, documentTitleOf } from './tabnames';
+import { stackFocusKeeper } from './ui/navigationfocus';
 import { DARK_PANEL, WHITE } from './ui/colors';
 import { bannerAppBar } from './ui/appbar';
 import { HomeTabLabel, homeTabStyles } from './ui/hometabs';
@@ -77,7 +86,10 @@ export function Navigators({ then }: { then?: PendingNavigation }) {
     // Once, as the navigators are first drawn.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // Where the focus goes as the stack's screens change (the web's; phones' readers do it).
+  const [focus] = useState(stackFocusKeeper);
   const onReady = () => {
+    focus.ready(navigation.getRootState());
     if (mounted.current) carryOut();
   };
   return (
@@ -85,8 +97,12 @@ export function Navigators({ then }: { then?: PendingNavigation }) {
       ref={navigation}
       linking={linking}
       theme={theme}
-      documentTitle={{ formatter: () => APP_TITLE }}
+      documentTitle={{
+        formatter: (options, route) =>
+          Platform.OS === 'web' ? documentTitleOf(options?.title, route?.name) : APP_TITLE,
+      }}
       onReady={onReady}
+      onStateChange={focus.changed}
     >
       <ScreenLinkContext.Provider value={useNavigatorLink}>
         <Stack.Navigator initialRouteName="Home">
@@ -103,6 +119,11 @@ export function Navigators({ then }: { then?: PendingNavigation }) {
               </Suspense>
             )}
           </Stack.Screen>
+          <Stack.Screen
+            name="NotFound"
+            component={NotFoundScreen}
+            options={{ ...appBarOptions, title: NOT_FOUND_TITLE }}
+          />
         </Stack.Navigator>
       </ScreenLinkContext.Provider>
     </NavigationContainer>

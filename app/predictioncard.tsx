@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { outcomeOf, type Outcome, type PredictionRecord } from './predictionrecord';
 import type { Palette } from './ui/colors';
 import { usePalette } from './ui/contrast';
-import { Spoken } from './ui/spoken';
+import { positionProps, Spoken, type ListPosition } from './ui/spoken';
 
 export function outcomeLook(outcome: Outcome, palette: Palette): { color: string; mark: string } {
   if (outcome === 'won') return { color: palette.green, mark: '✓' };
@@ -34,11 +34,17 @@ function Divider() {
 }
 
 /** One prediction: date, league, match and result, pick and odds, and its status. */
-export function SoccerPredictionCard({ record }: { record: PredictionRecord }) {
+export function SoccerPredictionCard({ record, position }: { record: PredictionRecord; position?: ListPosition }) {
   const outcome = outcomeOf(record.match_status);
   const { color, mark } = outcomeLook(outcome, usePalette());
   return (
-    <Spoken label={spokenPrediction(record)} role="listitem" style={styles.card} testID="prediction-card">
+    <Spoken
+      label={spokenPrediction(record)}
+      role="listitem"
+      position={position}
+      style={styles.card}
+      testID="prediction-card"
+    >
       <View style={styles.row}>
         <Text style={[styles.date, styles.start]}>{record.match_date}</Text>
         <Text style={[styles.date, styles.end]}>{record.match_time}</Text>
@@ -59,7 +65,9 @@ export function SoccerPredictionCard({ record }: { record: PredictionRecord }) {
       </View>
       <Divider />
       <View style={[styles.row, styles.centered]}>
-        <Text style={[styles.status, styles.start, { color }]}>{`status: ${record.match_status}`}</Text>
+        <Text style={[styles.status, styles.start, { color }]} testID="status">
+          {`status: ${record.match_status}`}
+        </Text>
         <Text style={[styles.mark, { color }]} testID={`mark-${outcome}`}>
           {mark}
         </Text>
@@ -69,9 +77,14 @@ export function SoccerPredictionCard({ record }: { record: PredictionRecord }) {
 }
 
 /** Stands in for a prediction whose document cannot be read. */
-export function UnreadablePredictionCard() {
+export function UnreadablePredictionCard({ position }: { position?: ListPosition } = {}) {
   return (
-    <View style={[styles.card, styles.unreadable]} testID="unreadable-card" role="listitem">
+    <View
+      style={[styles.card, styles.unreadable]}
+      testID="unreadable-card"
+      role="listitem"
+      {...positionProps(position)}
+    >
       <Text style={styles.unreadableText}>This tip cannot be shown right now.</Text>
     </View>
   );

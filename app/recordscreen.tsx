@@ -25,8 +25,11 @@ import {
   type Tally,
 } from './trackrecord';
 import { DARK_PANEL, WHITE } from './ui/colors';
+import type { GraphLabels } from './unitsgraph';
+import { OfflineLine, offlineTipsText } from './ui/liststatus';
 import { Column, MainContent, ScreenBackground, useBottomInset } from './ui/screen';
-import { useLiveQuery, type LiveQueryState } from './uselivequery';
+import { screenReaderOnly } from './ui/spoken';
+import { useDatabaseUnreached, useLiveQuery, receivedAt, type LiveQueryState } from './uselivequery';
 import { useStore } from './usestore';
 
 type Months = ReadonlyMap<string, Tally>;
@@ -52,41 +55,80 @@ function monthsOfSummary(live: LiveQueryState): Months | undefined | null {
 }
 
 export interface GraphPoint {
+  /** "2024-03", or UNDATED for the tips with no readable date, which come last. */
   readonly month: string;
   /** The running total after this month, in hundredths. */
   readonly total: number;
 }
 
-/** The running total of units after each dated month, oldest first. */
+/**
+ * The running total of units after each month, oldest first; the tips with no readable date
+ * are a last step, so that the graph ends where the headline's total is.
+ */
 export function cumulativeUnits(months: Months): GraphPoint[] {
   let total = 0;
-  return monthsInOrder(months)
-    .filter(([month]) => month !== UNDATED)
-    .map(([month, tally]) => {
-      total += tally.hundredths;
-      return { month, total };
-    });
+  return monthsInOrder(months).map(([month, tally]) => {
+    total += tally.hundredths;
+    return { month, total };
+  });
 }
 
-/** What the graph shows, in words: the total, and the best and worst month. */
+const monthCount = (n: number) => (n === 1 ? '1 month' : `${n} months`);
+
+/** What the graph shows, in words: the total, the best and worst month, and the low point. */
 export function graphSummary(months: Months): string {
   const dated = monthsInOrder(months).filter(([month]) => month !== UNDATED);
+  const undated = months.get(UNDATED);
   const total = sumTallies(months.values()).hundredths;
-  if (dated.length === 0) return `No month yet; ${formatUnits(total)} units in all.`;
-  const best = dated.reduce((a, b) => (b[1].hundredths > a[1].hundredths ? b : a));
-  const worst = dated.reduce((a, b) => (b[1].hundredths < a[1].hundredths ? b : a));
-  const count = dated.length === 1 ? '1 month' : `${dated.length} months`;
-  return (
-    `${formatUnits(total)} units in all over ${count}. ` +
-    `Best month ${formatMonth(best[0])}, ${formatUnits(best[1].hundredths)} units; ` +
-    `worst month ${formatMonth(worst[0])}, ${formatUnits(worst[1].hundredths)} units.`
-  );
+  const datedTotal = sumTallies(dated.map(([, tally]) => tally)).hundredths;
+  const parts: string[] = [];
+  if (dated.length === 0) parts.push(`${formatUnits(total)} units in all, from tips with no readable date.`);
+  else if (undated === undefined) parts.push(`${formatUnits(total)} units in all over ${monthCount(dated.length)}.`);
+  else
+    parts.push(
+      `${formatUnits(total)} units in all: ${formatUnits(datedTotal)} over ${monthCount(dated.length)} ` +
+        `and ${formatUnits(undated.hundredths)} from tips with no readable date.`,
+    );
+  if (dated.length === 1) {
+    const [[month, tally]] = dated as [[string, Tally]];
+    parts.push(`Its one month, ${spokenMonth(month)}: ${formatUnits(tally.hundredths)} units.`);
+  } else if (dated.length > 1) {
+    const best = dated.reduce((a, b) => (b[1].hundredths > a[1].hundredths ? b : a));
+    const worst = dated.reduce((a, b) => (b[1].hundredths < a[1].hundredths ? b : a));
+    parts.push(
+      `Best month ${spokenMonth(best[0])}, ${formatUnits(best[1].hundredths)} units; ` +
+        `worst month ${spokenMonth(worst[0])}, ${formatUnits(worst[1].hundredths)} units.`,
+    );
+  }
+  const points = cumulativeUnits(months);
+  if (points.length > 1) {
+    const lowest = points.reduce((a, b) => (b.total < a.total ? b : a));
+    const after = lowest.month === UNDATED ? 'the tips with no readable date' : spokenMonth(lowest.month);
+    parts.push(`Lowest running total ${formatUnits(lowest.total)} units, after ${after}.`);
+  }
+  return parts.join(' ');
 }
 
-const GRAPH_HEIGHT = 160;
+/** The graph in one sentence, for those who cannot see it. */
+export function graphDescription(points: readonly GraphPoint[]): string {
+  const first = points[0];
+  const last = points[points.length - 1];
+  if (first === undefined || last === undefined) return 'Graph of the running total of units: no month yet.';
+  const named = (p: GraphPoint) => (p.month === UNDATED ? 'the tips with no readable date' : spokenMonth(p.month));
+  const span = points.length === 1 ? named(first) : `${named(first)} to ${named(last)}`;
+  return `Graph of the running total of units, month by month, ${span}: it ends at ${spokenUnits(last.total)} units.`;
+}
+
+const GRAPH_HEIGHT = 180;
 
 // The graph and its drawing library come when the screen first shows one.
 const UnitsGraph = lazy(() => import('./unitsgraph'));
+
+const GRAPH_LABELS: GraphLabels = {
+  value: formatUnits,
+  month: (point) => formatMonth(point.month),
+  undated: (point) => point.month === UNDATED,
+};
 
 const HEADINGS = ['Month', 'Won', 'Lost', 'Share', 'Units'] as const;
 
@@ -147,25 +189,86 @@ function MonthTable({ months }: { months: Months }) {
   );
 }
 
-function RecordBody({ months }: { months: Months }) {
+/** The headline: a heading read in its spoken form ("March 2024", "minus 2.2"). */
+function Headline({ text, spoken }: { text: string; spoken: string }) {
+  if (Platform.OS !== 'web') {
+    return (
+      <Text style={[styles.headline, styles.headlineText]} accessibilityRole="header" accessibilityLabel={spoken}>
+        {text}
+      </Text>
+    );
+  }
+  // On the web the heading's name comes from its content, as the record line's does.
+  return (
+    <View role="heading" aria-level={2} style={styles.headline} testID="record-headline">
+      <Text style={screenReaderOnly}>{spoken}</Text>
+      <Text style={styles.headlineText} aria-hidden>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export const OFFLINE_WITHOUT_RECORD = 'Offline: the record will show when you are back online';
+
+/** The record screen's offline line over a kept summary the database has not confirmed. */
+const savedRecordText = (ago: string | undefined) =>
+  ago === undefined ? 'Offline: showing the saved record' : `Offline: showing the record saved ${ago}`;
+
+/** Where the months drawn come from, when not from the collection's kept summary. */
+type Counted =
+  | undefined
+  /** The database has no summary for the collection: the live tips are the record. */
+  | 'live'
+  /** The summary is out of reach: counted from the tips of the list, the database's or saved. */
+  | 'list'
+  | 'saved';
+
+const COUNTED_NOTE: Record<'list' | 'saved', string> = {
+  list: 'Counted from the tips in the list: the full record could not be reached.',
+  saved: 'Counted from the saved tips of the list: the full record will show when you are back online.',
+};
+
+function RecordBody({ months, counted }: { months: Months; counted?: Counted }) {
   const bottomInset = useBottomInset();
   const total = sumTallies(months.values());
-  const line = recordLine(total, firstMonth(months));
+  const line = recordLine(total, firstMonth(months), { saved: counted === 'saved' });
   const points = useMemo(() => cumulativeUnits(months), [months]);
   if (line === undefined) {
-    return <Text style={[styles.text, styles.corner]}>No settled tips yet.</Text>;
-  }
-  return (
-    <ScrollView contentContainerStyle={{ paddingBottom: bottomInset + 12 }} testID="record-screen">
-      <Text style={[styles.text, styles.headline]} aria-label={line.spoken}>
-        {line.text}
+    // "None" only when the database said so: otherwise it is what the tips at hand hold.
+    const none = counted === 'live' ? 'No settled tips yet.' : 'No settled tips among the tips at hand.';
+    return (
+      <Text style={[styles.text, styles.corner, styles.bare]} testID="record-none">
+        {none}
       </Text>
+    );
+  }
+  const web = Platform.OS === 'web';
+  return (
+    <ScrollView
+      // On the web the scroll area takes the keyboard's focus, so the arrow keys and Page Down
+      // reach the whole table, as the lists do.
+      {...(web ? { tabIndex: 0 as const, role: 'region' as const, 'aria-label': 'Record' } : {})}
+      contentContainerStyle={{ paddingBottom: bottomInset + 12 }}
+      testID="record-screen"
+    >
+      <Headline text={line.text} spoken={line.spoken} />
+      {counted === 'list' || counted === 'saved' ? (
+        <Text style={styles.note} testID="record-counted">
+          {COUNTED_NOTE[counted]}
+        </Text>
+      ) : null}
       <Text style={styles.note}>
         A flat stake of one unit on every settled tip: a win at odds 2.10 earns 1.10 units, a loss costs 1.
       </Text>
       <View style={styles.panel}>
         <Suspense fallback={<View style={{ height: GRAPH_HEIGHT }} />}>
-          <UnitsGraph points={points} height={GRAPH_HEIGHT} />
+          <UnitsGraph
+            points={points}
+            height={GRAPH_HEIGHT}
+            description={graphDescription(points)}
+            labels={GRAPH_LABELS}
+          />
         </Suspense>
         <Text style={styles.text} testID="record-graph-summary">
           {graphSummary(months)}
@@ -176,11 +279,39 @@ function RecordBody({ months }: { months: Months }) {
   );
 }
 
-/** Counts the list itself while the collection has no summary. */
-function CountedRecord({ tips }: { tips: LiveQuery }) {
+/** Counts the tips of the list, when the collection has no summary (`why` 'live') or it is out of reach. */
+function CountedRecord({
+  tips,
+  why,
+  summaryUnreached,
+}: {
+  tips: LiveQuery;
+  why: 'live' | 'list';
+  summaryUnreached: boolean;
+}) {
   const live = useLiveQuery(tips);
   const months = useMemo(() => monthsOfTips(live), [live]);
-  return months === undefined ? <Waiting /> : <RecordBody months={months} />;
+  const unreached = useDatabaseUnreached(tips, live);
+  const savedAt = receivedAt(live);
+  const saved = live.status === 'snapshot' && live.snapshot.fromCache;
+  const held = live.status === 'snapshot' ? live.snapshot.documents().length : 0;
+  const counting = held > 0;
+  // A local copy that holds nothing says nothing of the record: wait, or leave it to the offline line.
+  const unknown = saved && held === 0;
+  return (
+    <>
+      <OfflineLine
+        databaseUnreached={summaryUnreached || unreached}
+        savedAt={counting ? savedAt : undefined}
+        text={(ago) => (counting ? offlineTipsText(true, ago) : OFFLINE_WITHOUT_RECORD)}
+      />
+      {months === undefined || (unknown && !unreached && !summaryUnreached) ? (
+        <Waiting />
+      ) : unknown ? null : (
+        <RecordBody months={months} counted={saved ? 'saved' : why} />
+      )}
+    </>
+  );
 }
 
 function Waiting() {
@@ -192,18 +323,31 @@ export function RecordScreen({ summary, tips, title }: { summary: LiveQuery; tip
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
   const live = useLiveQuery(summary);
   const months = useMemo(() => monthsOfSummary(live), [live]);
+  const unreached = useDatabaseUnreached(summary, live);
+  const summaryAt = receivedAt(live);
+  // The database's own word that the collection has no summary: a snapshot from it without
+  // one, or a refusal. A local copy without one only means it has not been reached.
+  const noneKept =
+    months === null && (live.status === 'error' || (live.status === 'snapshot' && !live.snapshot.fromCache));
+  let body;
+  if (months !== undefined && months !== null) {
+    body = (
+      <>
+        <OfflineLine databaseUnreached={unreached} savedAt={summaryAt} text={savedRecordText} />
+        <RecordBody months={months} />
+      </>
+    );
+  } else if (noneKept) {
+    body = <CountedRecord tips={tips} why="live" summaryUnreached={false} />;
+  } else if (months === null || unreached) {
+    body = <CountedRecord tips={tips} why="list" summaryUnreached={unreached} />;
+  } else {
+    body = <Waiting />;
+  }
   return (
     <ScreenBackground>
       <MainContent>
-        <Column>
-          {months === undefined ? (
-            <Waiting />
-          ) : months === null ? (
-            <CountedRecord tips={tips} />
-          ) : (
-            <RecordBody months={months} />
-          )}
-        </Column>
+        <Column>{body}</Column>
       </MainContent>
     </ScreenBackground>
   );
@@ -212,6 +356,10 @@ export function RecordScreen({ summary, tips, title }: { summary: LiveQuery; tip
 /** The stack page of one collection's record; its live queries are made once per page. */
 export function RecordPage({ category }: { category: string }) {
   const target = recordTarget(category);
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    if (target === undefined) navigation.setOptions({ title: 'No such record' });
+  }, [navigation, target]);
   const store = useStore();
   const [queries] = useState(() => {
     if (target === undefined) return undefined;
@@ -222,7 +370,7 @@ export function RecordPage({ category }: { category: string }) {
       <ScreenBackground>
         <MainContent>
           <Column>
-            <Text style={[styles.text, styles.corner]}>There is no such record.</Text>
+            <Text style={[styles.text, styles.corner, styles.bare]}>There is no such record.</Text>
           </Column>
         </MainContent>
       </ScreenBackground>
@@ -234,9 +382,8 @@ export function RecordPage({ category }: { category: string }) {
 const styles = StyleSheet.create({
   corner: { alignSelf: 'flex-start', margin: 8 },
   text: { color: WHITE, fontSize: 15 },
+  headlineText: { color: WHITE, fontSize: 17, fontWeight: '600' },
   headline: {
-    fontSize: 17,
-    fontWeight: '600',
     marginTop: 12,
     marginBottom: 4,
     backgroundColor: DARK_PANEL,
@@ -245,8 +392,10 @@ const styles = StyleSheet.create({
   },
   note: { color: WHITE, fontSize: 13, marginBottom: 8, backgroundColor: DARK_PANEL, borderRadius: 8, padding: 8 },
   panel: { backgroundColor: DARK_PANEL, borderRadius: 12, padding: 10, marginVertical: 6 },
+  bare: { backgroundColor: DARK_PANEL, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8, overflow: 'hidden' },
   row: { flexDirection: 'row', paddingVertical: 4 },
-  cell: { flex: 1, color: WHITE, fontSize: 14, textAlign: 'right' },
-  monthCell: { flex: 1.6, textAlign: 'left' },
+  // Each cell keeps some room from its neighbour, so that the headings never touch at 320 px.
+  cell: { flex: 1, color: WHITE, fontSize: 14, textAlign: 'right', paddingLeft: 6 },
+  monthCell: { flex: 1.5, textAlign: 'left', paddingLeft: 0 },
   heading: { fontWeight: '700' },
 });

@@ -4,8 +4,9 @@ import {
   type LinkingOptions,
   type NavigatorScreenParams,
 } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
-import { FREE_RECORD } from './recordnames';
+import { PREMIUM_CATEGORIES } from './premiumcollections';
 import { FREE_TAB, PREMIUM_TAB } from './tabnames';
 
 export { FREE_TAB, PREMIUM_TAB };
@@ -21,7 +22,11 @@ export type RootStackParamList = {
   Category: { category: string };
   /** `category` is a premium category's slug, or FREE_RECORD for the general collection. */
   Record: { category: string };
+  /** Any other address: the app's own page saying so, with a way home. */
+  NotFound: undefined;
 };
+
+const isCategory = (slug: string | undefined) => PREMIUM_CATEGORIES.some((c) => c.slug === slug);
 
 type LinkedState = NonNullable<ReturnType<typeof getStateFromPath>>;
 
@@ -34,7 +39,8 @@ function categoryOverPremium(state: LinkedState | undefined): LinkedState | unde
   if (state === undefined || home?.name !== 'Home' || home.state !== undefined || state.routes.length !== 2)
     return state;
   const params = (top?.params ?? {}) as { category?: string };
-  if (top?.name === 'Record' && params.category === FREE_RECORD) {
+  // The record of the general list, and one of no collection at all, sit over "Free Tips".
+  if (top?.name === 'Record' && !isCategory(params.category)) {
     return { ...state, routes: [{ ...home, state: { routes: [{ name: FREE_TAB }] } }, top] };
   }
   if (top?.name !== 'Category' && top?.name !== 'Record') return state;
@@ -56,7 +62,8 @@ function placedLink(state: LinkedState): { type: 'RESET'; payload: LinkedState }
 export const APP_LINK_PREFIX = 'footballtips://';
 
 /**
- * Web addresses "/", "/premium", "/premium/<category>" and "/record/<category or free>", and
+ * Web addresses "/", "/premium", "/premium/<category>" and "/record/<category or free>" (any
+ * other shows the not-found page), and
  * on the phones the same paths after the app's scheme (footballtips://premium/ov3,
  * footballtips://record/ov3).
  */
@@ -70,6 +77,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Home: { screens: { [FREE_TAB]: '', [PREMIUM_TAB]: 'premium' } },
       Category: 'premium/:category',
       Record: 'record/:category',
+      // On the web any other address is a page of its own; a phone opens an unknown link on Home.
+      ...(Platform.OS === 'web' ? { NotFound: '*' } : {}),
     },
   },
 };
+
+/** The not-found page's title. */
+export const NOT_FOUND_TITLE = 'Page not found';

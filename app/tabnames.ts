@@ -6,5 +6,21 @@ export const PREMIUM_TAB = 'Premium Tips';
 /** The home tabs in their order on screen. */
 export const HOME_TABS = [FREE_TAB, PREMIUM_TAB] as const;
 
-/** The application title (the browser tab's on the web): deliberately empty. */
+/**
+ * The application title: deliberately empty. On the web the browser's title names each screen
+ * instead (`documentTitleOf`), which screen-reader users and a list of tabs need.
+ */
 export const APP_TITLE = '';
+
+/** The app's name, after each screen's own in the browser's title. */
+export const APP_NAME = 'Football Tips';
+
+/**
+ * The browser's title for the screen shown (web only: phones have none): the screen's own title
+ * (a tab's name, a category's label, "Record: 3+   Odds") and the app's name.
+ */
+export function documentTitleOf(title: string | undefined, routeName: string | undefined): string {
+  // The home screen's own name stands for its first tab until the tabs have settled.
+  const screen = title ?? (routeName === undefined || routeName === 'Home' ? FREE_TAB : routeName);
+  return `${screen} – ${APP_NAME}`;
+}

@@ -166,11 +166,11 @@ export function spokenMonth(month: string): string {
   return `${MONTH_NAMES[Number(mm) - 1] ?? mm} ${year}`;
 }
 
-/** "03.2024" for the month "2024-03". */
+/** "Mar 2024" for the month "2024-03", short enough for a table cell or a graph's axis. */
 export function formatMonth(month: string): string {
-  if (month === UNDATED) return 'no readable date';
+  if (month === UNDATED) return 'No date';
   const [year, mm] = month.split('-');
-  return `${mm}.${year}`;
+  return `${MONTH_NAMES[Number(mm) - 1]?.slice(0, 3) ?? mm} ${year}`;
 }
 
 // ---- The summary document -------------------------------------------------------------------
@@ -248,16 +248,23 @@ export interface RecordLine {
   readonly spoken: string;
 }
 
+/** Between the parts of a record line: a line that wraps never starts with the dot. */
+const PART = '\u00a0· ';
+
 /**
- * "Record: 18 won · 7 lost · 72% · +6.4 units", or with `since` "Record since 03.2024: …";
- * tips left out of the units for want of readable odds are named. Undefined when nothing is
- * settled.
+ * "Record: 18 won · 7 lost · 72% · +6.4 units", with `since` "Record since March 2024: …",
+ * and for tips counted from a saved copy of the list "Record of the saved tips: …"; tips left
+ * out of the units for want of readable odds are named. Undefined when nothing is settled.
  */
-export function recordLine(tally: Tally, since?: string): RecordLine | undefined {
+export function recordLine(tally: Tally, since?: string, options: { saved?: boolean } = {}): RecordLine | undefined {
   const share = shareWon(tally);
   if (share === undefined) return undefined;
-  const head = since === undefined ? 'Record' : `Record since ${formatMonth(since)}`;
-  const spokenHead = since === undefined ? 'Record' : `Record since ${spokenMonth(since)}`;
+  const head =
+    options.saved === true
+      ? 'Record of the saved tips'
+      : since === undefined
+        ? 'Record'
+        : `Record since ${spokenMonth(since)}`;
   const left =
     tally.noOdds === 0
       ? { text: '', spoken: '' }
@@ -266,8 +273,8 @@ export function recordLine(tally: Tally, since?: string): RecordLine | undefined
           spoken: `, ${tally.noOdds === 1 ? '1 tip' : `${tally.noOdds} tips`} without readable odds left out of the units`,
         };
   return {
-    text: `${head}: ${tally.won} won · ${tally.lost} lost · ${share}% · ${formatUnits(tally.hundredths)} units${left.text}`,
-    spoken: `${spokenHead}: ${tally.won} won, ${tally.lost} lost, ${share} percent won, ${spokenUnits(tally.hundredths)} units${left.spoken}`,
+    text: `${head}: ${tally.won} won${PART}${tally.lost} lost${PART}${share}%${PART}${formatUnits(tally.hundredths)} units${left.text}`,
+    spoken: `${head}: ${tally.won} won, ${tally.lost} lost, ${share} percent won, ${spokenUnits(tally.hundredths)} units${left.spoken}`,
   };
 }
 
@@ -279,7 +286,7 @@ export function recordSlugOf(collection: string): string | undefined {
 
 /** The collection and title of the record screen at this address part. */
 export function recordTarget(slug: string): { collection: string; title: string } | undefined {
-  if (slug === FREE_RECORD) return { collection: FREE_COLLECTION, title: 'Free Tips record' };
+  if (slug === FREE_RECORD) return { collection: FREE_COLLECTION, title: 'Record: Free Tips' };
   const category = PREMIUM_CATEGORIES.find((c) => c.slug === slug);
-  return category === undefined ? undefined : { collection: category.collection, title: `${category.label} record` };
+  return category === undefined ? undefined : { collection: category.collection, title: `Record: ${category.label}` };
 }

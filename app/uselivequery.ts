@@ -5,14 +5,19 @@ import type { LiveQuery, LiveQueryEvent, QuerySnapshotView } from './documentsto
 /** Where a screen element's listen to a live query stands. */
 export type LiveQueryState =
   | { readonly status: 'waiting' }
-  | { readonly status: 'snapshot'; readonly snapshot: QuerySnapshotView }
+  | {
+      readonly status: 'snapshot';
+      readonly snapshot: QuerySnapshotView;
+      /** When this listen last had a snapshot from the database itself (ms since 1970). */
+      readonly serverAt?: number;
+    }
   | { readonly status: 'error'; readonly error: Error };
 
 const WAITING: LiveQueryState = { status: 'waiting' };
 
-function stateOf(event: LiveQueryEvent): LiveQueryState {
+function stateOf(event: LiveQueryEvent, serverAt: number | undefined): LiveQueryState {
   return event.type === 'snapshot'
-    ? { status: 'snapshot', snapshot: event.snapshot }
+    ? { status: 'snapshot', snapshot: event.snapshot, serverAt }
     : { status: 'error', error: event.error };
 }
 
@@ -28,19 +33,19 @@ export function useLiveQuery(query: LiveQuery): LiveQueryState {
   // its latest event, so the element is not drawn waiting for the one frame before its listen.
   const [held, setHeld] = useState<{ readonly query: LiveQuery; readonly state: LiveQueryState }>(() => {
     const latest = query.latestEvent();
-    return { query, state: latest === undefined ? WAITING : stateOf(latest) };
+    return { query, state: latest === undefined ? WAITING : stateOf(latest, undefined) };
   });
   // Listening as the list is put on screen, not after the frame is painted, gets the database's
   // request out one frame sooner on a cold start (~15 ms, `npm run bench`).
-  useLayoutEffect(
-    () =>
-      query.listen((event) => {
-        // A User Timing mark, so that profiles (and `npm run bench`) can see when data arrived.
-        globalThis.performance?.mark?.('tips:event');
-        setHeld({ query, state: stateOf(event) });
-      }),
-    [query],
-  );
+  useLayoutEffect(() => {
+    let serverAt: number | undefined;
+    return query.listen((event) => {
+      // A User Timing mark, so that profiles (and `npm run bench`) can see when data arrived.
+      globalThis.performance?.mark?.('tips:event');
+      if (event.type === 'snapshot' && !event.snapshot.fromCache) serverAt = Date.now();
+      setHeld({ query, state: stateOf(event, serverAt) });
+    });
+  }, [query]);
   // A query handed over since the last event has not spoken yet.
   return held.query === query ? held.state : WAITING;
 }
@@ -71,6 +76,10 @@ interface Heard {
  */
 export function useDatabaseUnreached(query: LiveQuery, live: LiveQueryState): boolean {
   const fromServer = live.status === 'snapshot' && !live.snapshot.fromCache;
+  // The client's own word (on the web, its first empty snapshot from the cache: see
+  // platform/firestore.web.ts). Phones' clients deliver their cache at once even online, so
+  // there only the wait below tells.
+  const toldUnreached = live.status === 'snapshot' && live.snapshot.databaseUnreached === true;
   const answered = fromServer || live.status === 'error';
   const [held, setHeld] = useState<Heard>(() => ({ query, server: false, late: false }));
   const heard: Heard = held.query === query ? held : { query, server: false, late: false };
@@ -81,5 +90,15 @@ export function useDatabaseUnreached(query: LiveQuery, live: LiveQueryState): bo
     const timer = setTimeout(() => setHeld((h) => (h.query === query ? { ...h, late: true } : h)), FIRST_ANSWER_MS);
     return () => clearTimeout(timer);
   }, [query, answered]);
-  return !answered && (heard.server || heard.late);
+  return !answered && (toldUnreached || heard.server || heard.late);
+}
+
+/**
+ * When the documents shown came from the database, in ms since 1970: a saved copy's own time,
+ * or the latest snapshot from the database in this listen; undefined when that is not known
+ * (a phone's cache from an earlier session) or nothing has come yet.
+ */
+export function receivedAt(live: LiveQueryState): number | undefined {
+  if (live.status !== 'snapshot') return undefined;
+  return live.snapshot.savedAt ?? live.serverAt;
 }

@@ -7,7 +7,7 @@ import { PredictionList } from './freetab';
 import { NotifyBell } from './platform/notifybell';
 import { PREMIUM_CATEGORIES } from './premiumcollections';
 import { TRACK_RECORDS } from './recordnames';
-import { WHITE } from './ui/colors';
+import { DARK_PANEL, WHITE } from './ui/colors';
 import type { ListRecord } from './ui/liststatus';
 import { Column, MainContent, ScreenBackground } from './ui/screen';
 import { useStore } from './usestore';
@@ -29,7 +29,7 @@ export function VipScreenPrediction({
       <MainContent>
         <Column>
           <NotifyBell collection={query.collection} />
-          <PredictionList query={query} record={record} />
+          <PredictionList query={query} record={record} name={`${title} tips`} />
         </Column>
       </MainContent>
     </ScreenBackground>
@@ -37,7 +37,17 @@ export function VipScreenPrediction({
 }
 
 const styles = StyleSheet.create({
-  unknown: { color: WHITE, fontSize: 16, margin: 8 },
+  unknown: {
+    color: WHITE,
+    fontSize: 16,
+    margin: 8,
+    alignSelf: 'flex-start',
+    backgroundColor: DARK_PANEL,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    overflow: 'hidden',
+  },
 });
 
 /**
@@ -46,6 +56,10 @@ const styles = StyleSheet.create({
  */
 export function CategoryPage({ category }: { category: string }) {
   const found = PREMIUM_CATEGORIES.find((c) => c.slug === category);
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    if (found === undefined) navigation.setOptions({ title: 'No such category' });
+  }, [navigation, found]);
   const store = useStore();
   const [query] = useState(() => (found === undefined ? undefined : store.liveQuery(found.collection)));
   const [record] = useState<ListRecord | undefined>(() =>

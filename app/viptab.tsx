@@ -7,7 +7,7 @@ import { appSettings, type ContactLinks } from './platform/settings';
 import { categoryByLabel, PREMIUM_CATEGORIES, type PredictionCategory } from './premiumcollections';
 import { DARK_PANEL, WHITE, type Palette } from './ui/colors';
 import { usePalette } from './ui/contrast';
-import { useBottomInset } from './ui/screen';
+import { ScreenHeading, useBottomInset } from './ui/screen';
 
 export interface PremiumPanel {
   readonly title: string;
@@ -78,7 +78,12 @@ export function ButtonCard({ label, color }: { label: string; color: keyof Palet
     void openContactLink(action.link);
   };
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={[styles.tile, { backgroundColor: fill }]}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={[styles.tile, { backgroundColor: fill }]}
+      testID="premium-tile"
+    >
       <Text style={styles.tileLabel}>{label}</Text>
     </Pressable>
   );
@@ -89,6 +94,7 @@ export function VipPredictionTab() {
   const bottomInset = useBottomInset();
   return (
     <ScrollView contentContainerStyle={[styles.page, { paddingBottom: bottomInset }]} testID="premium-page">
+      <ScreenHeading title="Premium Tips" />
       {PREMIUM_PANELS.map((panel, index) => (
         <View key={panel.title} style={styles.panelSlot}>
           {index > 0 && <View style={styles.gap} />}
@@ -125,6 +131,8 @@ const styles = StyleSheet.create({
   },
   title: { color: WHITE, fontWeight: '700', fontSize: 24, textAlign: 'center', margin: 20 },
   tiles: { flexDirection: 'row', justifyContent: 'center' },
-  tile: { borderRadius: 12, padding: 20, margin: 10 },
+  // A tile is as wide as its label needs; on a narrow screen both give way, their labels
+  // wrapping, so that they stay inside their panel.
+  tile: { borderRadius: 12, padding: 20, margin: 10, flexShrink: 1, minWidth: 0 },
   tileLabel: { color: WHITE, fontWeight: '700', fontSize: 15, textAlign: 'center', userSelect: 'none' },
 });

@@ -6,6 +6,10 @@ type ClientDocs = readonly { id: string; data(): Record<string, unknown> }[];
 export interface ClientSnapshot {
   readonly docs: ClientDocs;
   readonly metadata: { readonly fromCache: boolean };
+  /** For a saved copy: when it was saved (ms since 1970). */
+  readonly savedAt?: number;
+  /** The client has given up reaching the database (see QuerySnapshotView). */
+  readonly databaseUnreached?: boolean;
 }
 
 /** Makes the source of a live query on one top-level collection. */
@@ -23,7 +27,8 @@ export function documentSourceOf(source: CollectionSource): DocumentSource {
     source(collection)((event) => {
       if (event.type === 'error') return emit(event);
       const documents = event.snapshot.documents().filter((doc) => doc.id === id);
-      emit({ type: 'snapshot', snapshot: { documents: () => documents, fromCache: event.snapshot.fromCache } });
+      const { fromCache, databaseUnreached } = event.snapshot;
+      emit({ type: 'snapshot', snapshot: { documents: () => documents, fromCache, databaseUnreached } });
     });
 }
 
@@ -42,12 +47,12 @@ export function documentSnapshot(snapshot: ClientDocumentSnapshot): ClientSnapsh
 }
 
 /** A snapshot view over a Firestore client's documents, each read once. */
-export function snapshotView({ docs, metadata }: ClientSnapshot): QuerySnapshotView {
+export function snapshotView({ docs, metadata, savedAt, databaseUnreached }: ClientSnapshot): QuerySnapshotView {
   const documents = docs.map((doc) => {
     const fields = doc.data();
     return { id: doc.id, fields: () => fields };
   });
-  return { documents: () => documents, fromCache: metadata.fromCache };
+  return { documents: () => documents, fromCache: metadata.fromCache, savedAt, databaseUnreached };
 }
 
 /** A live-query source over a Firestore client's snapshot listener. */
@@ -59,4 +64,25 @@ export function sourceOf(
       (snapshot) => emit({ type: 'snapshot', snapshot: snapshotView(snapshot) }),
       (error) => emit({ type: 'error', error }),
     );
+}
+
+/**
+ * Marks the snapshots of one listen that say the database is out of reach, for a client that
+ * keeps its documents in memory (the web's). Before the database has answered a listen, such a
+ * client delivers a snapshot from its cache holding nothing only once it has given up reaching
+ * the database (its connection refused or failed): that empty snapshot means "not reached",
+ * not "none". A saved copy, and documents the cache still holds from earlier in the session,
+ * are shown as they are. Phones' clients keep a persistent cache and deliver it at once even
+ * while online, so there this sign would lie.
+ */
+export function inMemoryUnreachedSign(): (snapshot: ClientSnapshot) => ClientSnapshot {
+  let answered = false;
+  return (snapshot) => {
+    if (!snapshot.metadata.fromCache) answered = true;
+    const unreached =
+      snapshot.metadata.fromCache && !answered && snapshot.savedAt === undefined && snapshot.docs.length === 0;
+    // Named field by field: a client's snapshot keeps its documents behind a getter, which a
+    // spread would leave out.
+    return unreached ? { docs: snapshot.docs, metadata: snapshot.metadata, databaseUnreached: true } : snapshot;
+  };
 }

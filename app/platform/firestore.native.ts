@@ -18,7 +18,15 @@ function database() {
 export function defaultDocumentSource(): DocumentSource {
   const db = database();
   return (name, id) =>
-    sourceOf((next, error) => onSnapshot(doc(db, name, id), (snapshot) => next(documentSnapshot(snapshot)), error));
+    sourceOf((next, error) =>
+      onSnapshot(
+        doc(db, name, id),
+        // Metadata changes too: a summary shown from the phone's cache says when the server confirms it.
+        { includeMetadataChanges: true },
+        (snapshot) => next(documentSnapshot(snapshot)),
+        error,
+      ),
+    );
 }
 
 export function defaultCollectionSource(): CollectionSource {

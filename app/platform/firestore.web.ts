@@ -11,7 +11,13 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { documentSnapshot, sourceOf, type CollectionSource, type DocumentSource } from './collectionsource';
+import {
+  documentSnapshot,
+  inMemoryUnreachedSign,
+  sourceOf,
+  type CollectionSource,
+  type DocumentSource,
+} from './collectionsource';
 import { withLastKnownCopy, type CopyStorage } from './lastknown';
 import { log } from './log';
 import { appSettings, emulatorAddress } from './settings';
@@ -63,19 +69,30 @@ export function collectionSource(db: Firestore, storage: CopyStorage | undefined
       },
       { storage, key: `tips:lastKnown:${db.app.options.projectId ?? ''}/${name}`, log },
     );
-    return sourceOf((next, error) =>
-      listen((snapshot) => {
+    return sourceOf((next, error) => {
+      const sign = inMemoryUnreachedSign();
+      return listen((snapshot) => {
         markSnapshot(snapshot.docs.length, snapshot.metadata.fromCache);
-        next(snapshot);
-      }, error),
-    );
+        next(sign(snapshot));
+      }, error);
+    });
   };
 }
 
 /** Live queries on single documents (the summaries beside the lists), without a saved copy. */
 export function documentSource(db: Firestore): DocumentSource {
   return (name, id) =>
-    sourceOf((next, error) => onSnapshot(doc(db, name, id), (snapshot) => next(documentSnapshot(snapshot)), error));
+    sourceOf((next, error) => {
+      const sign = inMemoryUnreachedSign();
+      // Metadata changes too, so that a document that is still missing says when the database
+      // confirms it (and when the connection is lost).
+      return onSnapshot(
+        doc(db, name, id),
+        { includeMetadataChanges: true },
+        (snapshot) => next(sign(documentSnapshot(snapshot))),
+        error,
+      );
+    });
 }
 
 let opened: Firestore | undefined;

@@ -10,6 +10,10 @@ type ClientDoc = { readonly id: string; data(): Record<string, unknown> };
 export interface ClientSnapshot {
   readonly docs: readonly ClientDoc[];
   readonly metadata: { readonly fromCache: boolean };
+  /** On the saved copy: when it was saved (ms since 1970). */
+  readonly savedAt?: number;
+  /** The client has given up reaching the database (see QuerySnapshotView). */
+  readonly databaseUnreached?: boolean;
 }
 
 export type Subscribe = (next: (snapshot: ClientSnapshot) => void, error: (error: Error) => void) => () => void;
@@ -54,7 +58,8 @@ function readCopy(storage: CopyStorage, key: string): ClientSnapshot | undefined
         throw new Error('a malformed document');
       return { id, data: () => fields };
     });
-    return { docs, metadata: { fromCache: true } };
+    const savedAt = Number.isFinite(stored.savedAt) ? stored.savedAt : undefined;
+    return { docs, metadata: { fromCache: true }, ...(savedAt === undefined ? {} : { savedAt }) };
   } catch {
     // A copy that cannot be read is dropped; the list waits for the database as on a first start.
     try {
@@ -69,7 +74,9 @@ function readCopy(storage: CopyStorage, key: string): ClientSnapshot | undefined
 /**
  * Wraps a collection listener: a kept copy is delivered first, the client's own cache-only
  * snapshots are passed over while the copy stands for them (an in-memory client knows nothing
- * before the server answers), and each server snapshot updates the copy, throttled.
+ * before the server answers), and each server snapshot updates the copy, throttled. An empty
+ * cache-only snapshot before the server has answered is the in-memory client's sign that it
+ * has given up reaching the database: the copy is delivered again, marked so.
  */
 export function withLastKnownCopy(subscribe: Subscribe, options: CopyOptions): Subscribe {
   const { storage, key, everyMs = 2000, log = () => undefined } = options;
@@ -128,7 +135,16 @@ export function withLastKnownCopy(subscribe: Subscribe, options: CopyOptions): S
     const stop = subscribe(
       (snapshot) => {
         if (snapshot.metadata.fromCache) {
-          if (standIn) return;
+          if (!standIn || copy === undefined) {
+            // No copy stands in: the client's own snapshot goes on.
+          } else {
+            if (snapshot.docs.length === 0) {
+              if (pendingCopy !== undefined) clearTimeout(pendingCopy);
+              pendingCopy = undefined;
+              next({ ...copy, databaseUnreached: true });
+            }
+            return;
+          }
         } else {
           standIn = false;
           save(snapshot);

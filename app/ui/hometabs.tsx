@@ -83,9 +83,10 @@ export const homeTabStyles = StyleSheet.create({
   tabBar: { backgroundColor: DARK_PANEL, borderRadius: 12, elevation: 0, boxShadow: 'none', overflow: 'hidden' },
   tabIndicatorContainer: { padding: 4 },
   tabIndicator: { height: '100%', borderRadius: 10, backgroundColor: '#2E3A7A' },
-  tabItem: { paddingVertical: 4 },
-  tab: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
-  tabLabel: { color: '#E8EAF6', fontSize: 15, fontWeight: '600' },
+  tabItem: { paddingVertical: 4, paddingHorizontal: 4 },
+  tab: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 4 },
+  // On one centred line down to 320 px.
+  tabLabel: { color: '#E8EAF6', fontSize: 15, fontWeight: '600', textAlign: 'center' },
 });
 
 // As the navigator's bar (react-native-tab-view's TabBar) lays itself out.

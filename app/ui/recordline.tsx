@@ -24,24 +24,39 @@ export function trackRecordOf(entries: readonly ListEntry[]): Tally {
   return tallyOf(entries.flatMap(({ read }) => (read.ok ? [read.record] : [])));
 }
 
-/** The line from the collection's summary once it is there, otherwise counted from the list. */
+/**
+ * The line from the collection's summary once it is there, otherwise counted from the list;
+ * counted from a saved copy of the list (`saved`), it says so.
+ */
 function recordLineOf(
   entries: readonly ListEntry[] | undefined,
   summary: LiveQueryState | undefined,
+  saved: boolean,
 ): Line | undefined {
   const doc = summary?.status === 'snapshot' ? summary.snapshot.documents()[0] : undefined;
   const kept = doc === undefined ? undefined : readSummary(doc.fields());
   if (kept !== undefined) return recordLine(sumTallies(kept.months.values()), firstMonth(kept.months));
-  return entries === undefined ? undefined : recordLine(trackRecordOf(entries));
+  return entries === undefined ? undefined : recordLine(trackRecordOf(entries), undefined, { saved });
+}
+
+interface RecordLineProps {
+  readonly entries: readonly ListEntry[] | undefined;
+  readonly record?: ListRecord;
+  /** The entries come from a local copy of the list, not from the database. */
+  readonly saved?: boolean;
 }
 
 /** The record line of a list; with `record`, read from the collection's summary and a link to its screen. */
-export function RecordLine({ entries, record }: { entries: readonly ListEntry[] | undefined; record?: ListRecord }) {
-  return record === undefined ? <CountedRecord entries={entries} /> : <KeptRecord entries={entries} record={record} />;
+export function RecordLine({ entries, record, saved = false }: RecordLineProps) {
+  return record === undefined ? (
+    <CountedRecord entries={entries} saved={saved} />
+  ) : (
+    <KeptRecord entries={entries} record={record} saved={saved} />
+  );
 }
 
-function CountedRecord({ entries }: { entries: readonly ListEntry[] | undefined }) {
-  const line = recordLineOf(entries, undefined);
+function CountedRecord({ entries, saved }: { entries: readonly ListEntry[] | undefined; saved: boolean }) {
+  const line = recordLineOf(entries, undefined, saved);
   return line === undefined ? null : (
     <Spoken label={line.spoken} testID="track-record">
       <Text style={styles.line}>{line.text}</Text>
@@ -53,9 +68,17 @@ function CountedRecord({ entries }: { entries: readonly ListEntry[] | undefined 
  * The summary's own listen lives here, so that the list and its cards never wait for it nor
  * draw again when it arrives; it ends when the list leaves the screen.
  */
-function KeptRecord({ entries, record }: { entries: readonly ListEntry[] | undefined; record: ListRecord }) {
+function KeptRecord({
+  entries,
+  record,
+  saved,
+}: {
+  entries: readonly ListEntry[] | undefined;
+  record: ListRecord;
+  saved: boolean;
+}) {
   const summary = useLiveQuery(record.summary);
-  const line = recordLineOf(entries, summary);
+  const line = recordLineOf(entries, summary, saved);
   const link = useScreenLink({ screen: 'Record', params: { category: record.slug } });
   if (line === undefined) return null;
   // On the web the link's name comes from its content, the spoken sentence (a label over

@@ -1,9 +1,10 @@
 // The parts every screen shares: the background picture and the centred content column.
 import { useContext, type ReactNode } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { ImageBackground, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { BACKGROUND_IMAGE } from './background';
+import { screenReaderOnly } from './spoken';
 
 /** The widest the content gets: about a large phone, so that lines stay short on a desktop. */
 export const COLUMN_MAX_WIDTH = 560;
@@ -39,6 +40,19 @@ export function MainContent({ children }: { children: ReactNode }) {
     <View role="main" style={styles.fill}>
       {children}
     </View>
+  );
+}
+
+/**
+ * A tab page's level-1 heading, on the web for assistive technology alone: the tab bar shows
+ * the title (phones' screen readers name the page from its tab).
+ */
+export function ScreenHeading({ title }: { title: string }) {
+  if (Platform.OS !== 'web') return null;
+  return (
+    <Text role="heading" aria-level={1} style={screenReaderOnly} testID="screen-heading">
+      {title}
+    </Text>
   );
 }
 

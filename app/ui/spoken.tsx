@@ -6,6 +6,8 @@ interface SpokenProps {
   /** What a screen reader says for the whole element. */
   readonly label: string;
   readonly role?: 'listitem';
+  /** For a list item: its place in the whole list, which may be longer than what is drawn. */
+  readonly position?: ListPosition;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
   readonly children: ReactNode;
@@ -17,7 +19,7 @@ interface SpokenProps {
  * with the sentence, and a plain one (which cannot carry a label) holds it as visually hidden
  * text.
  */
-export function Spoken({ label, role, style, testID, children }: SpokenProps) {
+export function Spoken({ label, role, position, style, testID, children }: SpokenProps) {
   if (Platform.OS !== 'web') {
     return (
       <View style={style} testID={testID} accessible accessibilityLabel={label}>
@@ -27,7 +29,7 @@ export function Spoken({ label, role, style, testID, children }: SpokenProps) {
   }
   if (role !== undefined) {
     return (
-      <View style={style} testID={testID} role={role} aria-label={label}>
+      <View style={style} testID={testID} role={role} aria-label={label} {...positionProps(position)}>
         <View aria-hidden>{children}</View>
       </View>
     );
@@ -38,6 +40,20 @@ export function Spoken({ label, role, style, testID, children }: SpokenProps) {
       <View aria-hidden>{children}</View>
     </View>
   );
+}
+
+/** An item's place in its list: 1-based, and the list's whole length. */
+export interface ListPosition {
+  readonly at: number;
+  readonly of: number;
+}
+
+/**
+ * A lazily drawn list holds only the items near the screen; these tell assistive technology
+ * where an item sits in the whole list (on the web; phones' lists say it themselves).
+ */
+export function positionProps(position: ListPosition | undefined) {
+  return position === undefined ? {} : { 'aria-posinset': position.at, 'aria-setsize': position.of };
 }
 
 /** Text kept for assistive technology alone: in the page, but neither seen nor taking room. */

@@ -14,8 +14,13 @@ import { DARK_PANEL } from '../../app/ui/colors';
 const WEB = join(__dirname, '..', '..', 'web');
 /** The offline copy of index.html; never linked, only served by the worker (see pageLoad). */
 export const SHELL_COPY = 'shell.html';
+/**
+ * What Hosting serves, with a 404, at an address it has no file or rewrite for: the app itself,
+ * which shows its own not-found page with the way home.
+ */
+export const NOT_FOUND_PAGE = '404.html';
 
-/** What a search result and a shared link say of the site (the page's title is empty by design). */
+/** What a search result and a shared link say of the site, beside each screen's title. */
 export const SITE_DESCRIPTION =
   'Football match tips, live: league, teams, kick-off, pick, odds and result of each match.';
 
@@ -52,12 +57,14 @@ export async function addOfflineShell(outputDir: string): Promise<{ count: numbe
   const linked = html.includes('rel="manifest"') ? html : html.replace('</head>', `    ${HEAD_LINKS}\n  </head>`);
   writeFileSync(indexFile, linked);
   writeFileSync(join(outputDir, SHELL_COPY), linked);
+  writeFileSync(join(outputDir, NOT_FOUND_PAGE), linked);
 
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,
     globPatterns: ['**/*.{html,js,css,json,png,jpg,ico,ttf,woff,woff2}'],
-    // index.html is fetched from the network on every load; metadata.json is Expo's, not the app's.
-    globIgnores: ['index.html', 'metadata.json', 'sw.js'],
+    // index.html is fetched from the network on every load (404.html too, being the same page);
+    // metadata.json is Expo's, not the app's.
+    globIgnores: ['index.html', NOT_FOUND_PAGE, 'metadata.json', 'sw.js'],
     swDest: join(outputDir, 'sw.js'),
     inlineWorkboxRuntime: true,
     mode: 'production',

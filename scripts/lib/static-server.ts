@@ -1,7 +1,7 @@
 // Serves a static web build; unknown paths get index.html so that app addresses load. With
 // `headers`, responses carry Firebase Hosting's headers (see hostingHeaders), as the site would;
 // with `rewrites`, only the paths they name get index.html (see hostingRewrites) and any other
-// missing file is a 404, as on the site.
+// missing file is a 404, with the build's 404.html where it has one, as on the site.
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -132,6 +132,13 @@ export function serveStatic(
     const index = existsSync(join(file, 'index.html')) ? join(file, 'index.html') : undefined;
     if (missing && options.rewrites !== undefined && index === undefined) {
       const destination = rewriteFor(options.rewrites, path);
+      const notFoundPage = join(base, '404.html');
+      if (destination === undefined && existsSync(notFoundPage)) {
+        res
+          .writeHead(404, { ...headersFor(options.headers ?? [], path), 'content-type': TYPES['.html'] as string })
+          .end(readFileSync(notFoundPage));
+        return;
+      }
       if (destination === undefined) {
         res
           .writeHead(404, { ...headersFor(options.headers ?? [], path), 'content-type': 'text/plain; charset=utf-8' })

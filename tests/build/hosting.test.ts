@@ -158,3 +158,31 @@ describe('Content-Security-Policy in firebase.json', () => {
     expect(headersFor(hostingHeaders(), path)['Cache-Control']).toBe(cacheControl);
   });
 });
+
+describe('static server with a 404.html', () => {
+  it.each(['/nowhere', '/premium/ov3/more', '/_expo/static/js/web/gone.js'])(
+    'answers %s as Hosting does: a 404 with the page of 404.html',
+    async (path) => {
+      const root = mkdtempSync(join(tmpdir(), 'tips-static-404-'));
+      writeFileSync(join(root, 'index.html'), '<p>app</p>');
+      writeFileSync(join(root, '404.html'), '<p>app, not found</p>');
+      const { url, server } = await serveStatic(root, 0, '127.0.0.1', {
+        headers: hostingHeaders(),
+        rewrites: hostingRewrites(),
+      });
+      try {
+        const response = await get(url, path);
+        expect([response.status, response.body, response.headers['content-type']]).toEqual([
+          404,
+          '<p>app, not found</p>',
+          'text/html; charset=utf-8',
+        ]);
+        expect(response.headers['content-security-policy']).toBe(policy());
+        expect((await get(url, '/premium/ov3')).body).toBe('<p>app</p>');
+      } finally {
+        await new Promise((r) => server.close(r));
+        rmSync(root, { recursive: true, force: true });
+      }
+    },
+  );
+});

@@ -1,19 +1,24 @@
 import type { Page } from 'playwright-core';
 
 import { PREMIUM_CATEGORIES } from '../../app/premiumcollections';
+import { TRACK_RECORDS } from '../../app/recordnames';
 import { axeViolations } from '../support/axe';
 import { describeInBrowser, seed, tipFields, until, useHarness } from '../support/browser';
 import { contrastWithWhite } from '../support/contrast';
 
 const C = 'generalpredictions';
 
-/** The application's title is empty by design, so the page has an empty <title>. */
-const BY_DESIGN = ['document-title'];
 /**
- * Colour contrast in the default colours, AA's 4.5:1 and AAA's 7:1 alike: the default colours are
- * the designed ones, some of them below 4.5:1; the high-contrast mode is where contrast is checked.
+ * Left out of every rule in the default colours: the elements drawn in the designed colours (the
+ * tiles' fills and the cards' status shades, some of them below 4.5:1), whose contrast the
+ * high-contrast mode checks. Everything else meets even AAA's 7:1 here.
  */
-const DEFAULT_COLOURS = ['color-contrast', 'color-contrast-enhanced'];
+const DESIGNED_COLOURS = ['[data-testid=premium-tile]', '[data-testid=status]', '[data-testid^=mark-]'];
+/** The sizes of a small and a common phone, where every screen is checked. */
+const SIZES = [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+] as const;
 
 describeInBrowser('accessibility in the browser', () => {
   const h = useHarness();
@@ -24,8 +29,21 @@ describeInBrowser('accessibility in the browser', () => {
       b: tipFields({ league_name: 'League lost', match_status: 'lost', match_date: '19.12.2026' }),
       c: tipFields({ league_name: 'League open', match_date: '18.12.2026' }),
     });
-    await seed(h.db, 'ov3predictions', { a: tipFields({ league_name: 'League three', match_status: 'won' }) });
+    await seed(h.db, 'ov3predictions', {
+      a: tipFields({ league_name: 'League three', match_status: 'won' }),
+      b: tipFields({ league_name: 'League undated', match_status: 'lost', match_date: 'soon' }),
+    });
   };
+  /** A long record of the general list (14 months and some undated tips): its table needs scrolling on a phone. */
+  const seedRecord = async () => {
+    const months: Record<string, object> = { undated: { won: 1, lost: 0, hundredths: 85, noOdds: 0 } };
+    for (let i = 0; i < 14; i++) {
+      const month = `${2025 + Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}`;
+      months[month] = { won: 3 + (i % 4), lost: 2 + (i % 3), hundredths: 150 - 60 * (i % 5), noOdds: 0 };
+    }
+    await seed(h.db, TRACK_RECORDS, { [C]: { months } });
+  };
+  const graphDrawn = (page: Page) => page.getByTestId('record-graph').locator('svg').waitFor();
 
   /** Enough tips that the list scrolls in a phone-sized window, on Free Tips and on a category. */
   const SCROLLING_TIPS = 8;
@@ -64,7 +82,7 @@ describeInBrowser('accessibility in the browser', () => {
     const page = await openOnPhone(path);
     const [, scrollable] = await listScroll(page);
     expect(scrollable).toBeGreaterThan(0);
-    expect(await axeViolations(page, [...DEFAULT_COLOURS, ...BY_DESIGN])).toEqual([]);
+    expect(await axeViolations(page, [], DESIGNED_COLOURS)).toEqual([]);
   });
 
   it.each([
@@ -93,21 +111,34 @@ describeInBrowser('accessibility in the browser', () => {
     },
   );
 
-  it.each(screens)('%s has no axe violations, colour contrast aside', async (_, path, ready) => {
-    await seedAll();
-    const page = await h.open(path);
-    await ready(page);
-    expect(await axeViolations(page, [...DEFAULT_COLOURS, ...BY_DESIGN])).toEqual([]);
-  });
+  const everyScreen: readonly [string, string, (page: Page) => Promise<void>][] = [
+    ...screens,
+    ['a record from its summary', '/record/free', graphDrawn],
+    ['a record counted from its list', '/record/ov3', graphDrawn],
+    ['an unknown address', '/no/such/page', (page) => page.getByText('There is nothing at this address.').waitFor()],
+  ];
 
-  it.each(screens)('%s meets colour contrast when more contrast is asked for', async (_, path, ready) => {
+  it.each(everyScreen.flatMap(([name, path, ready]) => SIZES.map((size) => [name, size, path, ready] as const)))(
+    '%s at %o has no axe violations, the designed colours aside',
+    async (_, size, path, ready) => {
+      await seedAll();
+      await seedRecord();
+      const page = await h.open(path);
+      await page.setViewportSize(size);
+      await ready(page);
+      expect(await axeViolations(page, [], DESIGNED_COLOURS)).toEqual([]);
+    },
+  );
+
+  it.each(everyScreen)('%s meets colour contrast when more contrast is asked for', async (_, path, ready) => {
     await seedAll();
+    await seedRecord();
     const page = await h.open(path);
     await ready(page);
     await page.emulateMedia({ contrast: 'more' });
     // The darker shades meet AA's 4.5:1, the app's goal, not AAA's 7:1 (the status colours on
     // the cards and the tiles' white labels fall short of it).
-    await until(async () => expect(await axeViolations(page, ['color-contrast-enhanced', ...BY_DESIGN])).toEqual([]));
+    await until(async () => expect(await axeViolations(page, ['color-contrast-enhanced'])).toEqual([]));
   });
 
   it.each([
@@ -157,11 +188,16 @@ describeInBrowser('accessibility in the browser', () => {
     );
     // Each tab shows its name once: what a voice-control user reads is what they say.
     expect(await page.getByRole('tab').allTextContents()).toEqual(['Free Tips', 'Premium Tips']);
-    expect(home).toContain('- list:');
+    expect(home).toContain('- list "Free Tips":');
+    expect(await page.getByRole('list', { name: 'Free Tips' }).count()).toBe(1);
     const items = await page
       .getByRole('list')
       .getByRole('listitem')
       .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+    const places = await page
+      .getByRole('listitem')
+      .evaluateAll((nodes) => nodes.map((n) => `${n.getAttribute('aria-posinset')}/${n.getAttribute('aria-setsize')}`));
+    expect(places).toEqual(['1/3', '2/3', '3/3']);
     expect(items).toEqual([
       '20.12.2026, 20:00. League won. Arsenal vs Chelsea, result 2-1. Pick: Over 2.5, odds 1.85. Won.',
       '19.12.2026, 20:00. League lost. Arsenal vs Chelsea. Pick: Over 2.5, odds 1.85. Lost.',
@@ -177,6 +213,7 @@ describeInBrowser('accessibility in the browser', () => {
       .getByRole('heading')
       .evaluateAll((nodes) => nodes.map((n) => [n.textContent, n.getAttribute('aria-level') ?? n.tagName]));
     expect(headings).toEqual([
+      ['Premium Tips', '1'],
       ['Silver Vip', '2'],
       ['Gold VVip', '2'],
       ['Meet Winners', '2'],

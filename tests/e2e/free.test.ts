@@ -63,9 +63,12 @@ describeInBrowser('"Free Tips" in the browser', () => {
     await page.screenshot({ path: join(SCREENSHOTS, 'broken-tip.png') });
   });
 
-  it('says so when there are no tips', async () => {
+  it('says so when there are no tips, on a panel of its own', async () => {
     const page = await h.open('/');
-    await page.getByText('No predictions available.').first().waitFor();
+    const none = page.getByText('No predictions available.').first();
+    await none.waitFor();
+    expect(await none.evaluate((n) => getComputedStyle(n).backgroundColor)).toBe('rgb(18, 20, 45)');
+    expect(await page.getByTestId('offline-line').count()).toBe(0);
   });
 });
 

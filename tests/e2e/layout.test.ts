@@ -115,6 +115,63 @@ describeInBrowser('layout at every size', () => {
     },
   );
 
+  it('keeps the premium tiles inside their panels and the tab labels on one line, down to 320 px', async () => {
+    const page = await h.open('/premium');
+    for (const width of [320, 390]) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.getByText('Meet Winners').waitFor();
+      await page.waitForTimeout(400);
+      const panels = await page.getByTestId('premium-panel').evaluateAll((nodes) =>
+        nodes.map((panel) => {
+          const card = (panel.firstElementChild as Element).getBoundingClientRect();
+          const tiles = [...panel.querySelectorAll('[data-testid=premium-tile]')].map((t) => t.getBoundingClientRect());
+          return tiles.every((t) => t.left >= card.left && t.right <= card.right && t.bottom <= card.bottom);
+        }),
+      );
+      expect([width, panels]).toEqual([width, [true, true, true]]);
+      const labelLines = await page.getByRole('tab').evaluateAll((tabs) =>
+        tabs.map((tab) => {
+          const text = tab.querySelector('div[dir=auto]') as HTMLElement;
+          const lineHeight = parseFloat(getComputedStyle(text).lineHeight) || 18;
+          return Math.round(text.getBoundingClientRect().height / lineHeight);
+        }),
+      );
+      expect([width, labelLines]).toEqual([width, [1, 1]]);
+    }
+  });
+
+  it('keeps the app bar over the centred column on a desktop, and the record table readable at 320 px', async () => {
+    await seed(h.db, 'trackrecords', {
+      ov3predictions: {
+        months: {
+          '2024-03': { won: 5, lost: 2, hundredths: 340, noOdds: 0 },
+          undated: { won: 1, lost: 1, hundredths: -20, noOdds: 0 },
+        },
+      },
+    });
+    const page = await h.open('/record/ov3');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByTestId('record-table').waitFor();
+    const back = (await page.getByRole('link', { name: 'Back' }).boundingBox())!;
+    const table = (await page.getByTestId('record-table').boundingBox())!;
+    expect(Math.abs(back.x - table.x)).toBeLessThan(40);
+
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.waitForTimeout(400);
+    const headers = await page.getByRole('columnheader').evaluateAll((nodes) =>
+      nodes.map((n) => {
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        const text = range.getBoundingClientRect();
+        return { left: text.left, right: text.right };
+      }),
+    );
+    for (let i = 1; i < headers.length; i++) expect(headers[i]!.left - headers[i - 1]!.right).toBeGreaterThanOrEqual(4);
+    const undated = page.getByRole('rowheader', { name: 'No date' });
+    const lineHeight = await undated.evaluate((n) => parseFloat(getComputedStyle(n).lineHeight) || 20);
+    expect(((await undated.boundingBox())!.height / lineHeight) | 0).toBeLessThanOrEqual(1);
+  });
+
   it('keeps the odds on the card beside a pick of hundreds of characters', async () => {
     await seed(h.db, 'generalpredictions', {
       long: tipFields({ league_name: 'League long', game_prediction: LONG, odd_value: '3.25' }),

@@ -14,7 +14,8 @@ import { e2eWebDist } from '../support/e2e';
 import { EMULATOR_HOST } from '../support/needs';
 
 const C = 'generalpredictions';
-const OFFLINE_LINE = 'Offline: showing saved tips';
+/** The offline line over saved tips, which names how long ago they were saved. */
+const OFFLINE_LINE = /^Offline: showing tips saved (just now|\d+ min ago)$/;
 
 const leagues = (page: Page) => page.getByTestId('prediction-card').getByTestId('league').allInnerTexts();
 
@@ -139,7 +140,7 @@ describeInBrowser('offline in the browser', () => {
     // network emulation, whose navigator.onLine differs between versions.
     await setNavigatorOnLine(page, false);
     await page.getByText(OFFLINE_LINE).waitFor({ timeout: 1_000 });
-    expect(await page.getByRole('status').textContent()).toBe(OFFLINE_LINE);
+    expect(await page.getByRole('status').textContent()).toMatch(OFFLINE_LINE);
     await setNavigatorOnLine(page, true);
     await until(async () => expect(await page.getByText(OFFLINE_LINE).count()).toBe(0), 2_000);
   });
@@ -155,7 +156,7 @@ describeInBrowser('offline in the browser', () => {
     await page.reload();
     await page.getByText('League saved').waitFor({ timeout: 15_000 });
     await page.getByText(OFFLINE_LINE).waitFor({ timeout: 15_000 });
-    expect(await page.getByRole('status').textContent()).toBe(OFFLINE_LINE);
+    expect(await page.getByRole('status').textContent()).toMatch(OFFLINE_LINE);
     expect((await lineLog(page)).shownAt).toBeLessThanOrEqual(UNREACHED_MS);
     await page.screenshot({ path: join(SCREENSHOTS, 'offline.png') });
 
@@ -249,9 +250,9 @@ describeInBrowser('offline in the browser', () => {
       display: 'standalone',
     });
     expect(await page.locator('meta[name=theme-color]').getAttribute('content')).toBe('#12142D');
-    // For search engines and shared links: a description (the title stays empty by design) and robots.txt.
+    // For search engines and shared links: a description, each screen's title, and robots.txt.
     expect(await page.locator('meta[name=description]').getAttribute('content')).toBe(SITE_DESCRIPTION);
-    expect(await page.title()).toBe('');
+    await until(async () => expect(await page.title()).toBe('Free Tips – Football Tips'));
     const robots = await page.request.get(`${h.url}/robots.txt`);
     expect([robots.status(), robots.headers()['content-type'], await robots.text()]).toEqual([
       200,

@@ -49,7 +49,7 @@ describeInBrowser('"Premium Tips" in the browser', () => {
     const page = await openPremium();
     await page.getByRole('button', { name: 'HTFT Odds' }).click();
     await page.getByText('League htft').waitFor();
-    await page.getByRole('link', { name: 'Go back' }).click();
+    await page.getByRole('link', { name: 'Back' }).click();
     await premiumSelected(page);
 
     const before = await h.spinnersShown(page);
@@ -92,7 +92,7 @@ describeInBrowser('"Premium Tips" in the browser', () => {
     const page = await h.open('/premium/ov5');
     await page.getByText('League five').waitFor();
     expect(await appBarTitle(page).textContent()).toBe('5+   Odds');
-    await page.getByRole('link', { name: 'Go back' }).click();
+    await page.getByRole('link', { name: 'Back' }).click();
     await premiumSelected(page);
     expect(new URL(page.url()).pathname).toBe('/premium');
   });

@@ -12,8 +12,9 @@ const months = {
   '2024-05': { won: 6, lost: 1, hundredths: 420, noOdds: 0 },
 };
 
-/** As accessibility.test.ts leaves them out: the default colours' contrast, and the empty title by design. */
-const SKIPPED = ['color-contrast', 'color-contrast-enhanced', 'document-title'];
+/** As accessibility.test.ts leaves them out: the elements in the designed colours. */
+const DESIGNED_COLOURS = ['[data-testid=premium-tile]', '[data-testid=status]', '[data-testid^=mark-]'];
+const DOT = '\u00a0·';
 
 describeInBrowser('the record in the browser', () => {
   const h = useHarness();
@@ -30,11 +31,13 @@ describeInBrowser('the record in the browser', () => {
     });
     const page = await h.open('/');
     await until(async () =>
-      expect(await shownLine(page).innerText()).toBe('Record: 1 won · 1 lost · 50% · +0.1 units'),
+      expect(await shownLine(page).innerText()).toBe(`Record: 1 won${DOT} 1 lost${DOT} 50%${DOT} +0.1 units`),
     );
     await seed(h.db, TRACK_RECORDS, { [FREE]: { months } });
     await until(async () =>
-      expect(await shownLine(page).innerText()).toBe('Record since 03.2024: 12 won · 7 lost · 63% · +4.5 units'),
+      expect(await shownLine(page).innerText()).toBe(
+        `Record since March 2024: 12 won${DOT} 7 lost${DOT} 63%${DOT} +4.5 units`,
+      ),
     );
     expect(
       await page
@@ -49,7 +52,7 @@ describeInBrowser('the record in the browser', () => {
     await seed(h.db, TRACK_RECORDS, { ov3predictions: { months } });
     const page = await h.open('/premium/ov3');
     await page.getByText('League three').waitFor();
-    await until(async () => expect(await shownLine(page).innerText()).toMatch(/^Record since 03\.2024/));
+    await until(async () => expect(await shownLine(page).innerText()).toMatch(/^Record since March 2024/));
     // The screen is a chunk of its own, fetched when first opened.
     const scripts = () =>
       page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\.js(\?|$)/.test(e.name)).length);
@@ -58,22 +61,25 @@ describeInBrowser('the record in the browser', () => {
     await rows(page).first().waitFor();
     expect(await scripts()).toBeGreaterThan(before);
     expect(new URL(page.url()).pathname).toBe('/record/ov3');
-    expect(await page.getByRole('heading').last().textContent()).toBe('3+   Odds record');
+    expect(await page.getByRole('heading', { level: 1 }).last().textContent()).toBe('Record: 3+   Odds');
     expect(await rows(page).allInnerTexts()).toEqual([
       expect.stringMatching(/^Month\s+Won\s+Lost\s+Share\s+Units$/),
-      expect.stringMatching(/^05\.2024\s+6\s+1\s+86%\s+\+4\.2$/),
-      expect.stringMatching(/^04\.2024\s+1\s+4\s+20%\s+-3\.1$/),
-      expect.stringMatching(/^03\.2024\s+5\s+2\s+71%\s+\+3\.4$/),
+      expect.stringMatching(/^May 2024\s+6\s+1\s+86%\s+\+4\.2$/),
+      expect.stringMatching(/^Apr 2024\s+1\s+4\s+20%\s+-3\.1$/),
+      expect.stringMatching(/^Mar 2024\s+5\s+2\s+71%\s+\+3\.4$/),
     ]);
-    const graph = page.getByRole('img', { name: 'Units won or lost, running total by month' });
+    const graph = page.getByRole('img', {
+      name: 'Graph of the running total of units, month by month, March 2024 to May 2024: it ends at plus 4.5 units.',
+    });
     expect(await graph.locator('polyline').getAttribute('points')).toMatch(
       /^[\d.]+,[\d.]+ [\d.]+,[\d.]+ [\d.]+,[\d.]+$/,
     );
     expect(await graph.locator('circle').count()).toBe(3);
     expect(await page.getByTestId('record-graph-summary').innerText()).toBe(
-      '+4.5 units in all over 3 months. Best month 05.2024, +4.2 units; worst month 04.2024, -3.1 units.',
+      '+4.5 units in all over 3 months. Best month May 2024, +4.2 units; worst month April 2024, -3.1 units. ' +
+        'Lowest running total +0.3 units, after April 2024.',
     );
-    expect(await axeViolations(page, SKIPPED)).toEqual([]);
+    expect(await axeViolations(page, [], DESIGNED_COLOURS)).toEqual([]);
 
     await page.goBack();
     await page.getByText('League three').waitFor();
@@ -96,5 +102,67 @@ describeInBrowser('the record in the browser', () => {
     await page.getByRole('link', { name: /back$/i }).last().click();
     await page.getByText('League free').waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  it('draws a graph that agrees with the headline, undated tips as its last step, and can be read at any width', async () => {
+    await seed(h.db, TRACK_RECORDS, {
+      ov5predictions: {
+        months: {
+          '2026-12': { won: 1, lost: 0, hundredths: 10, noOdds: 0 },
+          undated: { won: 0, lost: 1, hundredths: -100, noOdds: 0 },
+        },
+      },
+    });
+    const page = await h.open('/record/ov5');
+    const graph = page.getByTestId('record-graph');
+    await graph.locator('svg').waitFor();
+    expect(await page.getByRole('heading', { level: 2 }).innerText()).toMatch(/-0\.9 units$/);
+    expect(await page.getByTestId('record-graph-summary').innerText()).toBe(
+      '-0.9 units in all: +0.1 over 1 month and -1.0 from tips with no readable date. ' +
+        'Its one month, December 2026: +0.1 units. Lowest running total -0.9 units, after the tips with no readable date.',
+    );
+    expect(await graph.getAttribute('aria-label')).toBe(
+      'Graph of the running total of units, month by month, December 2026 to the tips with no readable date: it ends at minus 0.9 units.',
+    );
+    expect(await rows(page).count()).toBe(3); // the headings, December and the undated tips
+    // Value ticks with a labelled zero, the first and last month, and the last point at the total.
+    const ticks = await graph.locator('text').allTextContents();
+    expect(ticks).toEqual(expect.arrayContaining(['0', '-1.0', 'Dec 2026', 'No date']));
+    const circles = graph.locator('circle');
+    expect(await circles.count()).toBe(2);
+    const zeroY = Number(await graph.getByTestId('graph-zero').getAttribute('y1'));
+    const [first, last] = await circles.evaluateAll((nodes) => nodes.map((n) => Number(n.getAttribute('cy'))));
+    expect(first!).toBeLessThan(zeroY); // +0.1, above the zero line
+    expect(last!).toBeGreaterThan(zeroY); // -0.9, below it
+    for (const width of [320, 1280, 1920]) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.waitForTimeout(300);
+      for (const box of await circles.evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().toJSON()))) {
+        expect([width, Math.round(box.width)]).toEqual([width, Math.round(box.height)]);
+      }
+    }
+  });
+
+  it('scrolls the record screen by keyboard to the last month', async () => {
+    const many = Object.fromEntries(
+      Array.from({ length: 24 }, (_, i) => [
+        `${2023 + Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}`,
+        { won: 2, lost: 1, hundredths: 50, noOdds: 0 },
+      ]),
+    );
+    await seed(h.db, TRACK_RECORDS, { htftpredictions: { months: many } });
+    const page = await h.open('/record/htft');
+    await page.setViewportSize({ width: 320, height: 568 });
+    await rows(page).first().waitFor();
+    const region = page.getByRole('region', { name: 'Record' });
+    await region.focus();
+    await page.keyboard.press('End');
+    await until(async () => {
+      const [top, max] = await page
+        .getByTestId('record-screen')
+        .evaluate((n) => [n.scrollTop, n.scrollHeight - n.clientHeight]);
+      expect(max).toBeGreaterThan(0);
+      expect(top).toBe(max);
+    });
   });
 });

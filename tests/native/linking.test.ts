@@ -3,7 +3,11 @@
 // must lead where its web address leads.
 
 import makeConfig from '../../app.config';
-import { APP_LINK_PREFIX, linking } from '../../app/routes';
+import { Platform } from 'react-native';
+
+// This group runs in node, where the toolkit says it is the web: the links here are a phone's.
+Object.defineProperty(Platform, 'OS', { configurable: true, get: () => 'ios' });
+const { APP_LINK_PREFIX, linking } = jest.requireActual<typeof import('../../app/routes')>('../../app/routes');
 
 // How React Navigation takes the path out of an incoming link on a phone (not in its exports).
 const { extractPathFromURL } = jest.requireActual<{ extractPathFromURL: (prefixes: LinkingPrefixes, url: string) => string | undefined }>(

@@ -14,14 +14,18 @@ export interface AxeViolation {
 
 /**
  * The violations of axe's full rule set (its experimental rules too, which it leaves off by
- * default) on the page as it is now, of any impact. `skip` names rules left out (each caller
- * says why).
+ * default) on the page as it is now, of any impact. `skip` names rules left out, `exclude`
+ * the elements (CSS selectors) left out of every rule (each caller says why).
  */
-export async function axeViolations(page: Page, skip: readonly string[] = []): Promise<AxeViolation[]> {
+export async function axeViolations(
+  page: Page,
+  skip: readonly string[] = [],
+  exclude: readonly string[] = [],
+): Promise<AxeViolation[]> {
   // Evaluated, not added as a script tag, so that a Content-Security-Policy cannot stop it.
   await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(
-    async (rules) => {
+    async ([rules, excluded]) => {
       const axe = (
         window as unknown as {
           axe: {
@@ -35,7 +39,8 @@ export async function axeViolations(page: Page, skip: readonly string[] = []): P
           };
         }
       ).axe;
-      const result = await axe.run(document, {
+      const context = excluded.length === 0 ? document : { include: [document], exclude: excluded.map((s) => [s]) };
+      const result = await axe.run(context, {
         resultTypes: ['violations'],
         rules: Object.fromEntries(axe.getRules().map(({ ruleId }) => [ruleId, { enabled: !rules.includes(ruleId) }])),
       });
@@ -46,7 +51,7 @@ export async function axeViolations(page: Page, skip: readonly string[] = []): P
         targets: v.nodes.map((n) => n.target.join(' ')),
       }));
     },
-    [...skip],
+    [[...skip], [...exclude]] as const,
   );
   return violations;
 }

@@ -33,10 +33,24 @@ export class FakeCollections {
     return this.emitters.get(collection)?.size ?? 0;
   }
 
-  /** A snapshot from the database, or with `fromCache` one from a local copy. */
-  snapshot(collection: string, docs: readonly Doc[], { fromCache = false } = {}): void {
+  /**
+   * A snapshot from the database, or with `fromCache` one from a local copy (with `savedAt`,
+   * the app's saved copy; with `databaseUnreached`, one the client marks as cut off).
+   */
+  snapshot(
+    collection: string,
+    docs: readonly Doc[],
+    {
+      fromCache = false,
+      savedAt,
+      databaseUnreached,
+    }: { fromCache?: boolean; savedAt?: number; databaseUnreached?: boolean } = {},
+  ): void {
     const documents = docs.map(({ id, ...fields }) => ({ id, fields: () => fields }));
-    this.emit(collection, { type: 'snapshot', snapshot: { documents: () => documents, fromCache } });
+    this.emit(collection, {
+      type: 'snapshot',
+      snapshot: { documents: () => documents, fromCache, savedAt, databaseUnreached },
+    });
   }
 
   /** An error on every standing query of the collection, which then ends, as Firestore's do. */

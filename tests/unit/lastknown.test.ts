@@ -34,11 +34,16 @@ function client() {
 
 function listenThrough(storage: CopyStorage | undefined, c = client(), log: (line: string) => void = () => undefined) {
   const seen: (string[] | 'error')[] = [];
+  /** Which snapshots came marked as cut off from the database, and which had a saved time. */
+  const marks: { unreached: boolean; saved: boolean }[] = [];
   const stop = withLastKnownCopy(c.subscribe, { storage, key: KEY, everyMs: 1000, log })(
-    (s) => seen.push(s.docs.map((d) => `${d.id}:${String(d.data().league_name)}`)),
+    (s) => {
+      seen.push(s.docs.map((d) => `${d.id}:${String(d.data().league_name)}`));
+      marks.push({ unreached: s.databaseUnreached === true, saved: s.savedAt !== undefined });
+    },
     () => seen.push('error'),
   );
-  return { seen, stop, c };
+  return { seen, marks, stop, c };
 }
 
 describe('the last-known copy of a list', () => {
@@ -75,13 +80,30 @@ describe('the last-known copy of a list', () => {
     const storage = memoryStorage();
     listenThrough(storage).c.next?.(snap(false, 'a'));
     jest.runAllTimers();
-    const { seen, c } = listenThrough(storage);
+    const { seen, marks, c } = listenThrough(storage);
     jest.advanceTimersByTime(0);
-    c.next?.(snap(true)); // an in-memory client offline: knows nothing
-    expect(seen).toEqual([['a:League a']]);
+    c.next?.(snap(true)); // an in-memory client offline: knows nothing, and says the copy is all there is
+    expect(seen).toEqual([['a:League a'], ['a:League a']]);
     c.next?.(snap(false, 'a', 'b'));
     c.next?.(snap(true, 'a', 'b')); // later cache-only snapshots are the client's own knowledge
-    expect(seen).toEqual([['a:League a'], ['a:League a', 'b:League b'], ['a:League a', 'b:League b']]);
+    expect(seen).toEqual([['a:League a'], ['a:League a'], ['a:League a', 'b:League b'], ['a:League a', 'b:League b']]);
+    expect(marks).toEqual([
+      { unreached: false, saved: true },
+      { unreached: true, saved: true },
+      { unreached: false, saved: false },
+      { unreached: false, saved: false },
+    ]);
+  });
+
+  it('delivers the copy once, marked, when the client gives up before the copy was shown', () => {
+    const storage = memoryStorage();
+    listenThrough(storage).c.next?.(snap(false, 'a'));
+    jest.runAllTimers();
+    const { seen, marks, c } = listenThrough(storage);
+    c.next?.(snap(true));
+    jest.advanceTimersByTime(0);
+    expect(seen).toEqual([['a:League a']]);
+    expect(marks).toEqual([{ unreached: true, saved: true }]);
   });
 
   it('passes an error on, even over a copy, and keeps cache-only snapshots when there is no copy', () => {

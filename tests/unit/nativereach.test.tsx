@@ -5,7 +5,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { storeFrom } from '../../app/documentstore';
-import { PredictionList } from '../../app/freetab';
+import { NO_PREDICTIONS, PredictionList } from '../../app/freetab';
 import { defaultCollectionSource } from '../../app/platform/firestore.native';
 import { OFFLINE_WITH_TIPS, OFFLINE_WITHOUT_TIPS } from '../../app/ui/liststatus';
 import { FIRST_ANSWER_MS } from '../../app/uselivequery';
@@ -92,11 +92,26 @@ describe('the offline line on a phone', () => {
     },
   );
 
+  it('waits with the indicator over an empty cache, never saying there are no tips before the line', () => {
+    openList();
+    client('cache, empty');
+    expect(screen.getByTestId('predictions-loading')).toBeTruthy();
+    expect(screen.queryByText(NO_PREDICTIONS)).toBeNull();
+    wait(FIRST_ANSWER_MS);
+    expect(line()).toBe(OFFLINE_WITHOUT_TIPS);
+    expect(screen.queryByText(NO_PREDICTIONS)).toBeNull();
+    act(() => mockClient.next?.({ docs: [], metadata: { fromCache: false } }));
+    expect(line()).toBeUndefined();
+    expect(screen.getByText(NO_PREDICTIONS)).toBeTruthy();
+  });
+
   it('shows at once when the client loses the database after it had answered, and goes when it answers again', () => {
     openList();
     client('server');
     client('cache');
-    expect(line()).toBe(OFFLINE_WITH_TIPS);
+    expect(line()).toBe('Offline: showing tips saved just now');
+    wait(12 * 60_000);
+    expect(line()).toBe('Offline: showing tips saved 12 min ago');
     client('server');
     expect(line()).toBeUndefined();
   });
@@ -107,7 +122,7 @@ describe('the offline line on a phone', () => {
     network({ isConnected: true, isInternetReachable: false });
     expect(line()).toBeUndefined();
     network({ isConnected: false, isInternetReachable: false });
-    expect(line()).toBe(OFFLINE_WITH_TIPS);
+    expect(line()).toBe('Offline: showing tips saved just now');
     network({ isConnected: true, isInternetReachable: null });
     expect(line()).toBeUndefined();
   });

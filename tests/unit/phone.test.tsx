@@ -85,7 +85,7 @@ describe(`a link onto a screen of the same name, on ${Platform.OS}`, () => {
     [
       'footballtips://record/ov5',
       'footballtips://record/free',
-      'Free Tips record',
+      'Record: Free Tips',
       'generalpredictions',
       'Free Tips',
       'ov5predictions',
@@ -93,7 +93,7 @@ describe(`a link onto a screen of the same name, on ${Platform.OS}`, () => {
     [
       'footballtips://record/free',
       'footballtips://record/htft',
-      'HTFT Odds record',
+      'Record: HTFT Odds',
       'htftpredictions',
       'Premium Tips',
       'generalpredictions',
@@ -112,7 +112,7 @@ describe(`a link onto a screen of the same name, on ${Platform.OS}`, () => {
     ]);
     await act(async () => undefined);
     const shown = within(screen.getByTestId('record-screen'));
-    expect(shown.getByText(/^Record since 05\.2024: 2 won · 1 lost/)).toBeTruthy();
+    expect(shown.getByText(/^Record since May 2024: 2 won · 1 lost/)).toBeTruthy();
 
     await goBackNatively();
     if (tab === 'Premium Tips') {

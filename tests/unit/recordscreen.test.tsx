@@ -2,11 +2,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Polyline } from 'react-native-svg';
 
 import { fakeStore, goBackNatively, showApp } from '../support/fakeapp';
-import { cumulativeUnits, graphSummary } from '../../app/recordscreen';
+import { cumulativeUnits, graphDescription, graphSummary } from '../../app/recordscreen';
+import { valueTicks } from '../../app/unitsgraph';
+import { OFFLINE_WITH_TIPS } from '../../app/ui/liststatus';
+import { FIRST_ANSWER_MS } from '../../app/uselivequery';
 import { TRACK_RECORDS, UNDATED, type Tally } from '../../app/trackrecord';
 import { tip } from '../support/fakestore';
 
 const FREE = 'generalpredictions';
+const COUNTED = 'Record: 1 won\u00a0· 1 lost\u00a0· 50%\u00a0· +0.1 units';
 
 const summary = (
   id: string,
@@ -37,12 +41,14 @@ describe('the record line', () => {
   it('counts the list until the summary appears, then reads the summary, without redrawing the cards', async () => {
     await showApp();
     fakeStore().snapshot(FREE, [tip({ match_status: 'won', odd_value: '2.10' }), tip({ match_status: 'lost' })]);
-    expect(screen.getByText('Record: 1 won · 1 lost · 50% · +0.1 units')).toBeTruthy();
+    expect(screen.getByText(COUNTED)).toBeTruthy();
     const card = screen.getAllByTestId('prediction-card')[0];
     fakeStore().snapshot(TRACK_RECORDS, [summary('ov3predictions', seeded)]);
-    expect(screen.getByText('Record: 1 won · 1 lost · 50% · +0.1 units')).toBeTruthy(); // another collection's
+    expect(screen.getByText(COUNTED)).toBeTruthy(); // another collection's
     fakeStore().snapshot(TRACK_RECORDS, [summary(FREE, seeded)]);
-    expect(screen.getByText('Record since 03.2024: 12 won · 7 lost · 63% · +4.5 units (1 without odds)')).toBeTruthy();
+    expect(
+      screen.getByText('Record since March 2024: 12 won\u00a0· 7 lost\u00a0· 63%\u00a0· +4.5 units (1 without odds)'),
+    ).toBeTruthy();
     expect(screen.getAllByTestId('prediction-card')[0]).toBe(card);
   });
 
@@ -58,7 +64,7 @@ describe('the record line', () => {
 describe('the record screen', () => {
   it('opens from the record line with the months newest first, and Back returns to the list', async () => {
     await openFreeRecord();
-    expect(screen.getByRole('header', { name: 'Free Tips record' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Record: Free Tips' })).toBeTruthy();
     const rows = screen.getAllByTestId('record-month').map((row) => row.props.accessibilityLabel);
     expect(rows).toEqual([
       'May 2024: 6 won, 1 lost, 86 percent won, plus 4.2 units',
@@ -66,8 +72,11 @@ describe('the record screen', () => {
       'March 2024: 5 won, 2 lost, 71 percent won, plus 3.4 units',
     ]);
     expect(screen.getByTestId('record-graph-summary').props.children).toBe(
-      '+4.5 units in all over 3 months. Best month 05.2024, +4.2 units; worst month 04.2024, -3.1 units.',
+      '+4.5 units in all over 3 months. Best month May 2024, +4.2 units; worst month April 2024, -3.1 units. ' +
+        'Lowest running total +0.3 units, after April 2024.',
     );
+    // The graph draws once it knows its width.
+    fireEvent(screen.getByTestId('record-graph'), 'layout', { nativeEvent: { layout: { width: 320, height: 180 } } });
     const line = within(screen.getByTestId('record-graph')).UNSAFE_getByType(Polyline);
     expect((line.props.points as string).split(' ')).toHaveLength(3);
     await goBackNatively();
@@ -88,20 +97,118 @@ describe('the record screen', () => {
   });
 });
 
+describe('the record screen without the database', () => {
+  async function openRecord() {
+    await showApp();
+    fakeStore().snapshot(FREE, [tip({ match_status: 'won' })]);
+    fireEvent.press(screen.getByTestId('track-record'));
+    await act(async () => undefined);
+  }
+  const offline = () => screen.queryByTestId('offline-line')?.props.children as string | undefined;
+
+  it('counts the saved tips when the summary is not reached, and says so', async () => {
+    await openRecord();
+    fakeStore().snapshot(TRACK_RECORDS, [], { fromCache: true });
+    fakeStore().snapshot(FREE, [tip({ match_status: 'won', odd_value: '2.10' }), tip({ match_status: 'lost' })], {
+      fromCache: true,
+    });
+    await act(async () => undefined);
+    act(() => void jest.advanceTimersByTime(FIRST_ANSWER_MS));
+    expect(offline()).toBe(OFFLINE_WITH_TIPS);
+    expect(screen.getByTestId('record-counted')).toBeTruthy();
+    expect(screen.getByRole('header', { name: /^Record of the saved tips: 1 won, 1 lost/ })).toBeTruthy();
+    expect(screen.queryByText('No settled tips yet.')).toBeNull();
+  });
+
+  it.each([
+    ['nothing saved', [], { fromCache: true }, undefined],
+    ['no settled tip in the saved list', [tip()], { fromCache: true }, 'No settled tips among the tips at hand.'],
+    ['no summary and no settled tip, from the database', [tip()], { fromCache: false }, 'No settled tips yet.'],
+  ])('says "none" only when the database says so: %s', async (_, docs, from, none) => {
+    await openRecord();
+    fakeStore().snapshot(TRACK_RECORDS, [], from);
+    fakeStore().snapshot(FREE, docs, from);
+    await act(async () => undefined);
+    act(() => void jest.advanceTimersByTime(FIRST_ANSWER_MS));
+    expect(screen.queryByTestId('record-none')?.props.children).toBe(none);
+    if (from.fromCache) expect(offline()).toMatch(/^Offline: /);
+    else expect(offline()).toBeUndefined();
+  });
+
+  it('shows the offline line over a summary the database has stopped confirming', async () => {
+    await openRecord();
+    fakeStore().snapshot(TRACK_RECORDS, [summary(FREE, seeded)]);
+    await act(async () => undefined);
+    expect(offline()).toBeUndefined();
+    fakeStore().snapshot(TRACK_RECORDS, [summary(FREE, seeded)], { fromCache: true });
+    expect(offline()).toBe('Offline: showing the record saved just now');
+    expect(screen.getAllByTestId('record-month')).toHaveLength(3);
+  });
+});
+
 describe('the graph', () => {
   const t = (hundredths: number): Tally => ({ won: 1, lost: 0, hundredths, noOdds: 0 });
-  it('runs the total over the dated months, oldest first', () => {
-    const months = new Map([
-      ['2024-02', t(-100)],
-      [UNDATED, t(500)],
-      ['2023-12', t(250)],
-    ]);
-    expect(cumulativeUnits(months)).toEqual([
-      { month: '2023-12', total: 250 },
-      { month: '2024-02', total: 150 },
-    ]);
-    expect(graphSummary(months)).toBe(
-      '+6.5 units in all over 2 months. Best month 12.2023, +2.5 units; worst month 02.2024, -1.0 units.',
-    );
+  it.each<[string, [string, number][], { month: string; total: number }[], string]>([
+    [
+      'dated months, then the undated tips as a last step to the total',
+      [
+        ['2024-02', -100],
+        [UNDATED, 500],
+        ['2023-12', 250],
+      ],
+      [
+        { month: '2023-12', total: 250 },
+        { month: '2024-02', total: 150 },
+        { month: UNDATED, total: 650 },
+      ],
+      '+6.5 units in all: +1.5 over 2 months and +5.0 from tips with no readable date. ' +
+        'Best month December 2023, +2.5 units; worst month February 2024, -1.0 units. ' +
+        'Lowest running total +1.5 units, after February 2024.',
+    ],
+    [
+      'one month and undated tips that lose',
+      [
+        ['2026-12', 10],
+        [UNDATED, -100],
+      ],
+      [
+        { month: '2026-12', total: 10 },
+        { month: UNDATED, total: -90 },
+      ],
+      '-0.9 units in all: +0.1 over 1 month and -1.0 from tips with no readable date. ' +
+        'Its one month, December 2026: +0.1 units. ' +
+        'Lowest running total -0.9 units, after the tips with no readable date.',
+    ],
+    [
+      'one month alone',
+      [['2026-12', -220]],
+      [{ month: '2026-12', total: -220 }],
+      '-2.2 units in all over 1 month. Its one month, December 2026: -2.2 units.',
+    ],
+    [
+      'undated tips alone',
+      [[UNDATED, 85]],
+      [{ month: UNDATED, total: 85 }],
+      '+0.9 units in all, from tips with no readable date.',
+    ],
+  ])('%s', (_, given, points, words) => {
+    const months = new Map(given.map(([m, h]) => [m, t(h)] as const));
+    expect(cumulativeUnits(months)).toEqual(points);
+    expect(graphSummary(months)).toBe(words);
+    expect(graphDescription(points)).toMatch(/ends at (plus|minus) \d+\.\d units\.$/);
+  });
+
+  it.each([
+    [0, 10, [0, 50]],
+    [-90, 10, [-100, -50, 0, 50]],
+    [0, 450, [0, 200, 400, 600]],
+    [-310, 760, [-500, 0, 500, 1000]],
+    [0, 0, [0, 50]],
+  ])('puts round ticks from %i to %i hundredths', (low, high, ticks) => {
+    const got = valueTicks(low, high);
+    expect(got).toEqual(expect.arrayContaining([0]));
+    expect(got[0]).toBeLessThanOrEqual(low);
+    expect(got[got.length - 1]).toBeGreaterThanOrEqual(high);
+    expect(got).toEqual(ticks);
   });
 });
