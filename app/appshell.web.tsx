@@ -20,6 +20,7 @@ import { DARK_PANEL, WHITE } from './ui/colors';
 import { FirstTabBar, homeTabStyles } from './ui/hometabs';
 import { ScreenLinkContext, type ScreenTarget, type UseScreenLink } from './ui/screenlink';
 import { Column, MainContent, ScreenBackground } from './ui/screen';
+import { handledByBrowser, type PressEvent } from './ui/tabbar';
 import { useStore } from './usestore';
 
 type NavigationModule = typeof import('./navigation');
@@ -32,22 +33,6 @@ export function opensAtFreeTab(url: string | null): boolean {
   } catch {
     return false;
   }
-}
-
-interface PressEvent {
-  preventDefault?(): void;
-  metaKey?: boolean;
-  altKey?: boolean;
-  ctrlKey?: boolean;
-  shiftKey?: boolean;
-  button?: number;
-}
-
-/** A click with a modifier key or another button opens the link's address the browser's way. */
-function handledByBrowser(event: PressEvent | undefined): boolean {
-  if (event === undefined) return false;
-  const modified = event.metaKey || event.altKey || event.ctrlKey || event.shiftKey;
-  return Boolean(modified) || (event.button != null && event.button !== 0);
 }
 
 /** A selector for the same element in the navigators' page: a tab by its name, another by its test id. */

@@ -67,6 +67,23 @@ export function TabBarFrame({ name, selected, children }: { name: string; select
 }
 
 // The navigator's bar hands what it does not use itself on to react-native-tab-view's TabBar.
+/** What a press on a link tells of how it was made. */
+export interface PressEvent {
+  preventDefault?(): void;
+  metaKey?: boolean;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  shiftKey?: boolean;
+  button?: number;
+}
+
+/** A click with a modifier key or another button opens the link's address the browser's way. */
+export function handledByBrowser(event: PressEvent | undefined): boolean {
+  if (event === undefined) return false;
+  const modified = event.metaKey || event.altKey || event.ctrlKey || event.shiftKey;
+  return Boolean(modified) || (event.button != null && event.button !== 0);
+}
+
 export const singleLabel: Pick<TabBarProps<Route>, 'renderTabBarItem'> = {
   renderTabBarItem: ({ key, ...item }) => <HomeTab key={key} {...item} />,
 };
@@ -107,17 +124,9 @@ export function HomeTab({
   const ripple = Platform.OS === 'android';
   // On the web the tab is a link to its page (it opens in a new tab with a modifier key or the
   // middle button); a plain click switches tabs here instead of loading the page.
-  const press = (event: {
-    preventDefault?(): void;
-    metaKey?: boolean;
-    altKey?: boolean;
-    ctrlKey?: boolean;
-    shiftKey?: boolean;
-    button?: number;
-  }) => {
+  const press = (event: PressEvent) => {
     if (web && href !== undefined) {
-      const modified = event.metaKey || event.altKey || event.ctrlKey || event.shiftKey;
-      if (modified || (event.button != null && event.button !== 0)) return;
+      if (handledByBrowser(event)) return;
       event.preventDefault?.();
     }
     onPress();
