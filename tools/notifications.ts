@@ -6,6 +6,7 @@ import { applicationDefault, cert, getApps, initializeApp, type App } from 'fire
 import { getMessaging } from 'firebase-admin/messaging';
 
 import { followedList, LINK_KEY, type FollowedList } from '../app/tiplists';
+import { requestBounds } from './database';
 import { escapeText, plural, say, tell } from './terminal';
 import { UsageError } from './usageerror';
 
@@ -117,9 +118,9 @@ export async function deliver(
     say(`nothing was sent (${local})`);
     return true;
   }
-  let timer: NodeJS.Timeout | undefined;
+  let cancel = () => undefined as void;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new SendTimeout(timeoutMs)), timeoutMs);
+    cancel = requestBounds.expire(SENDING, timeoutMs, () => reject(new SendTimeout(timeoutMs)));
   });
   try {
     const id = await Promise.race([Promise.resolve().then(() => sender().send(message)), late]);
@@ -131,9 +132,12 @@ export async function deliver(
     tell(`why: ${sendFailure(error)}`);
     return false;
   } finally {
-    clearTimeout(timer);
+    cancel();
   }
 }
+
+/** The send's step, as its bound names it. */
+export const SENDING = 'sending the message';
 
 class SendTimeout extends Error {
   constructor(readonly timeoutMs: number) {

@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { tipId } from '../../tools/ids';
-import type { Sender, TipMessage } from '../../tools/notifications';
+import { requestBounds } from '../../tools/database';
+import { SENDING, type Sender, type TipMessage } from '../../tools/notifications';
 import { run } from '../../tools/tips';
 import { UsageError } from '../../tools/usageerror';
 import { describeWithEmulator, EMULATOR_HOST } from '../support/emulator';
@@ -206,13 +207,16 @@ describeWithEmulator('notifications from the tips tool', () => {
     delete process.env.FIRESTORE_EMULATOR_HOST;
     let calls = 0;
     const silent = () => ({ send: () => (calls++, new Promise<string>(() => undefined)) });
+    // The send's bound, and no other, runs out at once.
+    const expire = jest.spyOn(requestBounds, 'expire').mockImplementation((what, _ms, fail) => {
+      if (what === SENDING) setImmediate(fail);
+      return () => undefined;
+    });
     try {
-      const code = await run(['notify', '--collection', C, '--title', 't', '--body', 'b'], {
-        sender: silent,
-        timeoutMs: 1,
-      });
+      const code = await run(['notify', '--collection', C, '--title', 't', '--body', 'b'], { sender: silent });
       expect(code).toBe(1);
     } finally {
+      expire.mockRestore();
       process.env.FIRESTORE_EMULATOR_HOST = EMULATOR_HOST;
     }
     expect(calls).toBe(1);
