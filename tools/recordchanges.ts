@@ -18,7 +18,16 @@ import { untimed, type Timed } from './database';
 import { atOneMoment, type Reads } from './pagedreads';
 import { entriesOf, readingRecord, shardRef, summaryRef } from './recorddocs';
 import { readRecordSnapshot, snapshotDrift, writeRecord } from './recordsnapshot';
-import { encodeContribution, sameContribution, SHARDS, shardOf, type Counted } from './recordmath';
+import {
+  encodeContribution,
+  recordIdProblem,
+  sameContribution,
+  SHARDS,
+  shardOf,
+  uncountableTip,
+  type Counted,
+} from './recordmath';
+import { tellAll } from './terminal';
 
 /**
  * What a command read of the kept record, and when: the entries of the shards it read, and each
@@ -55,6 +64,8 @@ export function recordChanges(
   const shards = new Map<string, [string, Contribution | undefined][]>();
   const changes: [string, Contribution | undefined][] = [];
   for (const [id, next] of after) {
+    // An id whose entry Firestore would refuse is never in the record (see `rebuildRecord`).
+    if (recordIdProblem(id) !== undefined) continue;
     const entries = shards.get(shardOf(id)) ?? [];
     entries.push([id, next]);
     shards.set(shardOf(id), entries);
@@ -121,7 +132,7 @@ export async function keptRecord(
   timed: Timed = untimed,
   also: readonly DocumentReference[] = [],
 ): Promise<KeptRecord & { also: DocumentSnapshot[] }> {
-  const shards = [...new Set([...ids].map(shardOf))];
+  const shards = [...new Set([...ids].filter((id) => recordIdProblem(id) === undefined).map(shardOf))];
   for (let attempt = 1; ; attempt++) {
     const docs = await atOneMoment(db, (reads: Reads) =>
       timed(
@@ -142,8 +153,14 @@ export async function keptRecord(
     }
     try {
       const snapshot = await readRecordSnapshot(db, collection, timed);
-      if (snapshot.summary === undefined)
-        await writeRecord(db, collection, snapshot, snapshotDrift(snapshot).rebuilt, timed);
+      if (snapshot.summary === undefined) {
+        const { rebuilt } = snapshotDrift(snapshot);
+        await writeRecord(db, collection, snapshot, rebuilt, timed);
+        tellAll(
+          rebuilt.uncountable.map((tip) => uncountableTip(collection, tip)),
+          'warning: ',
+        );
+      }
     } catch (error) {
       if (!isConflict(error) || attempt >= ATTEMPTS) throw error;
       await pause(attempt);

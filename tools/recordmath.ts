@@ -55,25 +55,47 @@ export function recordIdProblem(id: string): string | undefined {
 
 export type Tips = readonly { id: string; fields: Readonly<Record<string, unknown>> }[];
 
-/** The record rebuilt from the tips themselves: each id once, the live copy before the archived one. */
+/**
+ * What a settled tip that the record cannot count is told as: which tip, why, and how to take
+ * it away (its whole id is the one `list` and `export` print).
+ */
+export function uncountableTip(collection: string, tip: Tips[number]): string {
+  const text = (field: string) => (typeof tip.fields[field] === 'string' ? (tip.fields[field] as string) : '?');
+  return (
+    `${collection}: the tip ${tip.id.slice(0, 40)}… (${text('home_team')} – ${text('away_team')}, ${text('match_date')}): ` +
+    `its id ${recordIdProblem(tip.id) ?? ''}. The record leaves this tip out; remove it with ` +
+    `\`npm run tips -- remove <its id> --collection ${collection}\` and add it again under a shorter id`
+  );
+}
+
+/**
+ * The record rebuilt from the tips themselves: each id once, the live copy before the archived
+ * one. A settled tip whose id the record cannot keep is left out, and named in `uncountable`.
+ */
 export function rebuildRecord(...collections: readonly Tips[]): {
   counted: Counted;
   months: Map<string, Tally>;
+  uncountable: Tips[number][];
 } {
   const seen = new Set<string>();
   const counted: Counted = new Map();
   const months = new Map<string, Tally>();
+  const uncountable: Tips[number][] = [];
   for (const docs of collections) {
     for (const doc of docs) {
       if (seen.has(doc.id)) continue;
       seen.add(doc.id);
       const c = contributionOf(doc.fields);
       if (c === undefined) continue;
+      if (recordIdProblem(doc.id) !== undefined) {
+        uncountable.push(doc);
+        continue;
+      }
       counted.set(doc.id, c);
       months.set(c.month, addTo(months.get(c.month) ?? EMPTY_TALLY, c));
     }
   }
-  return { counted, months };
+  return { counted, months, uncountable };
 }
 
 export interface MonthDrift {

@@ -77,4 +77,31 @@ describeWithEmulator('the record mended and kept beside other commands', () => {
     const months = (await tool.db.collection(TRACK_RECORDS).doc(C).get()).get('months') as Record<string, unknown>;
     expect(months['2024-03']).toEqual({ won: 9, lost: 1, hundredths: 800, noOdds: 0 });
   }, 60_000);
+
+  it('keeps writing beside a settled tip whose id the record cannot keep, names that tip, and removes it', async () => {
+    const long = 'x'.repeat(1500);
+    await seed(
+      tool.db,
+      C,
+      new Map([
+        [long, tip(1, 'won')],
+        ['s1', tip(2, 'pending')],
+        ['s2', tip(3, 'won')],
+      ]),
+    );
+    const named = new RegExp(`${long.slice(0, 40)}… \\(Home 1 – Away 1, 05\\.03\\.2024\\): its id is 1,500 bytes`);
+    // The first write builds the record from the tips: the other tips are counted, that one named.
+    const settled = await tips(['settle', 's1', '--collection', C, '--status', 'lost']);
+    expect(settled.code).toBe(0);
+    expect(settled.stderr).toMatch(named);
+    expect((await tips(['settle', 's2', '--collection', C, '--status', 'lost'])).code).toBe(0);
+    const check = await tips(['stats', '--collection', C, '--check']);
+    expect(check.code).toBe(1);
+    expect(check.stderr).toMatch(named);
+    expect(check.stderr).toContain(`npm run tips -- remove`);
+    const removed = await tips(['remove', long, '--collection', C]);
+    expect([removed.code, removed.stderr]).toEqual([0, '']);
+    expect((await tool.db.collection(C).doc(long).get()).exists).toBe(false);
+    await expectChecked();
+  }, 60_000);
 });

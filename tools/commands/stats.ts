@@ -15,9 +15,9 @@ import { archiveOf, checkCollection } from '../collections';
 import { ATTEMPTS, isConflict, pause } from '../conflicts';
 import { reach, timedWithin } from '../database';
 import type { StoredTip } from '../pagedreads';
-import { rebuildRecord, type MonthDrift } from '../recordmath';
+import { rebuildRecord, uncountableTip, type MonthDrift } from '../recordmath';
 import { readRecordSnapshot, snapshotDrift, writeRecord, type RecordSnapshot } from '../recordsnapshot';
-import { plural, say, tell } from '../terminal';
+import { plural, say, tell, tellAll } from '../terminal';
 import { UsageError } from '../usageerror';
 import type { Command } from './command';
 
@@ -135,11 +135,18 @@ export const stats: Command = {
     let snapshot = await reach((timed) => readRecordSnapshot(db, collection, timed, timeoutMs), timeoutMs);
     const timed = timedWithin(timeoutMs);
     for (const line of describeTrackRecord(collection, trackRecord(snapshot.live, snapshot.archived))) say(line);
+    // Tips the record cannot count: named in every mode, and no rebuild mends them.
+    const uncountable = rebuildRecord(snapshot.live, snapshot.archived).uncountable;
+    tellAll(
+      uncountable.map((tip) => uncountableTip(collection, tip)),
+      flags.check === true || flags.fix === true ? '' : 'warning: ',
+    );
     if (flags.check !== true && flags.fix !== true) return 0;
 
     const where = `trackrecords/${collection}`;
     const drift = describeSnapshotDrift(collection, snapshot);
     if (drift.length === 0) {
+      if (uncountable.length > 0) return 1;
       say(`${where}: the record matches the tips`);
       return 0;
     }
@@ -177,6 +184,6 @@ export const stats: Command = {
       }
     }
     say(`${where}: rebuilt from ${plural(snapshot.live.length + snapshot.archived.length, 'tip')}`);
-    return 0;
+    return uncountable.length > 0 ? 1 : 0;
   },
 };
