@@ -188,6 +188,11 @@ export interface TrackRecordSummary {
   readonly months: ReadonlyMap<string, Tally>;
   /** The stored months that could not be read, each with why ("2024-04: won is -1"); left out of `months`. */
   readonly malformed: readonly string[];
+  /**
+   * The stored months that count no settled tip (as a month whose last one was removed leaves
+   * them); left out of `months`, so that no screen shows a month with nothing in it.
+   */
+  readonly empty: readonly string[];
 }
 
 const isCount = (value: unknown) => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
@@ -218,6 +223,7 @@ export function readSummary(fields: FieldMap): TrackRecordSummary | undefined {
   if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return undefined;
   const months = new Map<string, Tally>();
   const malformed: string[] = [];
+  const empty: string[] = [];
   for (const [month, value] of Object.entries(stored as Record<string, unknown>)) {
     const problem = monthProblem(month, value);
     if (problem !== undefined) {
@@ -225,9 +231,10 @@ export function readSummary(fields: FieldMap): TrackRecordSummary | undefined {
       continue;
     }
     const { won, lost, hundredths, noOdds } = value as Record<keyof Tally, number>;
-    months.set(month, { won, lost, noOdds, hundredths });
+    if (won + lost === 0) empty.push(month);
+    else months.set(month, { won, lost, noOdds, hundredths });
   }
-  return { months, malformed };
+  return { months, malformed, empty };
 }
 
 /** Months oldest first, with UNDATED last. */

@@ -185,6 +185,7 @@ export async function applyImport(
           },
         );
         for (const [shard, version] of fresh.versions) kept.versions.set(shard, version);
+        kept.summary = fresh.summary;
         for (const id of ids) {
           const c = fresh.counted.get(id);
           if (c === undefined) kept.counted.delete(id);

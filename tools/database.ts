@@ -90,15 +90,55 @@ export class UnreachableError extends Error {
   }
 }
 
-/** Asks the emulator's root page; resolves when it answers, rejects with why not. */
+/** The most of a probe's answer that is read: Firestore's answer to it is a short JSON error. */
+const PROBE_ANSWER_BYTES = 64 * 1024;
+
+/** Whether an answer is one Firestore's REST interface gives: a document, or an error with its status. */
+function speaksFirestore(body: string): boolean {
+  try {
+    const answer = JSON.parse(body) as { name?: unknown; error?: { status?: unknown } } | null;
+    return typeof answer?.name === 'string' || typeof answer?.error?.status === 'string';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Asks the emulator for one document by its REST interface (it answers "not found", and
+ * nothing is read or written); resolves when Firestore answers, rejects with why not. A web
+ * server of another kind at the address answers too, but not as Firestore does.
+ */
 function probeEmulator(hostPort: string, timeoutMs: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const url = new URL(`http://${hostPort}/`);
+    const project = encodeURIComponent(process.env.FIREBASE_PROJECT_ID ?? 'demo-tips');
+    const path = `/v1/projects/${project}/databases/(default)/documents/tool/reach`;
     const req = request(
-      { host: url.hostname.replace(/^\[(.*)\]$/, '$1'), port: url.port, path: '/', method: 'GET', timeout: timeoutMs },
+      {
+        host: url.hostname.replace(/^\[(.*)\]$/, '$1'),
+        port: url.port,
+        path,
+        method: 'GET',
+        headers: { authorization: 'Bearer owner' },
+        timeout: timeoutMs,
+      },
       (res) => {
-        res.resume();
-        resolve();
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          body += chunk;
+          if (body.length > PROBE_ANSWER_BYTES) res.destroy();
+        });
+        res.on('close', () => {
+          if (speaksFirestore(body)) return resolve();
+          const type = res.headers['content-type'];
+          reject(
+            new Error(
+              `answers, but not as Firestore does: it is a web server of another kind ` +
+                `(asked for a document, it gave HTTP ${res.statusCode}${type === undefined ? '' : `, ${type.split(';')[0]}`})`,
+            ),
+          );
+        });
       },
     );
     req.on('timeout', () => req.destroy(new Error(`did not answer within ${timeoutMs / 1000} s`)));

@@ -12,7 +12,15 @@ import {
   type WriteResult,
 } from 'firebase-admin/firestore';
 
-import { addTo, EMPTY_TALLY, isEmptyTally, type Contribution, type Tally } from '../app/trackrecord';
+import {
+  addTo,
+  EMPTY_TALLY,
+  isEmptyTally,
+  readSummary,
+  sumTallies,
+  type Contribution,
+  type Tally,
+} from '../app/trackrecord';
 import { ATTEMPTS, isConflict, pause } from './conflicts';
 import { untimed, type Timed } from './database';
 import { atOneMoment, type Reads } from './pagedreads';
@@ -20,7 +28,9 @@ import { entriesOf, readingRecord, shardRef, summaryRef } from './recorddocs';
 import { readRecordSnapshot, snapshotDrift, writeRecord } from './recordsnapshot';
 import {
   encodeContribution,
+  MAX_DOCUMENT_BYTES,
   recordIdProblem,
+  shardBytes,
   sameContribution,
   SHARDS,
   shardOf,
@@ -38,7 +48,23 @@ import { tellAll } from './terminal';
 export interface KeptRecord {
   readonly counted: Counted;
   readonly versions: Map<string, Timestamp | null>;
+  /**
+   * The summary's months as read (those that count no settled tip left out), the months it
+   * cannot read, and its update time. The summary is written only if it is still as read, so
+   * that a month whose last settled tip goes can be dropped from it, not left at zero.
+   */
+  summary: { months: Map<string, Tally>; malformed: ReadonlySet<string>; version: Timestamp };
 }
+
+/** The summary as `keptRecord` keeps it, from its document. */
+const keptSummary = (doc: DocumentSnapshot): KeptRecord['summary'] => {
+  const read = readSummary(doc.data() ?? {});
+  return {
+    months: new Map(read?.months ?? []),
+    malformed: new Set((read?.malformed ?? []).map((why) => why.slice(0, why.indexOf(':')))),
+    version: doc.updateTime as Timestamp,
+  };
+};
 
 const commitTime = (results: readonly WriteResult[]): Timestamp | undefined =>
   results.reduce<Timestamp | undefined>((t, r) => (t === undefined || r.writeTime > t ? r.writeTime : t), undefined);
@@ -92,27 +118,76 @@ export function recordChanges(
       batch.update(ref, new FieldPath('written'), FieldValue.serverTimestamp(), ...fields, { lastUpdateTime: version });
     }
   }
+  // A month left with no settled tip is dropped; the others change by increments.
+  const summary = kept.summary;
   const increments = [...months].filter(([, t]) => !isEmptyTally(t));
+  const resulting = new Map(
+    increments.map(([month, t]) => {
+      const total = sumTallies([summary.months.get(month) ?? EMPTY_TALLY, t]);
+      return [month, total.won + total.lost === 0 && !summary.malformed.has(month) ? undefined : total] as const;
+    }),
+  );
   if (increments.length > 0) {
     const [field, value, ...rest] = increments.flatMap(([month, t]) =>
-      (['won', 'lost', 'hundredths', 'noOdds'] as const).flatMap((key) => [
-        new FieldPath('months', month, key),
-        FieldValue.increment(t[key]),
-      ]),
+      resulting.get(month) === undefined
+        ? [new FieldPath('months', month), FieldValue.delete()]
+        : (['won', 'lost', 'hundredths', 'noOdds'] as const).flatMap((key) => [
+            new FieldPath('months', month, key),
+            FieldValue.increment(t[key]),
+          ]),
     );
-    batch.update(summaryRef(db, collection), field as FieldPath, value, ...rest);
+    batch.update(summaryRef(db, collection), field as FieldPath, value, ...rest, { lastUpdateTime: summary.version });
   }
   return {
     changed: changes.length,
     settled: (results) => {
+      const time = commitTime(results);
+      if (increments.length > 0 && time !== undefined) {
+        for (const [month, total] of resulting) {
+          if (total === undefined) summary.months.delete(month);
+          else summary.months.set(month, total);
+        }
+        summary.version = time;
+      }
       for (const [id, next] of changes) {
         if (next === undefined) counted.delete(id);
         else counted.set(id, next);
       }
-      const time = commitTime(results);
       for (const shard of shards.keys()) if (time !== undefined) versions.set(shard, time);
     },
   };
+}
+
+/**
+ * Why the record could not take `after` for these ids, or undefined when it can: a shard
+ * that would grow past what Firestore takes in a document. `kept` holds every entry of the
+ * shards it read, so each shard's size is known before anything is written.
+ */
+export function recordCapacityProblem(
+  collection: string,
+  kept: KeptRecord,
+  after: ReadonlyMap<string, Contribution | undefined>,
+): string | undefined {
+  const entries = new Map(kept.counted);
+  for (const [id, next] of after) {
+    if (recordIdProblem(id) !== undefined) continue;
+    if (next === undefined) entries.delete(id);
+    else entries.set(id, next);
+  }
+  const touched = new Set([...after.keys()].map(shardOf));
+  const byShard = new Map<string, [string, Contribution][]>([...touched].map((shard) => [shard, []]));
+  for (const entry of entries) byShard.get(shardOf(entry[0]))?.push(entry);
+  for (const [shard, held] of [...byShard].sort(([a], [b]) => (a < b ? -1 : 1))) {
+    const bytes = shardBytes(collection, shard, held);
+    if (bytes > MAX_DOCUMENT_BYTES)
+      return (
+        `the track record's shard ${shard} (trackrecords/${collection}/counted/${shard}) would hold ` +
+        `${held.length.toLocaleString('en-US')} tips in ${bytes.toLocaleString('en-US')} bytes, over the ` +
+        `${MAX_DOCUMENT_BYTES.toLocaleString('en-US')} bytes Firestore takes in a document (each tip takes its id's length and ` +
+        `about 20 bytes more); give the tips shorter ids, or write fewer of them`
+      );
+  }
+  return undefined;
 }
 
 /** The most writes `recordChanges` adds to a batch: the summary and every shard. */
@@ -149,7 +224,7 @@ export async function keptRecord(
         versions.set(shard, doc.exists ? (doc.updateTime as Timestamp) : null);
         if (doc.exists) entriesOf(shard, doc.data(), counted, []);
       });
-      return { counted, versions, also: rest.slice(shards.length) };
+      return { counted, versions, summary: keptSummary(summary), also: rest.slice(shards.length) };
     }
     try {
       const snapshot = await readRecordSnapshot(db, collection, timed);

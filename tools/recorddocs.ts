@@ -11,12 +11,17 @@ export const summaryRef = (db: Firestore, collection: string) => db.collection(T
 export const shardRef = (db: Firestore, collection: string, shard: string) =>
   summaryRef(db, collection).collection(COUNTED).doc(shard);
 
-/** What one shard document holds, entries that cannot be read named in `problems`. */
+/**
+ * What one shard document holds, entries that cannot be read named in `problems`. An entry in
+ * another shard than its own (a hand edit) counts nowhere: a command about that tip reads its
+ * own shard only. It is named in `misplaced`, as "id (in 3, belongs in 5)".
+ */
 export function entriesOf(
   shard: string,
   data: Record<string, unknown> | undefined,
   into: Counted,
   problems: string[],
+  misplaced: string[] = [],
 ): void {
   const tips = data?.tips;
   if (tips === undefined) return;
@@ -26,8 +31,8 @@ export function entriesOf(
   }
   for (const [id, text] of Object.entries(tips as Record<string, unknown>)) {
     const c = decodeContribution(text);
-    // An entry in another shard than its own still counts (and shows as a difference).
     if (c === undefined) problems.push(`${COUNTED}/${shard}: the entry of ${id} cannot be read`);
+    else if (shardOf(id) !== shard) misplaced.push(`${id} (in ${shard}, belongs in ${shardOf(id)})`);
     else into.set(id, c);
   }
 }

@@ -3,7 +3,15 @@
 // kept record differs from one rebuilt.
 import { createHash } from 'node:crypto';
 
-import { addTo, contributionOf, EMPTY_TALLY, monthsInOrder, type Contribution, type Tally } from '../app/trackrecord';
+import {
+  addTo,
+  contributionOf,
+  EMPTY_TALLY,
+  monthsInOrder,
+  TRACK_RECORDS,
+  type Contribution,
+  type Tally,
+} from '../app/trackrecord';
 
 /** Shards of the counted tips: one document each, so that no one nears Firestore's 1 MiB. */
 export const SHARDS = 16;
@@ -51,6 +59,20 @@ export function recordIdProblem(id: string): string | undefined {
     `is ${Buffer.byteLength(id).toLocaleString('en-US')} bytes: its entry in the track record would have a field path of ` +
     `${bytes.toLocaleString('en-US')} bytes, over Firestore's ${MAX_FIELD_PATH_BYTES.toLocaleString('en-US')}; give the tip a shorter id`
   );
+}
+
+/** The most bytes Firestore takes in one document. */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+
+/**
+ * A shard's size as Firestore counts it: its name, its `tips` map (each key and string with
+ * one byte more), its `written` time and 32 bytes of the document's own.
+ */
+export function shardBytes(collection: string, shard: string, entries: Iterable<[string, Contribution]>): number {
+  const name = [TRACK_RECORDS, collection, 'counted', shard].reduce((n, part) => n + Buffer.byteLength(part) + 1, 16);
+  let tips = 0;
+  for (const [id, c] of entries) tips += Buffer.byteLength(id) + 1 + Buffer.byteLength(encodeContribution(c)) + 1;
+  return name + 'tips'.length + 1 + tips + 'written'.length + 1 + 8 + 32;
 }
 
 export type Tips = readonly { id: string; fields: Readonly<Record<string, unknown>> }[];

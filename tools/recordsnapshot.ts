@@ -23,12 +23,20 @@ export interface RecordSnapshot {
   readonly live: StoredTip[];
   readonly archived: StoredTip[];
   /** The summary's update time and months; undefined when there is none. */
-  readonly summary?: { version: Timestamp; months: Map<string, Tally>; malformed: readonly string[] };
+  readonly summary?: {
+    version: Timestamp;
+    months: Map<string, Tally>;
+    malformed: readonly string[];
+    /** Months kept that count no settled tip (the app leaves them out). */
+    empty: readonly string[];
+  };
   /** Every document under counted/ (strays too), by name, with its update time. */
   readonly shards: Map<string, Timestamp>;
   readonly counted: Counted;
   /** What is wrong with the kept documents themselves: unreadable entries, stray shards, malformed months. */
   readonly problems: string[];
+  /** Entries kept in another shard than their own, which count nowhere (see `entriesOf`). */
+  readonly misplaced: string[];
 }
 
 /** The kept record's documents, read at one moment. */
@@ -79,13 +87,14 @@ function snapshotOf(
   shardDocs: readonly DocumentSnapshot[],
 ): RecordSnapshot {
   const problems: string[] = [];
+  const misplaced: string[] = [];
   const counted: Counted = new Map();
   const shards = new Map<string, Timestamp>();
   for (const doc of shardDocs) {
     if (!doc.exists) continue;
     shards.set(doc.id, doc.updateTime as Timestamp);
     if (!SHARD_NAMES.includes(doc.id)) problems.push(`${COUNTED}/${doc.id} is not one of the record's shards`);
-    else entriesOf(doc.id, doc.data(), counted, problems);
+    else entriesOf(doc.id, doc.data(), counted, problems, misplaced);
   }
   let kept: RecordSnapshot['summary'];
   if (summary.exists) {
@@ -96,9 +105,10 @@ function snapshotOf(
       version: summary.updateTime as Timestamp,
       months: new Map(read?.months ?? []),
       malformed: read?.malformed ?? [],
+      empty: read?.empty ?? [],
     };
   }
-  return { live, archived, summary: kept, shards, counted, problems };
+  return { live, archived, summary: kept, shards, counted, problems, misplaced };
 }
 
 /**

@@ -6,7 +6,7 @@ import { contributionOf } from '../app/trackrecord';
 import { archiveOf } from './collections';
 import { ATTEMPTS, isConflict, pause } from './conflicts';
 import { untimed, type Timed } from './database';
-import { keptRecord, recordChanges } from './recordchanges';
+import { keptRecord, recordCapacityProblem, recordChanges } from './recordchanges';
 import { recordIdProblem } from './recordmath';
 
 /**
@@ -36,6 +36,13 @@ async function writeOne(
   }
 }
 
+/** What settling a tip that is in the archive says: where it is, and how it is settled there. */
+const archivedMessage = (collection: string, id: string) =>
+  `${id} is archived (in ${archiveOf(collection)}), and settle changes tips in ${collection} only; to settle it, ` +
+  `bring it back with its outcome: write it out with \`npm run tips -- export --collection ${collection} --archive\`, ` +
+  `set its match_status (and results) in that file, and import the file with ` +
+  `\`npm run tips -- import FILE --collection ${collection} --restore\``;
+
 /** Records a tip's outcome, and the record's change with it, if the tip is still as read. */
 export async function settleTip(
   db: Firestore,
@@ -54,12 +61,16 @@ export async function settleTip(
     id,
     'settled',
     async () => {
-      const kept = await keptRecord(db, collection, [id], timed, [ref]);
-      const snapshot = kept.also[0] as DocumentSnapshot;
+      const archived = db.collection(archiveOf(collection)).doc(id);
+      const kept = await keptRecord(db, collection, [id], timed, [ref, archived]);
+      const [snapshot, archivedCopy] = kept.also as [DocumentSnapshot, DocumentSnapshot];
+      if (!snapshot.exists && archivedCopy.exists) throw new Error(archivedMessage(collection, id));
       if (!snapshot.exists) throw new Error(`there is no tip ${id} in ${collection}`);
       const batch = db.batch();
       batch.update(ref, update, { lastUpdateTime: snapshot.updateTime });
       const after = new Map([[id, contributionOf({ ...snapshot.data(), ...update })]]);
+      const full = recordCapacityProblem(collection, kept, after);
+      if (full !== undefined) throw new Error(`${id} was not settled: ${full}`);
       return { batch, settled: recordChanges(db, batch, collection, kept, after).settled };
     },
     timed,

@@ -5,10 +5,11 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { FieldPath, type Firestore, type WriteBatch } from 'firebase-admin/firestore';
+import { FieldPath, FieldValue, type Firestore, type WriteBatch } from 'firebase-admin/firestore';
 
 import { TRACK_RECORDS } from '../../app/trackrecord';
 import { BATCH_SIZE } from '../../tools/batches';
+import { shardOf } from '../../tools/recordmath';
 import { run } from '../../tools/tips';
 import { describeWithEmulator, EMULATOR_HOST } from '../support/emulator';
 import { seed } from '../support/seed';
@@ -104,4 +105,113 @@ describeWithEmulator('the record mended and kept beside other commands', () => {
     expect((await tool.db.collection(C).doc(long).get()).exists).toBe(false);
     await expectChecked();
   }, 60_000);
+
+  it("refuses, before any write, an import that would fill one of the record's shards past what Firestore takes", async () => {
+    // Ids of 1,400 bytes that all fall in one shard: about 740 of them fill it.
+    const ids: string[] = [];
+    for (let n = 0; ids.length < 760; n++) {
+      const id = `${'x'.repeat(1390)}${String(n).padStart(10, '0')}`;
+      if (shardOf(id) === '0') ids.push(id);
+    }
+    const path = file(
+      'full.json',
+      ids.map((id, k) => ({ id, ...tip(k, 'won') })),
+    );
+    const imported = await tips(['import', path, '--collection', C]);
+    expect(imported.code).toBe(1);
+    expect(imported.stderr).toMatch(/nothing was written: .*shard 0 .*1,048,576 bytes/);
+    expect((await tool.db.collection(C).count().get()).data().count).toBe(0);
+    // Fewer of them fit, and are counted.
+    expect(
+      (
+        await tips([
+          'import',
+          file(
+            'fits.json',
+            ids.slice(0, 400).map((id, k) => ({ id, ...tip(k, 'won') })),
+          ),
+          '--collection',
+          C,
+        ])
+      ).code,
+    ).toBe(0);
+    await expectChecked();
+  }, 120_000);
+
+  const months = async () =>
+    (await tool.db.collection(TRACK_RECORDS).doc(C).get()).get('months') as Record<string, unknown>;
+
+  it('drops a month from the record once its last settled tip is removed or put back to open', async () => {
+    const at = (day: string, status: string) => tipFields({ match_date: day, match_status: status, odd_value: '2.00' });
+    await seed(
+      tool.db,
+      C,
+      new Map([
+        ['march', at('05.03.2024', 'won')],
+        ['april', at('05.04.2024', 'lost')],
+        ['may', at('05.05.2024', 'won')],
+      ]),
+    );
+    expect(await run(['stats', '--collection', C, '--fix'])).toBe(0);
+    expect((await tips(['remove', 'april', '--collection', C])).code).toBe(0);
+    expect((await tips(['settle', 'may', '--collection', C, '--status', 'pending'])).code).toBe(0);
+    expect(await months()).toEqual({ '2024-03': { won: 1, lost: 0, hundredths: 100, noOdds: 0 } });
+    // Settled again, the month comes back.
+    expect((await tips(['settle', 'may', '--collection', C, '--status', 'lost'])).code).toBe(0);
+    expect(Object.keys(await months()).sort()).toEqual(['2024-03', '2024-05']);
+    await expectChecked();
+  }, 60_000);
+
+  it('finds months kept with no settled tip, and --fix drops them', async () => {
+    await seed(tool.db, C, new Map([['march', tipFields({ match_status: 'won', odd_value: '2.00' })]]));
+    expect(await run(['stats', '--collection', C, '--fix'])).toBe(0);
+    // As the tool left a month whose last settled tip was removed, before it dropped such months.
+    await tool.db
+      .collection(TRACK_RECORDS)
+      .doc(C)
+      .update(new FieldPath('months', '2024-04'), { won: 0, lost: 0, hundredths: 0, noOdds: 0 });
+    const check = await tips(['stats', '--collection', C, '--check']);
+    expect(check.code).toBe(1);
+    expect(check.stderr).toContain(
+      `trackrecords/${C}: 1 month kept with no settled tip (the app leaves them out): 2024-04`,
+    );
+    expect((await tips(['stats', '--collection', C, '--fix'])).code).toBe(0);
+    expect(Object.keys(await months())).toEqual(['2024-03']);
+    await expectChecked();
+  }, 60_000);
+
+  it('finds an entry kept in another shard than its own, and --fix moves it, so that the next settle counts it once', async () => {
+    await seed(
+      tool.db,
+      C,
+      new Map([
+        ['a', tip(1, 'won')],
+        ['b', tip(2, 'won')],
+      ]),
+    );
+    expect(await run(['stats', '--collection', C, '--fix'])).toBe(0);
+    const own = await shard('a');
+    const other = own.parent.doc(shardOf('a') === '0' ? '1' : '0');
+    const entry = (await own.get()).get(new FieldPath('tips', 'a')) as string;
+    await own.update(new FieldPath('tips', 'a'), FieldValue.delete());
+    await other.set({ tips: { a: entry } }, { merge: true });
+    const check = await tips(['stats', '--collection', C, '--check']);
+    expect(check.code).toBe(1);
+    expect(check.stderr).toContain(
+      `1 entry kept in another shard than its own, so a command about its tip counts it again: a (in ${other.id}, belongs in ${own.id})`,
+    );
+    expect((await tips(['stats', '--collection', C, '--fix'])).code).toBe(0);
+    expect((await shard('a')).id).toBe(own.id);
+    expect((await other.get()).get(new FieldPath('tips', 'a'))).toBeUndefined();
+    expect((await tips(['settle', 'a', '--collection', C, '--status', 'lost'])).code).toBe(0);
+    await expectChecked();
+  }, 60_000);
+
+  it('stats --check on an empty collection with no record finds nothing to check, and is no fault', async () => {
+    const check = await tips(['stats', '--collection', C, '--check']);
+    expect([check.code, check.stderr]).toEqual([0, '']);
+    expect(check.stdout).toContain(
+      `trackrecords/${C}: no record yet and no settled tips, so there is nothing to check`,
+    );
+  });
 });

@@ -173,6 +173,8 @@ describe('a summary document', () => {
         March: { won: 1, lost: 0, hundredths: 100, noOdds: 0 },
         '2024-04': { won: -1, lost: 0, hundredths: 100, noOdds: 0 },
         '2024-05': 'lots',
+        '2024-06': { won: 0, lost: 0, hundredths: 0, noOdds: 0 },
+        '2024-07': { won: 0, lost: 0, hundredths: 0, noOdds: 1 },
       },
     });
     expect(summary && Object.fromEntries(summary.months)).toEqual({
@@ -186,6 +188,8 @@ describe('a summary document', () => {
       '2024-04: won is -1, not a count',
       '2024-05: is not a map of counts',
     ]);
+    // Months that count no settled tip are no months of the record, whatever else they hold.
+    expect(summary?.empty).toEqual(['2024-06', '2024-07']);
   });
 
   it.each([
@@ -197,7 +201,7 @@ describe('a summary document', () => {
       '2024-03: hundredths is 9007199254740992, not a whole number',
     ],
   ])('names a month it cannot read: %j', (month, why) => {
-    expect(readSummary({ months: { '2024-03': month } })).toEqual({ months: new Map(), malformed: [why] });
+    expect(readSummary({ months: { '2024-03': month } })).toEqual({ months: new Map(), malformed: [why], empty: [] });
   });
 
   it.each([{}, { months: 'none' }, { months: [] }, { months: null }])('is not a summary: %j', (fields) => {

@@ -98,6 +98,8 @@ function describeDrift(drift: readonly MonthDrift[]): string[] {
   );
 }
 
+const list = (items: readonly string[]) => `${items.slice(0, 10).join(', ')}${items.length > 10 ? ', …' : ''}`;
+
 /** The lines that say how the kept record differs from the tips; none when it matches. */
 function describeSnapshotDrift(collection: string, snapshot: RecordSnapshot): string[] {
   const where = `trackrecords/${collection}`;
@@ -116,6 +118,15 @@ function describeSnapshotDrift(collection: string, snapshot: RecordSnapshot): st
     lines.push(...snapshot.problems.slice(0, 20).map((p) => `  ${p}`));
     if (snapshot.problems.length > 20) lines.push(`  … and ${snapshot.problems.length - 20} more`);
   }
+  const empty = snapshot.summary?.empty ?? [];
+  if (empty.length > 0)
+    lines.push(
+      `${where}: ${plural(empty.length, 'month')} kept with no settled tip (the app leaves them out): ${list(empty)}`,
+    );
+  if (snapshot.misplaced.length > 0)
+    lines.push(
+      `${where}: ${snapshot.misplaced.length === 1 ? '1 entry' : `${snapshot.misplaced.length} entries`} kept in another shard than its own, so a command about its tip counts it again: ${list(snapshot.misplaced)}`,
+    );
   if (tips.length > 0)
     lines.push(
       `${where}: ${plural(tips.length, 'tip')} counted otherwise than the tips say: ${tips.slice(0, 10).join(', ')}${tips.length > 10 ? ', …' : ''}`,
@@ -144,6 +155,15 @@ export const stats: Command = {
     if (flags.check !== true && flags.fix !== true) return 0;
 
     const where = `trackrecords/${collection}`;
+    if (
+      snapshot.summary === undefined &&
+      snapshot.shards.size === 0 &&
+      snapshotDrift(snapshot).rebuilt.counted.size === 0
+    ) {
+      // No settled tip and no record: the app shows no record either way.
+      say(`${where}: no record yet and no settled tips, so there is nothing to check`);
+      return uncountable.length > 0 ? 1 : 0;
+    }
     const drift = describeSnapshotDrift(collection, snapshot);
     if (drift.length === 0) {
       if (uncountable.length > 0) return 1;
