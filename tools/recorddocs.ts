@@ -13,15 +13,16 @@ export const shardRef = (db: Firestore, collection: string, shard: string) =>
 
 /**
  * What one shard document holds, entries that cannot be read named in `problems`. An entry in
- * another shard than its own (a hand edit) counts nowhere: a command about that tip reads its
- * own shard only. It is named in `misplaced`, as "id (in 3, belongs in 5)".
+ * another shard than its own (a hand edit) is one a command about that tip never reads, as it
+ * reads the tip's own shard only: without `misplaced` it is left out; with it, it is named
+ * there, as "id (in 3, belongs in 5)", and kept, so that a check also compares it with its tip.
  */
 export function entriesOf(
   shard: string,
   data: Record<string, unknown> | undefined,
   into: Counted,
   problems: string[],
-  misplaced: string[] = [],
+  misplaced?: string[],
 ): void {
   const tips = data?.tips;
   if (tips === undefined) return;
@@ -32,8 +33,11 @@ export function entriesOf(
   for (const [id, text] of Object.entries(tips as Record<string, unknown>)) {
     const c = decodeContribution(text);
     if (c === undefined) problems.push(`${COUNTED}/${shard}: the entry of ${id} cannot be read`);
-    else if (shardOf(id) !== shard) misplaced.push(`${id} (in ${shard}, belongs in ${shardOf(id)})`);
-    else into.set(id, c);
+    else if (shardOf(id) === shard) into.set(id, c);
+    else if (misplaced !== undefined) {
+      misplaced.push(`${id} (in ${shard}, belongs in ${shardOf(id)})`);
+      into.set(id, c);
+    }
   }
 }
 
