@@ -31,6 +31,7 @@ import {
   MAX_DOCUMENT_BYTES,
   recordIdProblem,
   shardBytes,
+  shardFullProblem,
   sameContribution,
   SHARDS,
   shardOf,
@@ -179,13 +180,7 @@ export function recordCapacityProblem(
   for (const entry of entries) byShard.get(shardOf(entry[0]))?.push(entry);
   for (const [shard, held] of [...byShard].sort(([a], [b]) => (a < b ? -1 : 1))) {
     const bytes = shardBytes(collection, shard, held);
-    if (bytes > MAX_DOCUMENT_BYTES)
-      return (
-        `the track record's shard ${shard} (trackrecords/${collection}/counted/${shard}) would hold ` +
-        `${held.length.toLocaleString('en-US')} tips in ${bytes.toLocaleString('en-US')} bytes, over the ` +
-        `${MAX_DOCUMENT_BYTES.toLocaleString('en-US')} bytes Firestore takes in a document (each tip takes its id's length and ` +
-        `about 20 bytes more); give the tips shorter ids, or write fewer of them`
-      );
+    if (bytes > MAX_DOCUMENT_BYTES) return shardFullProblem(collection, shard, held.length, bytes);
   }
   return undefined;
 }

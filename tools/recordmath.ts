@@ -75,6 +75,16 @@ export function shardBytes(collection: string, shard: string, entries: Iterable<
   return name + 'tips'.length + 1 + tips + 'written'.length + 1 + 8 + 32;
 }
 
+/** Why a shard cannot hold what it would: which one, how much, and what to do. */
+export function shardFullProblem(collection: string, shard: string, tips: number, bytes: number): string {
+  return (
+    `the track record's shard ${shard} (trackrecords/${collection}/counted/${shard}) would hold ` +
+    `${tips.toLocaleString('en-US')} tips in ${bytes.toLocaleString('en-US')} bytes, over the ` +
+    `${MAX_DOCUMENT_BYTES.toLocaleString('en-US')} bytes Firestore takes in a document (each tip takes its id's length and ` +
+    `about 18 bytes more); give the tips shorter ids, or write fewer of them`
+  );
+}
+
 export type Tips = readonly { id: string; fields: Readonly<Record<string, unknown>> }[];
 
 /**

@@ -3,7 +3,7 @@
 // when a collection has no record yet.
 import { FieldValue, type DocumentSnapshot, type Firestore, type Timestamp } from 'firebase-admin/firestore';
 
-import { isEmptyTally, readSummary, sumTallies, type Tally } from '../app/trackrecord';
+import { isEmptyTally, readSummary, sumTallies, type Contribution, type Tally } from '../app/trackrecord';
 import { ATTEMPTS, pause } from './conflicts';
 import { untimed, type Timed } from './database';
 import { atOneMoment, readWithArchive, type StoredTip } from './pagedreads';
@@ -13,7 +13,10 @@ import {
   encodeContribution,
   rebuildRecord,
   recordDrift,
+  MAX_DOCUMENT_BYTES,
   SHARD_NAMES,
+  shardBytes,
+  shardFullProblem,
   shardOf,
   type Counted,
 } from './recordmath';
@@ -125,9 +128,19 @@ export async function writeRecord(
   rebuilt: { counted: Counted; months: ReadonlyMap<string, Tally> },
   timed: Timed = untimed,
 ): Promise<Map<string, Timestamp | null>> {
-  const byShard = new Map<string, Record<string, string>>(SHARD_NAMES.map((s) => [s, {}]));
-  for (const [id, c] of rebuilt.counted)
-    (byShard.get(shardOf(id)) as Record<string, string>)[id] = encodeContribution(c);
+  const entries = new Map<string, [string, Contribution][]>(SHARD_NAMES.map((s) => [s, []]));
+  for (const entry of rebuilt.counted) entries.get(shardOf(entry[0]))?.push(entry);
+  // A shard Firestore would refuse stops the rebuild before its first write.
+  for (const [shard, held] of entries) {
+    const bytes = shardBytes(collection, shard, held);
+    if (bytes > MAX_DOCUMENT_BYTES) throw new Error(shardFullProblem(collection, shard, held.length, bytes));
+  }
+  const byShard = new Map(
+    [...entries].map(([shard, held]) => [
+      shard,
+      Object.fromEntries(held.map(([id, c]) => [id, encodeContribution(c)])),
+    ]),
+  );
   const doing = `writing the record of ${collection}`;
   const versions = new Map<string, Timestamp | null>();
   await Promise.all([

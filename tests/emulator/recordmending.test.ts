@@ -9,6 +9,7 @@ import { FieldPath, FieldValue, type Firestore, type WriteBatch } from 'firebase
 
 import { TRACK_RECORDS } from '../../app/trackrecord';
 import { BATCH_SIZE } from '../../tools/batches';
+import { readCounted } from '../../tools/recorddocs';
 import { shardOf } from '../../tools/recordmath';
 import { run } from '../../tools/tips';
 import { describeWithEmulator, EMULATOR_HOST } from '../support/emulator';
@@ -121,6 +122,13 @@ describeWithEmulator('the record mended and kept beside other commands', () => {
     expect(imported.code).toBe(1);
     expect(imported.stderr).toMatch(/nothing was written: .*shard 0 .*1,048,576 bytes/);
     expect((await tool.db.collection(C).count().get()).data().count).toBe(0);
+    // Stored by hand, the same tips cannot be counted either: --fix says so and writes nothing.
+    await seed(tool.db, C, new Map(ids.map((id, k) => [id, tip(k, 'won')])));
+    const fix = await tips(['stats', '--collection', C, '--fix']);
+    expect(fix.code).toBe(1);
+    expect(fix.stderr).toMatch(/shard 0 .*1,048,576 bytes/);
+    expect((await readCounted(tool.db, C)).size).toBe(0);
+    await tool.db.recursiveDelete(tool.db.collection(C));
     // Fewer of them fit, and are counted.
     expect(
       (
