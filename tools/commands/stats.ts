@@ -158,11 +158,12 @@ export const stats: Command = {
     if (
       snapshot.summary === undefined &&
       snapshot.shards.size === 0 &&
-      snapshotDrift(snapshot).rebuilt.counted.size === 0
+      snapshotDrift(snapshot).rebuilt.counted.size === 0 &&
+      uncountable.length === 0
     ) {
       // No settled tip and no record: the app shows no record either way.
       say(`${where}: no record yet and no settled tips, so there is nothing to check`);
-      return uncountable.length > 0 ? 1 : 0;
+      return 0;
     }
     const drift = describeSnapshotDrift(collection, snapshot);
     if (drift.length === 0) {
