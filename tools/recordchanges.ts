@@ -75,9 +75,10 @@ const commitTime = (results: readonly WriteResult[]): Timestamp | undefined =>
  * id counts nothing, an open or a removed tip), against what `kept` says it counts now. Each
  * shard of these ids is written, whether or not an entry in it changes, and only if it is
  * still as read, so that two commands about one tip cannot both go ahead on what they read.
- * The summary's months change by field-path increments alone, and only those that change:
- * a batch with no net change writes nothing to it. Call `settled` with the commit's results,
- * so that `kept` stays what the database holds.
+ * The summary's months change by field-path increments, and only those that change (a batch
+ * with no net change writes nothing to it); a month left with no settled tip is removed. The
+ * summary too is written only if it is still as read. Call `settled` with the commit's
+ * results, so that `kept` stays what the database holds.
  */
 export function recordChanges(
   db: Firestore,
