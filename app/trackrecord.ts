@@ -6,7 +6,7 @@
 // Units are counted in whole hundredths of a unit, so that sums are exact and a rebuilt record
 // equals a kept one to the last digit: a won tip at odds 2.10 earns 110, a lost one costs 100.
 
-import { dayNumber, readParts } from './datecomparator';
+import { readParts } from './datecomparator';
 import { FREE_COLLECTION, outcomeOf, type FieldMap } from './predictionrecord';
 import { PREMIUM_CATEGORIES } from './premiumcollections';
 import { FREE_RECORD } from './recordnames';
@@ -66,17 +66,66 @@ export function winHundredths(odds: unknown): number | undefined {
   return Math.round((value - 1) * 100);
 }
 
-/** "2024-03" for a readable match date, UNDATED otherwise. */
+/** The years the record files under a month: four digits. */
+export const FIRST_YEAR = 1000;
+export const LAST_YEAR = 9999;
+
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
+
+/**
+ * The record's reading of a match date: its month ("2024-03") when the text names a day on the
+ * calendar, day first, in a year of FIRST_YEAR to LAST_YEAR; otherwise why it does not (the
+ * tip is then undated: counted under no month). The lists order tips by the same text read
+ * more freely (see app/datecomparator.ts: "32.12.2023" comes after the last day of 2023 there),
+ * but a month the calendar does not have is no month of the record. A text that is not
+ * day.month.year at all gives `unreadable`.
+ */
+export function recordMonthOf(
+  text: unknown,
+): { readonly month: string } | { readonly problem: string } | { readonly unreadable: true } {
+  const parts = typeof text === 'string' ? readParts(text) : undefined;
+  if (parts === undefined) return { unreadable: true };
+  const [day, month, year] = parts;
+  const yearPart = (text as string).split('.')[2]?.trim() ?? '';
+  const yearText = yearPart.length > 20 ? `${yearPart.slice(0, 20)}…` : yearPart;
+  if (typeof year !== 'number' || year < FIRST_YEAR || year > LAST_YEAR)
+    return {
+      problem: /^\d{1,3}$/.test(yearText)
+        ? `has a ${yearText.length}-digit year: the app reads it as the year ${Number(yearText)}`
+        : `has the year ${yearText}, outside ${FIRST_YEAR} to ${LAST_YEAR}`,
+    };
+  if (typeof month !== 'number' || month < 1 || month > 12) {
+    const usOrder =
+      typeof day === 'number' && day >= 1 && day <= 12 && typeof month === 'number' && month > 12 && month <= 31;
+    return {
+      problem: `has the month ${String(month)}, and a year has 12${usOrder ? ' (month first, as in the US? the day comes first)' : ''}`,
+    };
+  }
+  const days = daysIn(year, month);
+  if (typeof day !== 'number' || day < 1 || day > days)
+    return { problem: `has the day ${String(day)}, and ${MONTH_NAMES[month - 1]} ${year} has days 1 to ${days}` };
+  return { month: `${year}-${String(month).padStart(2, '0')}` };
+}
+
+/** "2024-03" for a match date on the calendar (see `recordMonthOf`), UNDATED otherwise. */
 export function monthOfMatchDate(text: unknown): string {
-  if (typeof text !== 'string') return UNDATED;
-  const parts = readParts(text);
-  if (parts === undefined) return UNDATED;
-  const day = dayNumber(...parts);
-  if (typeof day !== 'number' || Math.abs(day) > 3_000_000) return UNDATED;
-  const date = new Date(day * 86_400_000);
-  const year = date.getUTCFullYear();
-  if (year < 1000 || year > 9999) return UNDATED;
-  return `${year}-${String(date.getUTCMonth() + 1).padStart(2, '0')}`;
+  const read = recordMonthOf(text);
+  return 'month' in read ? read.month : UNDATED;
 }
 
 /** What a tip's fields add to the record; undefined for an open tip. */
@@ -144,21 +193,6 @@ export function spokenUnits(hundredths: number): string {
   return shown.startsWith('+') ? `plus ${shown.slice(1)}` : shown.startsWith('-') ? `minus ${shown.slice(1)}` : shown;
 }
 
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /** "March 2024" for the month "2024-03", as a screen reader should say it. */
 export function spokenMonth(month: string): string {
   if (month === UNDATED) return 'no readable date';
@@ -188,6 +222,11 @@ export interface TrackRecordSummary {
   readonly months: ReadonlyMap<string, Tally>;
   /** The stored months that could not be read, each with why ("2024-04: won is -1"); left out of `months`. */
   readonly malformed: readonly string[];
+  /**
+   * The stored months that count no settled tip (as a month whose last one was removed leaves
+   * them); left out of `months`, so that no screen shows a month with nothing in it.
+   */
+  readonly empty: readonly string[];
 }
 
 const isCount = (value: unknown) => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
@@ -218,6 +257,7 @@ export function readSummary(fields: FieldMap): TrackRecordSummary | undefined {
   if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return undefined;
   const months = new Map<string, Tally>();
   const malformed: string[] = [];
+  const empty: string[] = [];
   for (const [month, value] of Object.entries(stored as Record<string, unknown>)) {
     const problem = monthProblem(month, value);
     if (problem !== undefined) {
@@ -225,9 +265,10 @@ export function readSummary(fields: FieldMap): TrackRecordSummary | undefined {
       continue;
     }
     const { won, lost, hundredths, noOdds } = value as Record<keyof Tally, number>;
-    months.set(month, { won, lost, noOdds, hundredths });
+    if (won + lost === 0) empty.push(month);
+    else months.set(month, { won, lost, noOdds, hundredths });
   }
-  return { months, malformed };
+  return { months, malformed, empty };
 }
 
 /** Months oldest first, with UNDATED last. */

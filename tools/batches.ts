@@ -5,9 +5,11 @@ import type { DocumentReference, Firestore, Precondition, Timestamp } from 'fire
 import type { PredictionRecord } from '../app/predictionrecord';
 import { contributionOf, type Contribution } from '../app/trackrecord';
 import { archiveOf } from './collections';
-import { REACH_TIMEOUT_MS, within, type StoredTip } from './database';
+import { ATTEMPTS, isConflict, pause } from './conflicts';
+import { REACH_TIMEOUT_MS, within } from './database';
+import type { StoredTip } from './pagedreads';
+import { keptRecord, recordChanges, type KeptRecord } from './recordchanges';
 import type { ChangedTip, RestoredTip } from './storeplan';
-import { ATTEMPTS, isConflict, keptRecord, pause, recordChanges, type KeptRecord } from './trackrecords';
 import { plural } from './terminal';
 import { documentBytes, type Tip } from './validation';
 
@@ -133,7 +135,8 @@ export async function applyImport(
   const written: string[] = [];
   const bytes = (write: Write) => documentBytes(collection, write.tip.id, write.tip.record as PredictionRecord);
   // A restore is two writes, as a move to the archive is.
-  for (const chunk of [...batchesOf(writes, bytes, BATCH_SIZE), ...batchesOf(restores, bytes, ARCHIVE_BATCH_SIZE)]) {
+  const chunks = [...batchesOf(writes, bytes, BATCH_SIZE), ...batchesOf(restores, bytes, ARCHIVE_BATCH_SIZE)];
+  for (const [index, chunk] of chunks.entries()) {
     const doing = `writing ${plural(chunk.length, 'tip')}`;
     for (let attempt = 1; ; attempt++) {
       const batch = db.batch();
@@ -172,13 +175,17 @@ export async function applyImport(
           (await stillAsPlanned(db, collection, chunk, timeoutMs).catch(() => false));
         if (!retry) throw new PartialImportError(written, error);
         await pause(attempt);
-        const ids = chunk.map((w) => w.tip.id);
+        // Every batch still to come counts on what `kept` says of its ids, and goes ahead on
+        // the versions of their shards: a shard read again is read again whole, for each of
+        // them, so that no later batch changes a new version by an entry read before it.
+        const ids = chunks.slice(index).flatMap((rest) => rest.map((w) => w.tip.id));
         const fresh = await keptRecord(db, collection, ids, (request, what) => within(request, what, timeoutMs)).catch(
           (again: unknown) => {
             throw new PartialImportError(written, again);
           },
         );
         for (const [shard, version] of fresh.versions) kept.versions.set(shard, version);
+        kept.summary = fresh.summary;
         for (const id of ids) {
           const c = fresh.counted.get(id);
           if (c === undefined) kept.counted.delete(id);

@@ -1,34 +1,11 @@
-// The database, over the Firebase Admin SDK: which one the tool talks to, requests that give up
-// rather than wait on in silence, and the reads and one-tip writes of the commands (each with
-// its change to the collection's kept record, in the same atomic write).
+// Which database the tool talks to, and the one bound on its requests: no command waits longer
+// than REACH_TIMEOUT_MS in silence, and one that finds no database says which address it tried.
 import { request } from 'node:http';
-import type { Readable } from 'node:stream';
 
 import { cert, getApps, initializeApp, applicationDefault } from 'firebase-admin/app';
-import {
-  FieldPath,
-  getFirestore,
-  type DocumentSnapshot,
-  type Firestore,
-  type Query,
-  type QueryDocumentSnapshot,
-  type Transaction,
-  type WriteBatch,
-  type WriteResult,
-} from 'firebase-admin/firestore';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
-import { orderByMatchDate } from '../app/datecomparator';
-import { contributionOf } from '../app/trackrecord';
 import { keepAdminLocal } from '../scripts/lib/adminenv';
-import { archiveOf } from './collections';
-import { ATTEMPTS, isConflict, keptRecord, pause, recordChanges, recordIdProblem } from './trackrecords';
-
-/** A document as read from the store; `version` is its update time, for writes that must not race. */
-export interface StoredTip {
-  readonly id: string;
-  readonly fields: Record<string, unknown>;
-  readonly version?: unknown;
-}
 
 /**
  * How long a command waits for the database's first answer before it gives up, and for any
@@ -113,15 +90,55 @@ export class UnreachableError extends Error {
   }
 }
 
-/** Asks the emulator's root page; resolves when it answers, rejects with why not. */
+/** The most of a probe's answer that is read: Firestore's answer to it is a short JSON error. */
+const PROBE_ANSWER_BYTES = 64 * 1024;
+
+/** Whether an answer is one Firestore's REST interface gives: a document, or an error with its status. */
+function speaksFirestore(body: string): boolean {
+  try {
+    const answer = JSON.parse(body) as { name?: unknown; error?: { status?: unknown } } | null;
+    return typeof answer?.name === 'string' || typeof answer?.error?.status === 'string';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Asks the emulator for one document by its REST interface (it answers "not found", and
+ * nothing is read or written); resolves when Firestore answers, rejects with why not. A web
+ * server of another kind at the address answers too, but not as Firestore does.
+ */
 function probeEmulator(hostPort: string, timeoutMs: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const url = new URL(`http://${hostPort}/`);
+    const project = encodeURIComponent(process.env.FIREBASE_PROJECT_ID ?? 'demo-tips');
+    const path = `/v1/projects/${project}/databases/(default)/documents/tool/reach`;
     const req = request(
-      { host: url.hostname.replace(/^\[(.*)\]$/, '$1'), port: url.port, path: '/', method: 'GET', timeout: timeoutMs },
+      {
+        host: url.hostname.replace(/^\[(.*)\]$/, '$1'),
+        port: url.port,
+        path,
+        method: 'GET',
+        headers: { authorization: 'Bearer owner' },
+        timeout: timeoutMs,
+      },
       (res) => {
-        res.resume();
-        resolve();
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          body += chunk;
+          if (body.length > PROBE_ANSWER_BYTES) res.destroy();
+        });
+        res.on('close', () => {
+          if (speaksFirestore(body)) return resolve();
+          const type = res.headers['content-type'];
+          reject(
+            new Error(
+              `answers, but not as Firestore does: it is a web server of another kind ` +
+                `(asked for a document, it gave HTTP ${res.statusCode}${type === undefined ? '' : `, ${type.split(';')[0]}`})`,
+            ),
+          );
+        });
       },
     );
     req.on('timeout', () => req.destroy(new Error(`did not answer within ${timeoutMs / 1000} s`)));
@@ -167,203 +184,4 @@ export async function reach<T>(first: (timed: Timed) => Promise<T>, timeoutMs = 
   } finally {
     cancel();
   }
-}
-
-/**
- * Documents per page of a read. A page is one query whose documents stream in as the database
- * finds them; its bound is on silence: it fails only when nothing of it has arrived for the
- * request's bound, however long the whole page takes.
- */
-export const pages = { size: 50_000 };
-
-/** Where a small read goes: into a transaction, so that every read in it sees one moment. */
-export type Reads = Pick<Transaction, 'get' | 'getAll'>;
-
-/** One page of a query, streamed: `timed` bounds the wait for its first answer, then each silence has the same bound. */
-function readPage(query: Query, what: string, timed: Timed, timeoutMs: number): Promise<QueryDocumentSnapshot[]> {
-  const docs: QueryDocumentSnapshot[] = [];
-  const stream = query.stream() as unknown as Readable;
-  let lastAnswer = Date.now();
-  let finished = false;
-  const ended = new Promise<void>((resolve, reject) => {
-    stream.on('data', (doc: QueryDocumentSnapshot) => {
-      docs.push(doc);
-      lastAnswer = Date.now();
-    });
-    stream.on('end', () => {
-      finished = true;
-      resolve();
-    });
-    stream.on('error', (error) => {
-      finished = true;
-      reject(error);
-    });
-  });
-  const firstAnswer = new Promise<void>((resolve) => {
-    stream.once('data', () => resolve());
-    ended.then(resolve, resolve);
-  });
-  return (async () => {
-    try {
-      await timed(firstAnswer, what);
-    } catch (error) {
-      stream.destroy();
-      throw error;
-    }
-    await new Promise<void>((resolve, reject) => {
-      let cancel = () => undefined as void;
-      const arm = (ms: number) => {
-        cancel = requestBounds.expire(what, ms, () => {
-          if (finished) return;
-          const silent = Date.now() - lastAnswer;
-          if (silent < timeoutMs) return arm(timeoutMs - silent);
-          stream.destroy();
-          reject(new NoAnswerError(what, timeoutMs));
-        });
-      };
-      arm(timeoutMs);
-      ended.then(
-        () => (cancel(), resolve()),
-        (error: unknown) => (cancel(), reject(error)),
-      );
-    });
-    return docs;
-  })();
-}
-
-/** Every document of a collection, in pages of `pages.size` (in id order), each its own bounded request. */
-export async function readCollection(
-  db: Firestore,
-  collection: string,
-  timed: Timed = untimed,
-  timeoutMs = REACH_TIMEOUT_MS,
-): Promise<StoredTip[]> {
-  const tips: StoredTip[] = [];
-  let last: string | undefined;
-  for (;;) {
-    const size = pages.size;
-    let query = db.collection(collection).orderBy(FieldPath.documentId()).limit(size);
-    if (last !== undefined) query = query.startAfter(last);
-    const page = await readPage(query, `reading ${collection}`, timed, timeoutMs);
-    for (const doc of page) tips.push({ id: doc.id, fields: doc.data(), version: doc.updateTime });
-    if (page.length < size) return tips;
-    last = page[page.length - 1]?.id;
-  }
-}
-
-/** Runs `read` on one snapshot of the database: every read in it sees the same moment. */
-export function atOneMoment<T>(db: Firestore, read: (reads: Reads) => Promise<T>): Promise<T> {
-  return db.runTransaction((transaction) => read(transaction), { readOnly: true });
-}
-
-/**
- * A collection and then its archive. A tip that `archive` moves meanwhile is read in one of
- * them at least (the collection is read first, and a move copies before it removes).
- */
-export async function readWithArchive(
-  db: Firestore,
-  collection: string,
-  timed: Timed = untimed,
-  timeoutMs = REACH_TIMEOUT_MS,
-): Promise<[StoredTip[], StoredTip[]]> {
-  const live = await readCollection(db, collection, timed, timeoutMs);
-  return [live, await readCollection(db, archiveOf(collection), timed, timeoutMs)];
-}
-
-/** Every tip of a collection, latest match day first, as the app shows them. */
-export async function listTips(db: Firestore, collection: string, timed: Timed = untimed): Promise<StoredTip[]> {
-  const tips = await readCollection(db, collection, timed);
-  return orderByMatchDate(tips, (tip) =>
-    typeof tip.fields.match_date === 'string' ? tip.fields.match_date : undefined,
-  );
-}
-
-/**
- * A one-tip write with the record's change, as one atomic batch, read again and retried when
- * another command wrote the tip or its part of the record first (so that each goes ahead on
- * what the other wrote); `attempt` reads, returns the batch, and says what to do once written.
- */
-async function writeOne(
-  id: string,
-  what: string,
-  attempt: () => Promise<{ batch: WriteBatch; settled: (r: WriteResult[]) => void }>,
-  timed: Timed,
-) {
-  for (let n = 1; ; n++) {
-    const { batch, settled } = await attempt();
-    try {
-      settled(await timed(batch.commit(), `${what} ${id}`));
-      return;
-    } catch (error) {
-      if (!isConflict(error)) throw error;
-      if (n >= ATTEMPTS)
-        throw new Error(
-          `${id} kept changing while it was being ${what}, so nothing was written; run the same command again`,
-        );
-      await pause(n);
-    }
-  }
-}
-
-/** Records a tip's outcome, and the record's change with it, if the tip is still as read. */
-export async function settleTip(
-  db: Firestore,
-  collection: string,
-  id: string,
-  status: string,
-  results?: string,
-  timed: Timed = untimed,
-): Promise<void> {
-  const idProblem = recordIdProblem(id);
-  if (idProblem !== undefined) throw new Error(`${id.slice(0, 40)}… cannot be settled: its id ${idProblem}`);
-  const ref = db.collection(collection).doc(id);
-  const update: Record<string, string> = { match_status: status };
-  if (results !== undefined) update.results = results;
-  await writeOne(
-    id,
-    'settled',
-    async () => {
-      const kept = await keptRecord(db, collection, [id], timed, [ref]);
-      const snapshot = kept.also[0] as DocumentSnapshot;
-      if (!snapshot.exists) throw new Error(`there is no tip ${id} in ${collection}`);
-      const batch = db.batch();
-      batch.update(ref, update, { lastUpdateTime: snapshot.updateTime });
-      const after = new Map([[id, contributionOf({ ...snapshot.data(), ...update })]]);
-      return { batch, settled: recordChanges(db, batch, collection, kept, after).settled };
-    },
-    timed,
-  );
-}
-
-/**
- * Removes a tip from a collection, or with `fromArchive` from its archive, if it is still as
- * read. The record then counts the tip by its other copy, if there is one, or no longer. The
- * tip, its other copy and its entry are read at one moment, and the entry's shard is written
- * only if it is still as read: two removals of the two copies at once cannot both count on
- * the other copy.
- */
-export async function removeTip(
-  db: Firestore,
-  collection: string,
-  id: string,
-  fromArchive = false,
-  timed: Timed = untimed,
-): Promise<void> {
-  const source = fromArchive ? archiveOf(collection) : collection;
-  const other = fromArchive ? collection : archiveOf(collection);
-  const ref = db.collection(source).doc(id);
-  await writeOne(
-    id,
-    'removed',
-    async () => {
-      const kept = await keptRecord(db, collection, [id], timed, [ref, db.collection(other).doc(id)]);
-      const [snapshot, otherCopy] = kept.also as [DocumentSnapshot, DocumentSnapshot];
-      if (!snapshot.exists) throw new Error(`there is no tip ${id} in ${source}`);
-      const batch = db.batch();
-      batch.delete(ref, { lastUpdateTime: snapshot.updateTime });
-      const after = new Map([[id, otherCopy.exists ? contributionOf(otherCopy.data() ?? {}) : undefined]]);
-      return { batch, settled: recordChanges(db, batch, collection, kept, after).settled };
-    },
-    timed,
-  );
 }

@@ -2,10 +2,10 @@
 // sizes under its limits, and the naming texts in the one form tips are told apart by.
 import { readParts } from '../app/datecomparator';
 import { outcomeOf, PREDICTION_KEYS, type PredictionRecord } from '../app/predictionrecord';
-import { decimalOdds, MAX_ODDS } from '../app/trackrecord';
+import { decimalOdds, MAX_ODDS, recordMonthOf } from '../app/trackrecord';
 import { idProblem, NAMING_KEYS, nameText, normalisedHow, tipId } from './ids';
 import { escapeText } from './terminal';
-import { recordIdProblem } from './trackrecords';
+import { recordIdProblem } from './recordmath';
 
 export interface Tip {
   readonly id: string;
@@ -45,20 +45,15 @@ function oddsProblem(odds: string): string | undefined {
 }
 
 /**
- * A warning for a match date the app and the record read differently from what the operator
- * meant: a year of one to three digits ("05.03.24" is the year 24, not 2024), or one outside
- * 1000 to 9999, which the record files under no month.
+ * A warning for a match date that is not on the calendar, by the record's own rule (see
+ * `recordMonthOf`): a year of one to three digits ("05.03.24" is the year 24, not 2024) or
+ * outside 1000 to 9999, a month that is not 1 to 12, a day its month does not have. The
+ * record counts such a tip under no month.
  */
 function dateWarning(text: string): string | undefined {
-  const parts = readParts(text);
-  if (parts === undefined) return undefined;
-  const year = parts[2];
-  if (typeof year === 'number' && year >= 1000 && year <= 9999) return undefined;
-  const yearText = short((text.split('.')[2] as string).trim());
-  const why = /^\d{1,3}$/.test(yearText)
-    ? `has a ${yearText.length}-digit year: the app reads it as the year ${Number(yearText)}`
-    : `has the year ${yearText}, outside 1000 to 9999`;
-  return `match_date "${short(text)}" ${why}, and the track record counts it under no month; it is stored as given (write the year in full, e.g. 05.03.2024)`;
+  const read = recordMonthOf(text);
+  if (!('problem' in read)) return undefined;
+  return `match_date "${short(text)}" ${read.problem}, so the track record counts it under no month; it is stored as given (write day.month.year with the year in full, e.g. 05.03.2024)`;
 }
 
 function sizeProblems(collection: string, id: string, record: PredictionRecord): string[] {

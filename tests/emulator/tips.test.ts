@@ -365,6 +365,21 @@ describeWithEmulator('the tips tool', () => {
     expect((await stored()).map((d) => d.id)).toEqual(['newest']);
   });
 
+  it('settling an archived tip says where it is and how to settle it, and that way settles it', async () => {
+    await tool.db
+      .collection(`${C}_archive`)
+      .doc('old')
+      .set(tip(1, { match_status: 'pending' }));
+    await expect(run(['settle', 'old', '--collection', C, '--status', 'won'])).rejects.toThrow(
+      `old is archived (in ${C}_archive), and settle changes tips in ${C} only`,
+    );
+    await run(['export', '--collection', C, '--archive']);
+    const exported = JSON.parse(out.join('\n')) as { id: string; fields: Record<string, unknown> }[];
+    const path = file('back.json', [{ ...exported[0], fields: { ...exported[0]?.fields, match_status: 'won' } }]);
+    expect(await run(['import', path, '--collection', C, '--restore'])).toBe(0);
+    expect((await tool.db.collection(C).doc('old').get()).get('match_status')).toBe('won');
+  });
+
   it('keeps a stored field named id apart from the document id in an export, which imports back as it was', async () => {
     await tool.db
       .collection(C)
@@ -477,7 +492,19 @@ describeWithEmulator('the tips tool', () => {
           return { port: await listening(silent), why: 'did not answer within 3 s' };
         },
       ],
-    ])('fails when the emulator %s, naming the address and how to start one', async (_, serve) => {
+      [
+        'is a web server of another kind',
+        async () => {
+          silent = createHttpServer((_, res) =>
+            res.writeHead(200, { 'content-type': 'text/html' }).end('<p>hello</p>'),
+          );
+          return {
+            port: await listening(silent),
+            why: 'answers, but not as Firestore does: it is a web server of another kind (asked for a document, it gave HTTP 200, text/html)',
+          };
+        },
+      ],
+    ])('fails when the address %s, naming the address and how to start one', async (_, serve) => {
       const { port, why } = await serve();
       process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${port}`;
       process.env.FIREBASE_PROJECT_ID = `demo-unreachable-${port}`;

@@ -9,12 +9,14 @@ import { PassThrough } from 'node:stream';
 
 import { FieldPath, Query } from 'firebase-admin/firestore';
 
-import { isEmptyTally, TRACK_RECORDS, type Tally } from '../../app/trackrecord';
+import { isEmptyTally, TRACK_RECORDS, UNDATED, type Tally } from '../../app/trackrecord';
 import { BATCH_SIZE } from '../../tools/batches';
-import { pages as paging, readCollection, requestBounds } from '../../tools/database';
+import { requestBounds } from '../../tools/database';
+import { pages as paging, readCollection } from '../../tools/pagedreads';
 import { tipId } from '../../tools/ids';
 import { run } from '../../tools/tips';
-import { readCounted, readKeptMonths, rebuildRecord, shardOf } from '../../tools/trackrecords';
+import { readCounted, readKeptMonths } from '../../tools/recorddocs';
+import { rebuildRecord, shardOf } from '../../tools/recordmath';
 import { describeWithEmulator } from '../support/emulator';
 import { seed } from '../support/seed';
 import { tipRecord } from '../support/tips';
@@ -219,6 +221,7 @@ describeWithEmulator('the record the tool keeps', () => {
       `trackrecords/${C}: 2 months differ from the tips:`,
       '  2025-01: the record says 1 won, 0 lost, +0.5 units, 0 without odds; the tips say 0 won, 0 lost, 0.0 units, 0 without odds',
       '  2026-03: the record says 7 won, 1 lost, +100.0 units, 0 without odds; the tips say 1 won, 1 lost, +0.1 units, 0 without odds',
+      `trackrecords/${C}: 1 entry kept in another shard than its own, so a command about its tip counts it again: ghost (in 1, belongs in e)`,
       expect.stringMatching(new RegExp(`^trackrecords/${C}: \\d+ tips? counted otherwise than the tips say: .*ghost`)),
       `write the record rebuilt from the tips with \`npm run tips -- stats --collection ${C} --fix\``,
     ]);
@@ -403,18 +406,27 @@ describeWithEmulator('the record the tool keeps', () => {
     ['a two-digit year', '05.03.24', /match_date "05\.03\.24" has a 2-digit year: the app reads it as the year 24/],
     ['a year past 9999', '05.03.20240', /match_date "05\.03\.20240" has the year 20240, outside 1000 to 9999/],
     ['a year before 1000', '05.03.0999', /match_date "05\.03\.0999" has the year 0999, outside 1000 to 9999/],
-  ])('warns of %s, naming the record and the field, and stores the date as given', async (_, date, said) => {
-    const path = file('dates.json', [tip(1, { match_date: date, match_status: 'won' })]);
-    for (const command of ['validate', 'import']) {
-      err.length = 0;
-      expect(await run([command, path, '--collection', C])).toBe(0);
-      expect(err.join('\n')).toMatch(
-        new RegExp(`^warning: .*record 1 \\(id ${idOf(1, { match_date: date })}\\): ${said.source}`),
-      );
-      expect(err.join('\n')).toMatch(/counts it under no month; it is stored as given/);
-    }
-    expect((await readCollection(tool.db, C))[0]?.fields.match_date).toBe(date);
-  });
+    ['a 3-digit year and a month 13', '05.13.999', /match_date "05\.13\.999" has a 3-digit year/],
+    ['a month 0', '05.00.1000', /match_date "05\.00\.1000" has the month 0, and a year has 12/],
+    ['a day 32', '32.12.9999', /match_date "32\.12\.9999" has the day 32, and December 9999 has days 1 to 31/],
+    ['a day its month does not have', '31.04.2024', /match_date "31\.04\.2024" has the day 31, and April 2024 has/],
+    ['the month first', '03.25.2024', /match_date "03\.25\.2024" has the month 25, .*month first, as in the US/],
+  ])(
+    'warns of %s, naming the record and the field, counts it under no month and stores it as given',
+    async (_, date, said) => {
+      const path = file('dates.json', [tip(1, { match_date: date, match_status: 'won' })]);
+      for (const command of ['validate', 'import']) {
+        err.length = 0;
+        expect(await run([command, path, '--collection', C])).toBe(0);
+        expect(err.join('\n')).toMatch(
+          new RegExp(`^warning: .*record 1 \\(id ${idOf(1, { match_date: date })}\\): ${said.source}`),
+        );
+        expect(err.join('\n')).toMatch(/counts it under no month; it is stored as given/);
+      }
+      expect((await readCollection(tool.db, C))[0]?.fields.match_date).toBe(date);
+      expect(Object.keys(nonEmpty(await readKeptMonths(tool.db, C)))).toEqual([UNDATED]);
+    },
+  );
 
   it('reads a large archive in pages, each with a bound of its own, and says "did not answer" only of the page that did not', async () => {
     // Pages of a thousand here, so that three pages stay a small fixture.

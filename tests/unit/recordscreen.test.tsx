@@ -62,6 +62,36 @@ describe('the record line', () => {
 });
 
 describe('the record screen', () => {
+  it('shows no month that counts no settled tip, whatever the summary holds: not in the table, the graph or its words', async () => {
+    const emptied = { won: 0, lost: 0, hundredths: 0, noOdds: 0 };
+    const months = {
+      '2024-01': emptied,
+      '2024-03': { won: 5, lost: 2, hundredths: 340, noOdds: 0 },
+      '2024-04': emptied,
+      '2024-05': { won: 6, lost: 1, hundredths: 420, noOdds: 0 },
+      '2024-07': emptied,
+    };
+    await showApp();
+    fakeStore().snapshot(FREE, [tip({ match_status: 'won' })]);
+    fakeStore().snapshot(TRACK_RECORDS, [summary(FREE, months)]);
+    expect(screen.getByText('Record since March 2024: 11 won\u00a0· 3 lost\u00a0· 79%\u00a0· +7.6 units')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('track-record'));
+    await act(async () => undefined);
+    fakeStore().snapshot(TRACK_RECORDS, [summary(FREE, months)]);
+    await act(async () => undefined);
+    expect(screen.getAllByTestId('record-month').map((row) => row.props.accessibilityLabel)).toEqual([
+      'May 2024: 6 won, 1 lost, 86 percent won, plus 4.2 units',
+      'March 2024: 5 won, 2 lost, 71 percent won, plus 3.4 units',
+    ]);
+    expect(screen.getByTestId('record-graph-summary').props.children).toBe(
+      '+7.6 units in all over 2 months. Best month May 2024, +4.2 units; worst month March 2024, +3.4 units. ' +
+        'Lowest running total +3.4 units, after March 2024.',
+    );
+    fireEvent(screen.getByTestId('record-graph'), 'layout', { nativeEvent: { layout: { width: 320, height: 180 } } });
+    const line = within(screen.getByTestId('record-graph')).UNSAFE_getByType(Polyline);
+    expect(String(line.props.points).trim().split(/\s+/)).toHaveLength(2);
+  });
+
   it('opens from the record line with the months newest first, and Back returns to the list', async () => {
     await openFreeRecord();
     expect(screen.getByRole('header', { name: 'Record: Free Tips' })).toBeTruthy();

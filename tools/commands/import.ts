@@ -2,11 +2,13 @@
 // importTips is also how `add` and `npm start` write their tips.
 import type { Firestore } from 'firebase-admin/firestore';
 
+import { contributionOf } from '../../app/trackrecord';
 import { applyImport, PartialImportError } from '../batches';
-import { reach, readWithArchive, timedWithin } from '../database';
+import { reach, timedWithin } from '../database';
 import { compareWithStore, describeStorePlan, type CompareOptions, type StorePlan } from '../storeplan';
 import type { WrittenCounts } from '../notifications';
-import { keptRecord } from '../trackrecords';
+import { readWithArchive } from '../pagedreads';
+import { keptRecord, recordCapacityProblem } from '../recordchanges';
 import { plural, say, tell, tellAll } from '../terminal';
 import { readTipFile } from '../tipfile';
 import type { Tip } from '../validation';
@@ -57,6 +59,18 @@ export async function importTips(
     try {
       const ids = [...plan.added, ...plan.changed, ...plan.restored].map((tip) => tip.id);
       const kept = await keptRecord(db, collection, ids, timedWithin(timeoutMs));
+      // The whole plan must fit in the record before its first batch is written: a shard
+      // filled part way would stop every run of the same command at the same batch.
+      const everyTip = [...plan.added, ...plan.changed, ...plan.restored];
+      const full = recordCapacityProblem(
+        collection,
+        kept,
+        new Map(everyTip.map((tip) => [tip.id, contributionOf(tip.record)])),
+      );
+      if (full !== undefined) {
+        tell(`${collection}: nothing was written: ${full}`);
+        return 1;
+      }
       await applyImport(db, collection, plan.added, plan.changed, plan.restored, timeoutMs, kept);
     } catch (error) {
       if (!(error instanceof PartialImportError)) throw error;

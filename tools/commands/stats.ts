@@ -12,19 +12,12 @@ import {
 } from '../../app/trackrecord';
 import { outcomeOf } from '../../app/predictionrecord';
 import { archiveOf, checkCollection } from '../collections';
-import { reach, timedWithin, type StoredTip } from '../database';
-import { plural, say, tell } from '../terminal';
-import {
-  ATTEMPTS,
-  isConflict,
-  pause,
-  readRecordSnapshot,
-  rebuildRecord,
-  snapshotDrift,
-  writeRecord,
-  type MonthDrift,
-  type RecordSnapshot,
-} from '../trackrecords';
+import { ATTEMPTS, isConflict, pause } from '../conflicts';
+import { reach, timedWithin } from '../database';
+import type { StoredTip } from '../pagedreads';
+import { rebuildRecord, uncountableTip, type MonthDrift } from '../recordmath';
+import { readRecordSnapshot, snapshotDrift, writeRecord, type RecordSnapshot } from '../recordsnapshot';
+import { plural, say, tell, tellAll } from '../terminal';
 import { UsageError } from '../usageerror';
 import type { Command } from './command';
 
@@ -105,6 +98,8 @@ function describeDrift(drift: readonly MonthDrift[]): string[] {
   );
 }
 
+const list = (items: readonly string[]) => `${items.slice(0, 10).join(', ')}${items.length > 10 ? ', …' : ''}`;
+
 /** The lines that say how the kept record differs from the tips; none when it matches. */
 function describeSnapshotDrift(collection: string, snapshot: RecordSnapshot): string[] {
   const where = `trackrecords/${collection}`;
@@ -123,6 +118,15 @@ function describeSnapshotDrift(collection: string, snapshot: RecordSnapshot): st
     lines.push(...snapshot.problems.slice(0, 20).map((p) => `  ${p}`));
     if (snapshot.problems.length > 20) lines.push(`  … and ${snapshot.problems.length - 20} more`);
   }
+  const empty = snapshot.summary?.empty ?? [];
+  if (empty.length > 0)
+    lines.push(
+      `${where}: ${plural(empty.length, 'month')} kept with no settled tip (the app leaves them out): ${list(empty)}`,
+    );
+  if (snapshot.misplaced.length > 0)
+    lines.push(
+      `${where}: ${snapshot.misplaced.length === 1 ? '1 entry' : `${snapshot.misplaced.length} entries`} kept in another shard than its own, so a command about its tip counts it again: ${list(snapshot.misplaced)}`,
+    );
   if (tips.length > 0)
     lines.push(
       `${where}: ${plural(tips.length, 'tip')} counted otherwise than the tips say: ${tips.slice(0, 10).join(', ')}${tips.length > 10 ? ', …' : ''}`,
@@ -142,11 +146,28 @@ export const stats: Command = {
     let snapshot = await reach((timed) => readRecordSnapshot(db, collection, timed, timeoutMs), timeoutMs);
     const timed = timedWithin(timeoutMs);
     for (const line of describeTrackRecord(collection, trackRecord(snapshot.live, snapshot.archived))) say(line);
+    // Tips the record cannot count: named in every mode, and no rebuild mends them.
+    const uncountable = rebuildRecord(snapshot.live, snapshot.archived).uncountable;
+    tellAll(
+      uncountable.map((tip) => uncountableTip(collection, tip)),
+      flags.check === true || flags.fix === true ? '' : 'warning: ',
+    );
     if (flags.check !== true && flags.fix !== true) return 0;
 
     const where = `trackrecords/${collection}`;
+    if (
+      snapshot.summary === undefined &&
+      snapshot.shards.size === 0 &&
+      snapshotDrift(snapshot).rebuilt.counted.size === 0 &&
+      uncountable.length === 0
+    ) {
+      // No settled tip and no record: the app shows no record either way.
+      say(`${where}: no record yet and no settled tips, so there is nothing to check`);
+      return 0;
+    }
     const drift = describeSnapshotDrift(collection, snapshot);
     if (drift.length === 0) {
+      if (uncountable.length > 0) return 1;
       say(`${where}: the record matches the tips`);
       return 0;
     }
@@ -184,6 +205,6 @@ export const stats: Command = {
       }
     }
     say(`${where}: rebuilt from ${plural(snapshot.live.length + snapshot.archived.length, 'tip')}`);
-    return 0;
+    return uncountable.length > 0 ? 1 : 0;
   },
 };
