@@ -16,12 +16,12 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { FreePredictionTab } from './freetab';
 import { homeQueriesOf, HomeQueriesContext } from './homequeries';
 import { navigationRef } from './platform/notificationlist';
-import { RecordPage } from './recordscreen';
+import { RecordPage, RecordWaiting } from './recordscreen';
 import { NotFoundScreen } from './notfound';
 import {
   FREE_TAB,
@@ -114,7 +114,7 @@ export function Navigators({ then }: { then?: PendingNavigation }) {
           </Stack.Screen>
           <Stack.Screen name="Record" getId={({ params }) => params.category} options={appBarOptions}>
             {({ route }) => (
-              <Suspense fallback={<ActivityIndicator style={styles.loading} color={WHITE} size="large" />}>
+              <Suspense fallback={<RecordWaiting />}>
                 <RecordPage category={route.params.category} />
               </Suspense>
             )}
@@ -215,7 +215,6 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  loading: { margin: 8, alignSelf: 'flex-start' },
   appBarTitle: {
     color: WHITE,
     fontSize: Platform.OS === 'ios' ? 17 : 20,
