@@ -31,8 +31,9 @@ import {
   type HomeTabParamList,
   type RootStackParamList,
 } from './routes';
-import { APP_TITLE, documentTitleOf } from './tabnames';
+import { APP_TITLE } from './tabnames';
 import { stackFocusKeeper } from './ui/navigationfocus';
+import { followScreenTitle } from './ui/screentitle';
 import { DARK_PANEL, WHITE } from './ui/colors';
 import { bannerAppBar } from './ui/appbar';
 import { HomeTabLabel, homeTabStyles } from './ui/hometabs';
@@ -88,8 +89,11 @@ export function Navigators({ then }: { then?: PendingNavigation }) {
   }, []);
   // Where the focus goes as the stack's screens change (the web's; phones' readers do it).
   const [focus] = useState(stackFocusKeeper);
+  const stopTitle = useRef<() => void>(undefined);
+  useEffect(() => () => stopTitle.current?.(), []);
   const onReady = () => {
     focus.ready(navigation.getRootState());
+    if (Platform.OS === 'web') stopTitle.current ??= followScreenTitle(navigation);
     if (mounted.current) carryOut();
   };
   return (
@@ -97,10 +101,8 @@ export function Navigators({ then }: { then?: PendingNavigation }) {
       ref={navigation}
       linking={linking}
       theme={theme}
-      documentTitle={{
-        formatter: (options, route) =>
-          Platform.OS === 'web' ? documentTitleOf(options?.title, route?.name) : APP_TITLE,
-      }}
+      // The web's title follows the screen from onReady on (ui/screentitle.ts).
+      documentTitle={{ enabled: Platform.OS !== 'web', formatter: () => APP_TITLE }}
       onReady={onReady}
       onStateChange={focus.changed}
     >
