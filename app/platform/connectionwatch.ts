@@ -119,12 +119,24 @@ function pageCanProbe(): boolean {
 }
 
 /**
- * A question to the database's host (`origin`) that any answer settles: a HEAD request, which
- * reads no document, takes no cookie and is never cached.
+ * A question to the database's host that any answer settles: a request for a page it always
+ * serves (`url`), which reads no document, takes no cookie and is never cached. HEAD where the
+ * host answers it, so that nothing but the headers comes back.
  */
-export function hostProbe(origin: string): (signal: AbortSignal) => Promise<unknown> {
-  return (signal) =>
-    fetch(`${origin}/`, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal });
+export function hostProbe(url: string, method: 'GET' | 'HEAD'): (signal: AbortSignal) => Promise<unknown> {
+  return (signal) => fetch(url, { method, mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal });
+}
+
+/**
+ * What the watch asks of the database's host: the production service's API description (a
+ * page every Google API host serves), or the emulator's "Ok" page, which answers GET alone.
+ */
+export function databaseProbe(
+  emulator: { host: string; port: number } | undefined,
+): (signal: AbortSignal) => Promise<unknown> {
+  return emulator === undefined
+    ? hostProbe('https://firestore.googleapis.com/$discovery/rest?version=v1', 'HEAD')
+    : hostProbe(`http://${emulator.host}:${emulator.port}/`, 'GET');
 }
 
 const watches = new WeakMap<object, ConnectionWatch>();

@@ -20,7 +20,7 @@ import {
   type CollectionSource,
   type DocumentSource,
 } from './collectionsource';
-import { hostProbe, watchConnection, watchedListen } from './connectionwatch';
+import { databaseProbe, watchConnection, watchedListen } from './connectionwatch';
 import { withLastKnownCopy, type ClientSnapshot, type CopyStorage } from './lastknown';
 import { log } from './log';
 import { appSettings, emulatorAddress } from './settings';
@@ -37,9 +37,7 @@ export function openFirestore(app: FirebaseApp, emulatorHost: string | undefined
   if (emulator !== undefined) connectFirestoreEmulator(db, emulator.host, emulator.port);
   // The connection watch (connectionwatch.ts): a connection lost mid-session is told at once.
   watchConnection(db, {
-    probe: hostProbe(
-      emulator === undefined ? 'https://firestore.googleapis.com' : `http://${emulator.host}:${emulator.port}`,
-    ),
+    probe: databaseProbe(emulator),
     restart: () => disableNetwork(db).then(() => enableNetwork(db)),
   });
   // Sets the client up now, while the first screen is still being drawn. Left to the first

@@ -107,10 +107,9 @@ describeInBrowser('screens when the database goes away mid-session', () => {
     return Promise.all(
       SCREENS.map(async (screen) => {
         const page = await h.open(`${site.url}${screen.path}`);
-        const asked = page.waitForResponse(
-          (response) => response.request().method() === 'HEAD' && response.url() === `http://${host}/`,
-          { timeout: FIRST_QUESTION_MS },
-        );
+        const asked = page.waitForResponse((response) => response.url() === `http://${host}/`, {
+          timeout: FIRST_QUESTION_MS,
+        });
         await screen.shows(page).first().waitFor();
         await asked;
         expect(await offlineLine(page).count()).toBe(0);

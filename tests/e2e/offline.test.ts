@@ -172,8 +172,8 @@ describeInBrowser('offline in the browser', () => {
       await expectGoneSoonAfterServer(page);
     });
 
-    // The web client notices a lost connection only when its transport gives up retrying (about
-    // 30 s here, with the port refusing); until then nothing it reports differs from a quiet list.
+    // A deadline on the real behaviour (the app asks the host once the list is quiet: see
+    // docs/performance.md), not a measurement.
     const LOST_MID_SESSION_MS = 60_000;
 
     it('says so when the database stops answering on its port, and recovers when it is back', async () => {
