@@ -7,13 +7,17 @@
 // collection sends nothing either, so silence alone cannot tell. So while every list is quiet,
 // the database's host is asked for a bare answer now and then (no document is read), and once
 // it stops answering the client is taken offline and straight back on: its listeners say
-// `fromCache` at once, and it reconnects by itself when the database answers again, as after
-// any other loss. docs/performance.md has the times and the cost.
+// `fromCache` at once. The client then retries by itself, waiting longer after each failure;
+// the host is asked again every few seconds meanwhile, and once it answers the client is
+// restarted once more, so that it reconnects then and not at its next retry.
+// docs/performance.md has the times and the cost.
 
 /** How long every list must have been quiet before the host is asked, in ms. */
 export const QUIET_MS = 7_000;
 /** How long the host has to answer, in ms: the client's own wait for a first answer. */
 export const PROBE_TIMEOUT_MS = 10_000;
+/** How often the host is asked while the connection is lost, in ms. */
+export const RETRY_MS = 3_000;
 
 export interface ConnectionWatchOptions {
   /** Asks the database's host for any answer; settles when it answers, fails when it cannot. */
@@ -24,6 +28,7 @@ export interface ConnectionWatchOptions {
   canProbe?(): boolean;
   quietMs?: number;
   timeoutMs?: number;
+  retryMs?: number;
 }
 
 export interface ConnectionWatch {
@@ -38,12 +43,16 @@ export interface ConnectionWatch {
  * believes it is connected (the latest snapshot came from the database) and nothing has arrived
  * for `quietMs`; a snapshot that arrives meanwhile ends the question. A host that has never
  * answered (a network that lets the client through but not the question) is never taken for
- * a lost one.
+ * a lost one. Once it has been lost, the host is asked every `retryMs` until it answers, which
+ * restarts the client once more.
  */
 export function connectionWatch(options: ConnectionWatchOptions): ConnectionWatch {
-  const { probe, restart, canProbe = () => true, quietMs = QUIET_MS, timeoutMs = PROBE_TIMEOUT_MS } = options;
+  const { probe, restart, canProbe = () => true } = options;
+  const { quietMs = QUIET_MS, timeoutMs = PROBE_TIMEOUT_MS, retryMs = RETRY_MS } = options;
   let listens = 0;
   let connected = false;
+  /** The watch took the client offline, and the host has not answered since. */
+  let lost = false;
   let answeredOnce = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let asking: AbortController | undefined;
@@ -57,8 +66,8 @@ export function connectionWatch(options: ConnectionWatchOptions): ConnectionWatc
 
   const schedule = () => {
     stop();
-    if (listens === 0 || !connected) return;
-    timer = setTimeout(ask, quietMs);
+    if (listens === 0 || (!connected && !lost)) return;
+    timer = setTimeout(ask, connected ? quietMs : retryMs);
   };
 
   function ask() {
@@ -79,15 +88,18 @@ export function connectionWatch(options: ConnectionWatchOptions): ConnectionWatc
       // Ended by a snapshot, by the last listen leaving, or by the client going offline itself.
       if (asking !== question) return;
       asking = undefined;
-      if (answered) {
-        answeredOnce = true;
-        schedule();
-      } else if (answeredOnce) {
-        connected = false;
+      if (answered && lost) {
+        // Back: the client reconnects now, not at its next retry.
+        lost = false;
         restart().catch(() => undefined);
-      } else {
-        schedule();
+      } else if (answered) {
+        answeredOnce = true;
+      } else if (connected && answeredOnce) {
+        connected = false;
+        lost = true;
+        restart().catch(() => undefined);
       }
+      schedule();
     }
     probe(question.signal).then(
       () => settle(true),
@@ -108,6 +120,7 @@ export function connectionWatch(options: ConnectionWatchOptions): ConnectionWatc
     },
     heard(fromCache) {
       connected = !fromCache;
+      if (connected) lost = false;
       schedule();
     },
   };

@@ -13,6 +13,8 @@ import { siteWithDatabaseAt, type SiteCopy } from '../support/sitecopy';
 
 /** A deadline on the real behaviour (the app's own bounds are far shorter), not a measurement. */
 const LINE_DEADLINE_MS = 40_000;
+/** Each case opens three screens, waits out a loss and a recovery: far more than the usual test's bound. */
+const CASE_TIMEOUT_MS = 180_000;
 /** Long enough for the app to have asked the database's host once while the screens are quiet. */
 const FIRST_QUESTION_MS = 30_000;
 
@@ -145,22 +147,30 @@ describeInBrowser('screens when the database goes away mid-session', () => {
     );
   }
 
-  it('says so on every screen when the database stops, and is live again when it is back', async () => {
-    const pages = await openLive();
-    await emulator?.stop();
-    await expectOfflineStillShowing(pages);
-    await restart();
-    await expectLiveAgain(pages);
-  });
-
-  it('says so on every screen when the database freezes, and is live again when it answers', async () => {
-    const pages = await openLive();
-    process.kill(emulator?.pid as number, 'SIGSTOP');
-    try {
+  it(
+    'says so on every screen when the database stops, and is live again when it is back',
+    async () => {
+      const pages = await openLive();
+      await emulator?.stop();
       await expectOfflineStillShowing(pages);
-    } finally {
-      process.kill(emulator?.pid as number, 'SIGCONT');
-    }
-    await expectLiveAgain(pages);
-  });
+      await restart();
+      await expectLiveAgain(pages);
+    },
+    CASE_TIMEOUT_MS,
+  );
+
+  it(
+    'says so on every screen when the database freezes, and is live again when it answers',
+    async () => {
+      const pages = await openLive();
+      process.kill(emulator?.pid as number, 'SIGSTOP');
+      try {
+        await expectOfflineStillShowing(pages);
+      } finally {
+        process.kill(emulator?.pid as number, 'SIGCONT');
+      }
+      await expectLiveAgain(pages);
+    },
+    CASE_TIMEOUT_MS,
+  );
 });

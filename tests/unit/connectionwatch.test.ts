@@ -1,4 +1,4 @@
-import { connectionWatch, PROBE_TIMEOUT_MS, QUIET_MS } from '../../app/platform/connectionwatch';
+import { connectionWatch, PROBE_TIMEOUT_MS, QUIET_MS, RETRY_MS } from '../../app/platform/connectionwatch';
 
 type Answer = 'answers' | 'refuses' | 'silent';
 
@@ -61,27 +61,37 @@ describe('the connection watch', () => {
   it.each<[string, Answer, number]>([
     ['refuses', 'refuses', QUIET_MS],
     ['goes silent', 'silent', QUIET_MS + PROBE_TIMEOUT_MS],
-  ])('a host that %s after answering restarts the client %d ms into the quiet', async (_, answer, after) => {
-    const host = { answer: 'answers' as Answer };
-    const { watch, counts } = watched(host);
-    watch.opened();
-    watch.heard(false);
-    await pass(QUIET_MS);
-    expect(counts).toMatchObject({ asked: 1, restarts: 0 });
-    host.answer = answer;
-    await pass(after - 1);
-    expect(counts.restarts).toBe(0);
-    await pass(1);
-    expect(counts.restarts).toBe(1);
-    // Offline now: nothing more is asked until the database has answered the client again.
-    watch.heard(true);
-    await pass(10 * (QUIET_MS + PROBE_TIMEOUT_MS));
-    expect(counts).toMatchObject({ asked: 2, restarts: 1 });
-    host.answer = 'answers';
-    watch.heard(false);
-    await pass(QUIET_MS);
-    expect(counts).toMatchObject({ asked: 3, restarts: 1 });
-  });
+  ])(
+    'a host that %s after answering: the client restarted, and once more when it is back',
+    async (_, answer, after) => {
+      const host = { answer: 'answers' as Answer };
+      const { watch, counts } = watched(host);
+      watch.opened();
+      watch.heard(false);
+      await pass(QUIET_MS);
+      expect(counts).toMatchObject({ asked: 1, restarts: 0 });
+      host.answer = answer;
+      await pass(after - 1);
+      expect(counts.restarts).toBe(0);
+      await pass(1);
+      expect(counts.restarts).toBe(1);
+      // Offline now (the client says so): the host is asked every RETRY_MS, with no more restarts.
+      watch.heard(true);
+      await pass(3 * RETRY_MS);
+      expect(counts.restarts).toBe(1);
+      // Back: once more, so that the client reconnects at once; then it is left to do so.
+      host.answer = 'answers';
+      await pass(RETRY_MS + (answer === 'silent' ? PROBE_TIMEOUT_MS : 0));
+      expect(counts.restarts).toBe(2);
+      const asked = counts.asked;
+      await pass(10 * (QUIET_MS + PROBE_TIMEOUT_MS));
+      expect([counts.asked, counts.restarts]).toEqual([asked, 2]);
+      // Connected again: asked once the lists are quiet, as before.
+      watch.heard(false);
+      await pass(QUIET_MS);
+      expect([counts.asked, counts.restarts]).toEqual([asked + 1, 2]);
+    },
+  );
 
   it('never takes a host that has not answered yet for a lost one', async () => {
     const { watch, counts } = watched({ answer: 'refuses' });
