@@ -2,9 +2,9 @@
 // it to the Firestore client's own offline state.
 //
 // The web client says it is offline (its snapshots turn `fromCache`) only once its transport
-// gives up on the connection: 20-40 s after the database's server closes it, and never while
-// the connection stays open and silent, as behind a dead Wi-Fi or in a tunnel. A quiet
-// collection sends nothing either, so silence alone cannot tell. So while every list is quiet,
+// gives up on the connection: long after the database's server has closed it, and not for
+// minutes while the connection stays open and silent, as behind a dead Wi-Fi or in a tunnel.
+// A quiet collection sends nothing either, so silence alone cannot tell. So while every list is quiet,
 // the database's host is asked for a bare answer now and then (no document is read), and once
 // it stops answering the client is taken offline and straight back on: its listeners say
 // `fromCache` at once. The client then retries by itself, waiting longer after each failure;

@@ -35,7 +35,7 @@ export function openFirestore(app: FirebaseApp, emulatorHost: string | undefined
   const db = initializeFirestore(app, { localCache });
   const emulator = emulatorAddress(emulatorHost);
   if (emulator !== undefined) connectFirestoreEmulator(db, emulator.host, emulator.port);
-  // The connection watch (connectionwatch.ts): a connection lost mid-session is told at once.
+  // The connection watch (connectionwatch.ts): a connection lost mid-session is told within seconds.
   watchConnection(db, {
     probe: databaseProbe(emulator),
     restart: () => disableNetwork(db).then(() => enableNetwork(db)),
