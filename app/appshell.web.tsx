@@ -216,7 +216,12 @@ function FirstScreen({
             />
             <MainContent>
               {tab === PREMIUM_TAB ? (
-                <ActivityIndicator style={styles.loading} color={WHITE} size="large" />
+                <ActivityIndicator
+                  style={styles.loading}
+                  color={WHITE}
+                  size="large"
+                  aria-label={`Loading ${PREMIUM_TAB}`}
+                />
               ) : (
                 <FreePredictionTab query={queries.free} record={queries.record} />
               )}

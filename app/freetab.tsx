@@ -14,6 +14,8 @@ import { ScreenHeading, useBottomInset } from './ui/screen';
 import { useDatabaseUnreached, useLiveQuery, receivedAt, type LiveQueryState } from './uselivequery';
 
 export const NO_PREDICTIONS = 'No predictions available.';
+/** The spoken name of a list's progress indicator. */
+export const LOADING_TIPS = 'Loading tips';
 
 const FREE_TIPS_TITLE = 'Free Tips';
 
@@ -60,7 +62,15 @@ export function PredictionListBody({
   const bottomInset = useBottomInset();
   if (entries === null) return null;
   if (entries === undefined) {
-    return <ActivityIndicator style={styles.corner} color={WHITE} size="large" testID="predictions-loading" />;
+    return (
+      <ActivityIndicator
+        style={styles.corner}
+        color={WHITE}
+        size="large"
+        aria-label={LOADING_TIPS}
+        testID="predictions-loading"
+      />
+    );
   }
   if (entries.length === 0) {
     // On a panel, as the lines above the list, not bare on the pitch's lines.

@@ -16,12 +16,12 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { FreePredictionTab } from './freetab';
 import { homeQueriesOf, HomeQueriesContext } from './homequeries';
 import { navigationRef } from './platform/notificationlist';
-import { RecordPage } from './recordscreen';
+import { RecordPage, RecordWaiting } from './recordscreen';
 import { NotFoundScreen } from './notfound';
 import {
   FREE_TAB,
@@ -31,8 +31,9 @@ import {
   type HomeTabParamList,
   type RootStackParamList,
 } from './routes';
-import { APP_TITLE, documentTitleOf } from './tabnames';
+import { APP_TITLE } from './tabnames';
 import { stackFocusKeeper } from './ui/navigationfocus';
+import { followScreenTitle } from './ui/screentitle';
 import { DARK_PANEL, WHITE } from './ui/colors';
 import { bannerAppBar } from './ui/appbar';
 import { HomeTabLabel, homeTabStyles } from './ui/hometabs';
@@ -88,8 +89,11 @@ export function Navigators({ then }: { then?: PendingNavigation }) {
   }, []);
   // Where the focus goes as the stack's screens change (the web's; phones' readers do it).
   const [focus] = useState(stackFocusKeeper);
+  const stopTitle = useRef<() => void>(undefined);
+  useEffect(() => () => stopTitle.current?.(), []);
   const onReady = () => {
     focus.ready(navigation.getRootState());
+    if (Platform.OS === 'web') stopTitle.current ??= followScreenTitle(navigation);
     if (mounted.current) carryOut();
   };
   return (
@@ -97,10 +101,8 @@ export function Navigators({ then }: { then?: PendingNavigation }) {
       ref={navigation}
       linking={linking}
       theme={theme}
-      documentTitle={{
-        formatter: (options, route) =>
-          Platform.OS === 'web' ? documentTitleOf(options?.title, route?.name) : APP_TITLE,
-      }}
+      // The web's title follows the screen from onReady on (ui/screentitle.ts).
+      documentTitle={{ enabled: Platform.OS !== 'web', formatter: () => APP_TITLE }}
       onReady={onReady}
       onStateChange={focus.changed}
     >
@@ -114,7 +116,7 @@ export function Navigators({ then }: { then?: PendingNavigation }) {
           </Stack.Screen>
           <Stack.Screen name="Record" getId={({ params }) => params.category} options={appBarOptions}>
             {({ route }) => (
-              <Suspense fallback={<ActivityIndicator style={styles.loading} color={WHITE} size="large" />}>
+              <Suspense fallback={<RecordWaiting />}>
                 <RecordPage category={route.params.category} />
               </Suspense>
             )}
@@ -215,7 +217,6 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  loading: { margin: 8, alignSelf: 'flex-start' },
   appBarTitle: {
     color: WHITE,
     fontSize: Platform.OS === 'ios' ? 17 : 20,

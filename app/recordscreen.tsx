@@ -306,7 +306,7 @@ function CountedRecord({
         text={(ago) => (counting ? offlineTipsText(true, ago) : OFFLINE_WITHOUT_RECORD)}
       />
       {months === undefined || (unknown && !unreached && !summaryUnreached) ? (
-        <Waiting />
+        <RecordWaiting />
       ) : unknown ? null : (
         <RecordBody months={months} counted={saved ? 'saved' : why} />
       )}
@@ -314,8 +314,19 @@ function CountedRecord({
   );
 }
 
-function Waiting() {
-  return <ActivityIndicator style={styles.corner} color={WHITE} size="large" testID="record-loading" />;
+/** The spoken name of the record's progress indicator. */
+export const LOADING_RECORD = 'Loading the record';
+
+export function RecordWaiting() {
+  return (
+    <ActivityIndicator
+      style={styles.corner}
+      color={WHITE}
+      size="large"
+      aria-label={LOADING_RECORD}
+      testID="record-loading"
+    />
+  );
 }
 
 export function RecordScreen({ summary, tips, title }: { summary: LiveQuery; tips: LiveQuery; title: string }) {
@@ -342,7 +353,7 @@ export function RecordScreen({ summary, tips, title }: { summary: LiveQuery; tip
   } else if (months === null || unreached) {
     body = <CountedRecord tips={tips} why="list" summaryUnreached={unreached} />;
   } else {
-    body = <Waiting />;
+    body = <RecordWaiting />;
   }
   return (
     <ScreenBackground>

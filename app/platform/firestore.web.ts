@@ -2,12 +2,14 @@ import { getApp, type FirebaseApp } from 'firebase/app';
 import {
   collection,
   connectFirestoreEmulator,
+  disableNetwork,
   doc,
   enableNetwork,
   initializeFirestore,
   memoryLocalCache,
   memoryLruGarbageCollector,
   onSnapshot,
+  type DocumentSnapshot,
   type Firestore,
 } from 'firebase/firestore';
 
@@ -18,7 +20,8 @@ import {
   type CollectionSource,
   type DocumentSource,
 } from './collectionsource';
-import { withLastKnownCopy, type CopyStorage } from './lastknown';
+import { databaseProbe, watchConnection, watchedListen } from './connectionwatch';
+import { withLastKnownCopy, type ClientSnapshot, type CopyStorage } from './lastknown';
 import { log } from './log';
 import { appSettings, emulatorAddress } from './settings';
 
@@ -32,6 +35,11 @@ export function openFirestore(app: FirebaseApp, emulatorHost: string | undefined
   const db = initializeFirestore(app, { localCache });
   const emulator = emulatorAddress(emulatorHost);
   if (emulator !== undefined) connectFirestoreEmulator(db, emulator.host, emulator.port);
+  // The connection watch (connectionwatch.ts): a connection lost mid-session is told within seconds.
+  watchConnection(db, {
+    probe: databaseProbe(emulator),
+    restart: () => disableNetwork(db).then(() => enableNetwork(db)),
+  });
   // Sets the client up now, while the first screen is still being drawn. Left to the first
   // listen, the set-up waits on timers of the client's own and the first request goes out
   // ~25 ms later (measured by `npm run bench`). It sends nothing while nothing listens.
@@ -65,7 +73,9 @@ export function collectionSource(db: Firestore, storage: CopyStorage | undefined
         globalThis.performance?.mark?.('tips:listen', { detail: { collection: name } });
         // Metadata changes too: when the client loses the database, or reaches it again with
         // nothing changed, only the snapshot's metadata (`fromCache`) says so.
-        return onSnapshot(collection(db, name), { includeMetadataChanges: true }, next, error);
+        return watchedListen(db, (heard: (snapshot: ClientSnapshot) => void, failed) =>
+          onSnapshot(collection(db, name), { includeMetadataChanges: true }, heard, failed),
+        )(next, error);
       },
       { storage, key: `tips:lastKnown:${db.app.options.projectId ?? ''}/${name}`, log },
     );
@@ -86,12 +96,9 @@ export function documentSource(db: Firestore): DocumentSource {
       const sign = inMemoryUnreachedSign();
       // Metadata changes too, so that a document that is still missing says when the database
       // confirms it (and when the connection is lost).
-      return onSnapshot(
-        doc(db, name, id),
-        { includeMetadataChanges: true },
-        (snapshot) => next(sign(documentSnapshot(snapshot))),
-        error,
-      );
+      return watchedListen(db, (heard: (snapshot: DocumentSnapshot) => void, failed) =>
+        onSnapshot(doc(db, name, id), { includeMetadataChanges: true }, heard, failed),
+      )((snapshot) => next(sign(documentSnapshot(snapshot))), error);
     });
 }
 

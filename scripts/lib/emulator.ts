@@ -14,6 +14,8 @@ export interface Emulator {
   readonly hostPort: string;
   /** Ends the emulator if this process started it. */
   stop(): Promise<void>;
+  /** The emulator's own process, when this process started it. */
+  readonly pid?: number;
 }
 
 export const INSTALL_HINT =
@@ -93,10 +95,12 @@ export async function startEmulator(
     port?: number;
     quiet?: boolean;
     /** The IPv4 address it listens on; loopback unless asked. */ listenHost?: string;
+    /** Start one of its own even when FIRESTORE_EMULATOR_HOST names a running one. */
+    own?: boolean;
   } = {},
 ): Promise<Emulator | undefined> {
   const named = process.env.FIRESTORE_EMULATOR_HOST;
-  if (named !== undefined && named !== '') {
+  if (named !== undefined && named !== '' && options.own !== true) {
     // A few tries: a busy machine can keep a running emulator from answering within a second.
     for (let attempt = 0; attempt < 3; attempt++) {
       if (await isEmulatorUp(named)) return { hostPort: named, stop: async () => undefined };
@@ -134,7 +138,7 @@ export async function startEmulator(
     await stop();
     throw error;
   }
-  return { hostPort, stop };
+  return { hostPort, stop, pid: child.pid };
 }
 
 /** Deletes every document of one project on the emulator. */

@@ -5,6 +5,7 @@ import { TRACK_RECORDS } from '../../app/recordnames';
 import { axeViolations } from '../support/axe';
 import { describeInBrowser, seed, tipFields, until, useHarness } from '../support/browser';
 import { contrastWithWhite } from '../support/contrast';
+import { EMULATOR_HOST } from '../support/needs';
 
 const C = 'generalpredictions';
 
@@ -129,6 +130,18 @@ describeInBrowser('accessibility in the browser', () => {
       expect(await axeViolations(page, [], DESIGNED_COLOURS)).toEqual([]);
     },
   );
+
+  it.each([
+    ['a list', '/premium/ov3', 'Loading tips'],
+    ['a record screen', '/record/ov3', 'Loading the record'],
+  ])('%s waiting for the database (%s) names its progress indicator "%s"', async (_, path, name) => {
+    // The database takes the requests and never answers.
+    const page = await h.open(path, async (context) => {
+      await context.route(`http://${EMULATOR_HOST as string}/**`, () => undefined);
+    });
+    await page.getByRole('progressbar', { name }).waitFor();
+    expect(await axeViolations(page, [], DESIGNED_COLOURS)).toEqual([]);
+  });
 
   it.each(everyScreen)('%s meets colour contrast when more contrast is asked for', async (_, path, ready) => {
     await seedAll();

@@ -38,6 +38,51 @@ describeInBrowser('finding the way', () => {
     await until(async () => expect(await h1.allTextContents()).toEqual([heading]));
   });
 
+  /** A step through the history, and the screen it must show: its level-1 heading and its title. */
+  type Step = 'reload' | 'back' | 'forward' | { press: string };
+  const journeys: [string, string, readonly (readonly [Step, string])[]][] = [
+    [
+      'a category, reloaded, then Back and Forward',
+      '/premium',
+      [
+        [{ press: 'HTFT Odds' }, 'HTFT Odds'],
+        ['reload', 'HTFT Odds'],
+        ['back', 'Premium Tips'],
+        ['forward', 'HTFT Odds'],
+        ['back', 'Premium Tips'],
+      ],
+    ],
+    [
+      'the tabs and a category, reloaded, then Back twice and Forward',
+      '/',
+      [
+        [{ press: 'Premium Tips' }, 'Premium Tips'],
+        [{ press: '3+   Odds' }, '3+   Odds'],
+        ['reload', '3+   Odds'],
+        ['back', 'Premium Tips'],
+        ['back', 'Free Tips'],
+        ['forward', 'Premium Tips'],
+        ['reload', 'Premium Tips'],
+        ['forward', '3+   Odds'],
+      ],
+    ],
+  ];
+
+  it.each(journeys)('titles follow the screen through the history: %s', async (_, start, steps) => {
+    await seedAll();
+    const page = await h.open(start);
+    for (const [step, heading] of steps) {
+      if (step === 'reload') await page.reload();
+      else if (step === 'back') await page.goBack();
+      else if (step === 'forward') await page.goForward();
+      else await page.getByText(step.press, { exact: true }).first().click();
+      const h1 = page.getByRole('heading', { level: 1 });
+      await until(async () => expect([step, await h1.allTextContents()]).toEqual([step, [heading]]));
+      const title = `${heading.replace(/ +/g, ' ')} – Football Tips`;
+      await until(async () => expect([step, await page.title()]).toEqual([step, title]));
+    }
+  });
+
   it('puts the focus on the heading of a screen that opens, and back on its opener on return', async () => {
     await seedAll();
     const page = await h.open('/premium');

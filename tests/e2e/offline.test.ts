@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,10 +8,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { FIRST_ANSWER_MS } from '../../app/uselivequery';
 import { startRelay, type Relay } from '../../bench/proxy';
 import { addOfflineShell, SITE_DESCRIPTION } from '../../scripts/lib/offlineshell';
-import { hostingHeaders, serveStatic, withConnectSources } from '../../scripts/lib/static-server';
+import { serveStatic } from '../../scripts/lib/static-server';
 import { describeInBrowser, SCREENSHOTS, seed, tipFields, until, useHarness } from '../support/browser';
-import { e2eWebDist } from '../support/e2e';
 import { EMULATOR_HOST } from '../support/needs';
+import { siteWithDatabaseAt, type SiteCopy } from '../support/sitecopy';
 
 const C = 'generalpredictions';
 /** The offline line over saved tips, which names how long ago they were saved. */
@@ -86,42 +86,6 @@ async function expectGoneSoonAfterServer(page: Page): Promise<void> {
   expect(goneAt - back).toBeLessThanOrEqual(BACK_MS);
 }
 
-interface RelayedSite {
-  readonly url: string;
-  close(): Promise<void>;
-}
-
-/**
- * A copy of the web build that reaches the database through `relayHost`, served as the site
- * would be, so that a test can cut the database off while the network stays up.
- */
-async function relayedSite(relayHost: string): Promise<RelayedSite> {
-  const dir = mkdtempSync(join(tmpdir(), 'tips-relayed-'));
-  cpSync(e2eWebDist(), dir, { recursive: true });
-  // The settings are baked into the bundle as a JSON text inside a string.
-  const baked = `firestoreEmulatorHost\\":\\"${EMULATOR_HOST as string}\\"`;
-  const wanted = `firestoreEmulatorHost\\":\\"${relayHost}\\"`;
-  let replaced = 0;
-  for (const file of readdirSync(join(dir, '_expo', 'static', 'js', 'web'))) {
-    const path = join(dir, '_expo', 'static', 'js', 'web', file);
-    const text = readFileSync(path, 'utf8');
-    if (!text.includes(baked)) continue;
-    writeFileSync(path, text.split(baked).join(wanted));
-    replaced += 1;
-  }
-  if (replaced === 0) throw new Error(`the web build does not name the emulator as ${baked}`);
-  await addOfflineShell(dir);
-  const headers = withConnectSources(hostingHeaders(), [`http://${relayHost}`]);
-  const { url, server } = await serveStatic(dir, 0, '127.0.0.1', { headers });
-  return {
-    url,
-    close: async () => {
-      await new Promise((r) => server.close(r));
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
 describeInBrowser('offline in the browser', () => {
   const h = useHarness();
 
@@ -171,10 +135,10 @@ describeInBrowser('offline in the browser', () => {
 
   describe('with the database out of reach while the network is up', () => {
     let relay: Relay;
-    let site: RelayedSite;
+    let site: SiteCopy;
     beforeAll(async () => {
       relay = await startRelay(EMULATOR_HOST as string);
-      site = await relayedSite(relay.hostPort);
+      site = await siteWithDatabaseAt(relay.hostPort);
     });
     afterAll(async () => {
       await site?.close();
@@ -208,8 +172,8 @@ describeInBrowser('offline in the browser', () => {
       await expectGoneSoonAfterServer(page);
     });
 
-    // The web client notices a lost connection only when its transport gives up retrying (about
-    // 30 s here, with the port refusing); until then nothing it reports differs from a quiet list.
+    // A deadline on the real behaviour (the app asks the host once the list is quiet: see
+    // docs/performance.md), not a measurement.
     const LOST_MID_SESSION_MS = 60_000;
 
     it('says so when the database stops answering on its port, and recovers when it is back', async () => {

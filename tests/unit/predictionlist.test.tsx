@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { NO_PREDICTIONS, PredictionList } from '../../app/freetab';
+import { LOADING_TIPS, NO_PREDICTIONS, PredictionList } from '../../app/freetab';
 import { FakeCollections, tip } from '../support/fakestore';
 
 const C = 'generalpredictions';
@@ -27,6 +27,8 @@ describe('PredictionList', () => {
   it('shows only the indicator until the first event, then the text for an empty snapshot', () => {
     const { fake } = setup();
     expect(screen.getByTestId('predictions-loading')).toBeTruthy();
+    // Named for screen readers, which otherwise hear a bare "progress bar".
+    expect(screen.getByLabelText(LOADING_TIPS)).toBe(screen.getByTestId('predictions-loading'));
     expect(screen.queryByText(NO_PREDICTIONS)).toBeNull();
     fake.snapshot(C, []);
     expect(screen.queryByTestId('predictions-loading')).toBeNull();

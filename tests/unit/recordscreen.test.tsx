@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Polyline } from 'react-native-svg';
 
 import { fakeStore, goBackNatively, showApp } from '../support/fakeapp';
-import { cumulativeUnits, graphDescription, graphSummary } from '../../app/recordscreen';
+import { cumulativeUnits, graphDescription, graphSummary, LOADING_RECORD } from '../../app/recordscreen';
 import { valueTicks } from '../../app/unitsgraph';
 import { OFFLINE_WITH_TIPS } from '../../app/ui/liststatus';
 import { FIRST_ANSWER_MS } from '../../app/uselivequery';
@@ -31,7 +31,7 @@ async function openFreeRecord() {
   fakeStore().snapshot(TRACK_RECORDS, [summary(FREE, seeded)]);
   fireEvent.press(screen.getByTestId('track-record'));
   await act(async () => undefined);
-  expect(screen.getByTestId('record-loading')).toBeTruthy();
+  expect(screen.getByLabelText(LOADING_RECORD)).toBe(screen.getByTestId('record-loading'));
   fakeStore().snapshot(TRACK_RECORDS, [summary(FREE, seeded)]);
   // The graph comes in a chunk of its own.
   await act(async () => undefined);
