@@ -80,6 +80,23 @@ function sizeProblems(collection: string, id: string, record: PredictionRecord):
   return problems;
 }
 
+// Half of a UTF-16 pair with no other half: what a program that cuts a text mid-emoji leaves.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * Why a text cannot be stored: a lone half of a character is no UTF-8, and the database fails
+ * the whole batch that holds it.
+ */
+export function brokenTextProblem(text: string): string | undefined {
+  const found = LONE_SURROGATE.exec(text);
+  if (found === null) return undefined;
+  const code = (found[0].codePointAt(0) as number).toString(16);
+  return (
+    `holds half of a character (\\u${code} at character ${found.index + 1}, as a program that cuts a text mid-emoji leaves it), ` +
+    'which the database cannot store; correct the text'
+  );
+}
+
 /** A value that is not a text, in words, for messages that say what a field holds instead. */
 export function describeValue(value: unknown): string {
   if (value === null) return 'null';
@@ -125,8 +142,13 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
     const { id: givenId, fields, extra } = splitRow(row);
     const problems: string[] = [];
     for (const key of PREDICTION_KEYS) {
-      if (fields[key] === undefined) problems.push(`${key} is missing`);
-      else if (typeof fields[key] !== 'string') problems.push(`${key} is ${describeValue(fields[key])}`);
+      const value = fields[key];
+      if (value === undefined) problems.push(`${key} is missing`);
+      else if (typeof value !== 'string') problems.push(`${key} is ${describeValue(value)}`);
+      else {
+        const broken = brokenTextProblem(value);
+        if (broken !== undefined) problems.push(`${key} ${broken}`);
+      }
     }
     if (extra.length > 0)
       warnings.push(
@@ -136,7 +158,8 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
     if (givenId !== undefined) {
       if (typeof givenId !== 'string') problems.push(`id is ${describeValue(givenId)}`);
       else {
-        const problem = idProblem(givenId) ?? recordIdProblem(givenId);
+        const broken = brokenTextProblem(givenId);
+        const problem = broken ?? idProblem(givenId) ?? recordIdProblem(givenId);
         if (problem !== undefined) problems.push(`id ${problem}`);
         else id = givenId;
       }
@@ -148,7 +171,9 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
     if (problems.length > 0) {
       // An id Firestore takes is named, also when the record cannot keep it (shortened: it is long).
       const named =
-        typeof givenId === 'string' && idProblem(givenId) === undefined ? ` (id ${short(escapeText(givenId))})` : '';
+        typeof givenId === 'string' && idProblem(givenId) === undefined && brokenTextProblem(givenId) === undefined
+          ? ` (id ${short(escapeText(givenId))})`
+          : '';
       errors.push(`${label}${named}: ${problems.join('; ')}`);
       return;
     }

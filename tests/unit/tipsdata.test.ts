@@ -89,6 +89,21 @@ describe('checking tip records', () => {
       { ...good, id: 'x'.repeat(1494) },
       `f record 1 (id ${'x'.repeat(40)}…): id is 1,494 bytes: its entry in the track record would have a field path of 1,501 bytes, over Firestore's 1,500; give the tip a shorter id`,
     ],
+    [
+      'a team cut mid-emoji (a lone high surrogate)',
+      { ...good, home_team: 'Arsenal \ud83d' },
+      'f record 1: home_team holds half of a character (\\ud83d at character 9, as a program that cuts a text mid-emoji leaves it), which the database cannot store; correct the text',
+    ],
+    [
+      'a lone low surrogate in the result',
+      { ...good, results: '\ude00 2-1' },
+      'f record 1: results holds half of a character (\\ude00 at character 1, as a program that cuts a text mid-emoji leaves it), which the database cannot store; correct the text',
+    ],
+    [
+      'an id cut mid-emoji',
+      { ...good, id: 'derby\ud83c' },
+      'f record 1: id holds half of a character (\\ud83c at character 6, as a program that cuts a text mid-emoji leaves it), which the database cannot store; correct the text',
+    ],
   ])('refuses %s, naming the record and the field', (_, row, message) => {
     const { tips, errors } = checkRecords([row], 'f', C);
     expect(tips).toEqual([]);
@@ -183,6 +198,14 @@ describe('planning an import', () => {
     expect(tips.map((t) => t.record.league_name)).toEqual(['Serie A', 'La Liga, Spain']);
     expect(tips[0]?.record.results).toBe('');
     expect(tips.map((t) => t.id)).toEqual([tipId(tips[0]!.record), 'mine']);
+  });
+
+  it('refuses a JSON file whose text escapes half of a character, naming the record and the field', () => {
+    const text = `{"${C}": [${JSON.stringify(good)}, ${JSON.stringify(good).replace('"Lazio"', '"Lazio \\ud83d"')}]}`;
+    const plan = planImport('tips.json', text, undefined);
+    expect(plan.errors).toEqual([
+      `tips.json ${C} record 2: away_team holds half of a character (\\ud83d at character 7, as a program that cuts a text mid-emoji leaves it), which the database cannot store; correct the text`,
+    ]);
   });
 
   it('reports a wrong CSV header once, with the expected and the missing columns', () => {
