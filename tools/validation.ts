@@ -205,6 +205,8 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
       const warning = dateWarning(record.match_date);
       if (warning !== undefined) warnings.push(`${label} (id ${id}): ${warning}`);
     }
+    const unread = unreadStatusWarning(record.match_status);
+    if (unread !== undefined) warnings.push(`${label} (id ${id}): ${unread}`);
     const earlier = seen.get(id);
     if (earlier !== undefined) {
       errors.push(
@@ -222,4 +224,16 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
 export function openStatusWarning(status: string): string | undefined {
   if (outcomeOf(status) !== 'open') return undefined;
   return `status "${escapeText(status)}" will show as open: the app marks only won and lost (in any letter case)`;
+}
+
+/**
+ * A warning for a status meant as won or lost that the app and the record read as open: one with
+ * spaces, a line end or an invisible character in it (" won", "won\r"). An open status such
+ * as "pending" is not warned of: a file holds many.
+ */
+export function unreadStatusWarning(status: string): string | undefined {
+  if (outcomeOf(status) !== 'open') return undefined;
+  const meant = outcomeOf(status.replace(/[\s\p{Cc}\p{Cf}]/gu, ''));
+  if (meant === 'open') return undefined;
+  return `match_status "${escapeText(status)}" will show as open and is counted as open in the track record: the app marks only "won" and "lost" as written (in any letter case); it is stored as given (write "${meant}")`;
 }

@@ -250,6 +250,35 @@ describe('planning an import', () => {
   });
 
   it.each([
+    ['an LF header and CRLF rows', '\n', '\r\n'],
+    ['CRLF throughout', '\r\n', '\r\n'],
+    ['a CRLF header and LF rows', '\r\n', '\n'],
+    ['CR lines alone', '\r', '\r'],
+  ])('reads CSV with %s: each row ends where its line ends', (_, afterHeader, afterRow) => {
+    const rows = ['won', 'lost', 'pending'].map(
+      (status, i) => `Serie A,Roma,Lazio,pick ${i},05.03.2024,18:45,${status},1.70,2-1`,
+    );
+    const plan = planImport('tips.csv', `${HEADER}${afterHeader}${rows.join(afterRow)}${afterRow}`, C);
+    expect(plan.warnings).toEqual([]);
+    expect(plan.byCollection.get(C)?.map((t) => [t.record.match_status, t.record.results])).toEqual([
+      ['won', '2-1'],
+      ['lost', '2-1'],
+      ['pending', '2-1'],
+    ]);
+  });
+
+  it.each([
+    ['CRLF lines', '\r\n'],
+    ['LF lines', '\n'],
+  ])('names the line of a blank row below a quoted cell that holds a CRLF, in a file of %s', (_, eol) => {
+    const row = (pick: string) => `Serie A,Roma,Lazio,${pick},05.03.2024,18:45,pending,1.70,`;
+    const text = [HEADER, row('"Over\r\n2.5"'), ',,,,,,,,', row('BTTS'), ',,,,,,,,', ''].join(eol);
+    const plan = planImport('tips.csv', text, C);
+    expect(plan.byCollection.get(C)?.map((t) => t.record.game_prediction)).toEqual(['Over\r\n2.5', 'BTTS']);
+    expect(plan.warnings).toEqual(['tips.csv: 2 blank rows skipped (lines 4, 6)']);
+  });
+
+  it.each([
     [
       'a CSV column named twice',
       'tips.csv',
@@ -386,6 +415,29 @@ describe('outcomes', () => {
     'warns of %j exactly when the app shows it as open',
     (status) => {
       expect(openStatusWarning(status) === undefined).toBe(outcomeOf(status) !== 'open');
+    },
+  );
+
+  it.each([
+    [' won', 'won', '" won"'],
+    ['won\r', 'won', '"won\\r"'],
+    ['LOST\u200b', 'lost', '"LOST\\u200b"'],
+    ['Won\t', 'won', '"Won\\t"'],
+  ])(
+    "warns of a file's status %j, meant as won or lost and read as open, naming the record",
+    (status, meant, shown) => {
+      const { tips, warnings } = checkRecords([{ ...good, match_status: status }], 'f', C);
+      expect(tips[0]?.record.match_status).toBe(status);
+      expect(warnings).toEqual([
+        `f record 1 (id ${tipId(good)}): match_status ${shown} will show as open and is counted as open in the track record: the app marks only "won" and "lost" as written (in any letter case); it is stored as given (write "${meant}")`,
+      ]);
+    },
+  );
+
+  it.each(['won', 'LOST', 'pending', '', 'void', 'wonn', 'Postponed'])(
+    "leaves a file's status %j without a warning: it reads as written",
+    (status) => {
+      expect(checkRecords([{ ...good, match_status: status }], 'f', C).warnings).toEqual([]);
     },
   );
 
