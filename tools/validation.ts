@@ -12,6 +12,8 @@ export interface Tip {
   readonly record: PredictionRecord;
   /** The record named its own id, so it is found in the store by that id alone. */
   readonly givenId?: boolean;
+  /** Where the file holds it ("tips.json record 3"), for messages that name the row. */
+  readonly row?: string;
 }
 
 export interface Checked {
@@ -215,7 +217,7 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
       return;
     }
     seen.set(id, index + 1);
-    tips.push(givenId === undefined ? { id, record } : { id, record, givenId: true });
+    tips.push(givenId === undefined ? { id, record, row: label } : { id, record, givenId: true, row: label });
   });
   return { tips, errors, warnings };
 }

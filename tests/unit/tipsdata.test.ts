@@ -398,6 +398,39 @@ describe('comparing a file with the store', () => {
     ]);
   });
 
+  it.each([
+    ['the row with the id first', [0, 1], 'stored'],
+    ['the row without an id first', [1, 0], 'stored'],
+    ['in the archive', [0, 1], 'archived'],
+  ])('refuses two rows that name one stored tip, by its id and by its match and pick: %s', (_, order, where) => {
+    const byId = { id: 'from-export', record: { ...good, odd_value: '1.90' }, givenId: true, row: 'f record 1' };
+    const byMatch = { id: tipId(good), record: { ...good, match_status: 'lost', results: '0-1' }, row: 'f record 2' };
+    const rows = order.map((i) => [byId, byMatch][i]!);
+    const held = [stored('from-export')];
+    const plan =
+      where === 'stored' ? compareWithStore(rows, held) : compareWithStore(rows, [], held, { restore: true });
+    const said = (tip: typeof byId | typeof byMatch) =>
+      `${tip.row} (${tip === byId ? 'by its id' : 'by its teams, date, time and pick'})`;
+    const [first, second] = order.map((i) => [byId, byMatch][i]!);
+    expect(plan.namedTwice).toEqual([
+      `${said(first!)} and ${said(second!)} both name the ${where} tip from-export (Roma vs Lazio, 05.03.2024 18:45, BTTS); keep one of the two rows`,
+    ]);
+    // The plan lists the tip once.
+    expect([...plan.changed, ...plan.restored].map((t) => t.id)).toEqual(['from-export']);
+  });
+
+  it('takes two rows with ids of their own as two tips, also of the same match and pick', () => {
+    const plan = compareWithStore(
+      [
+        { id: 'a', record: good, givenId: true, row: 'f record 1' },
+        { id: 'b', record: good, givenId: true, row: 'f record 2' },
+      ],
+      [stored('a')],
+    );
+    expect(plan.namedTwice).toEqual([]);
+    expect([plan.unchanged, plan.added.map((t) => t.id)]).toEqual([['a'], ['b']]);
+  });
+
   it('names the stored duplicates of one tip', () => {
     const plan = compareWithStore(
       [{ id: tipId(good), record: good }],

@@ -47,6 +47,12 @@ export async function importTips(
     conflicts += plan.conflicts.length;
     plans.set(collection, { plan });
   }
+  const namedTwice = [...plans.values()].flatMap(({ plan }) => plan.namedTwice);
+  if (namedTwice.length > 0) {
+    tellAll(namedTwice, 'error: ');
+    tell(`nothing was written: ${plural(namedTwice.length, 'stored tip')} named by two rows of the file`);
+    return 1;
+  }
   if (dryRun) {
     say('dry run: nothing was written');
     for (const [collection, { plan }] of plans) options.onWritten?.(collection, plan);
