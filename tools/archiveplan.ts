@@ -2,7 +2,7 @@
 // stay because the archive already holds another tip under their id.
 import { outcomeOf } from '../app/predictionrecord';
 import { archiveOf } from './collections';
-import type { StoredTip } from './database';
+import type { StoredTip } from './pagedreads';
 import { describeMatch } from './ids';
 import { dayOfDate, formatDay, matchDay, monthOf, sortMonths } from './months';
 import { plural } from './terminal';

@@ -5,9 +5,11 @@ import type { DocumentReference, Firestore, Precondition, Timestamp } from 'fire
 import type { PredictionRecord } from '../app/predictionrecord';
 import { contributionOf, type Contribution } from '../app/trackrecord';
 import { archiveOf } from './collections';
-import { REACH_TIMEOUT_MS, within, type StoredTip } from './database';
+import { ATTEMPTS, isConflict, pause } from './conflicts';
+import { REACH_TIMEOUT_MS, within } from './database';
+import type { StoredTip } from './pagedreads';
+import { keptRecord, recordChanges, type KeptRecord } from './recordchanges';
 import type { ChangedTip, RestoredTip } from './storeplan';
-import { ATTEMPTS, isConflict, keptRecord, pause, recordChanges, type KeptRecord } from './trackrecords';
 import { plural } from './terminal';
 import { documentBytes, type Tip } from './validation';
 

@@ -2,7 +2,7 @@
 // and the lines that show it to the operator before anything is written.
 import { outcomeOf, PREDICTION_KEYS, type PredictionKey, type PredictionRecord } from '../app/predictionrecord';
 import { archiveOf } from './collections';
-import type { StoredTip } from './database';
+import type { StoredTip } from './pagedreads';
 import { describeMatch, namingKey, sameMatch } from './ids';
 import { plural } from './terminal';
 import type { Tip } from './validation';

@@ -5,7 +5,7 @@ import { outcomeOf, PREDICTION_KEYS, type PredictionRecord } from '../app/predic
 import { decimalOdds, MAX_ODDS } from '../app/trackrecord';
 import { idProblem, NAMING_KEYS, nameText, normalisedHow, tipId } from './ids';
 import { escapeText } from './terminal';
-import { recordIdProblem } from './trackrecords';
+import { recordIdProblem } from './recordmath';
 
 export interface Tip {
   readonly id: string;

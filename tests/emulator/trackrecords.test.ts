@@ -11,10 +11,12 @@ import { FieldPath, Query } from 'firebase-admin/firestore';
 
 import { isEmptyTally, TRACK_RECORDS, type Tally } from '../../app/trackrecord';
 import { BATCH_SIZE } from '../../tools/batches';
-import { pages as paging, readCollection, requestBounds } from '../../tools/database';
+import { requestBounds } from '../../tools/database';
+import { pages as paging, readCollection } from '../../tools/pagedreads';
 import { tipId } from '../../tools/ids';
 import { run } from '../../tools/tips';
-import { readCounted, readKeptMonths, rebuildRecord, shardOf } from '../../tools/trackrecords';
+import { readCounted, readKeptMonths } from '../../tools/recorddocs';
+import { rebuildRecord, shardOf } from '../../tools/recordmath';
 import { describeWithEmulator } from '../support/emulator';
 import { seed } from '../support/seed';
 import { tipRecord } from '../support/tips';

@@ -1,7 +1,7 @@
 import { outcomeOf, PREDICTION_KEYS, type PredictionRecord } from '../../app/predictionrecord';
 import { planArchive } from '../../tools/archiveplan';
 import { trackRecord } from '../../tools/commands/stats';
-import type { StoredTip } from '../../tools/database';
+import type { StoredTip } from '../../tools/pagedreads';
 import { tipId } from '../../tools/ids';
 import { compareWithStore } from '../../tools/storeplan';
 import { escapeText, safeJson } from '../../tools/terminal';

@@ -3,7 +3,8 @@
 import { checkArchiveTargets, describeArchivePlan, planArchive } from '../archiveplan';
 import { moveToArchive, PartialArchiveError } from '../batches';
 import { archiveOf, checkCollection } from '../collections';
-import { reach, readWithArchive } from '../database';
+import { reach } from '../database';
+import { readWithArchive } from '../pagedreads';
 import { plural, say, tell, tellAll } from '../terminal';
 import { UsageError } from '../usageerror';
 import type { Command } from './command';

@@ -1,5 +1,6 @@
 // `export [--archive]`: a collection as JSON, in the form import reads back: [{ "id", "fields" }].
-import { listTips, reach } from '../database';
+import { reach } from '../database';
+import { listTips } from '../pagedreads';
 import { safeJson } from '../terminal';
 import { sourceOf, type Command } from './command';
 

@@ -3,10 +3,11 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
 import { applyImport, PartialImportError } from '../batches';
-import { reach, readWithArchive, timedWithin } from '../database';
+import { reach, timedWithin } from '../database';
 import { compareWithStore, describeStorePlan, type CompareOptions, type StorePlan } from '../storeplan';
 import type { WrittenCounts } from '../notifications';
-import { keptRecord } from '../trackrecords';
+import { readWithArchive } from '../pagedreads';
+import { keptRecord } from '../recordchanges';
 import { plural, say, tell, tellAll } from '../terminal';
 import { readTipFile } from '../tipfile';
 import type { Tip } from '../validation';

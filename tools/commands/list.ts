@@ -1,5 +1,6 @@
 // `list [--archive]`: a collection's tips, one a line, newest match day first as the app shows them.
-import { listTips, reach } from '../database';
+import { reach } from '../database';
+import { listTips } from '../pagedreads';
 import { say } from '../terminal';
 import { sourceOf, type Command } from './command';
 

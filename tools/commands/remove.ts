@@ -1,5 +1,6 @@
 // `remove ID [--archive]`: removes one tip from a collection or its archive.
-import { reach, removeTip } from '../database';
+import { reach } from '../database';
+import { removeTip } from '../tipwrites';
 import { checkId } from '../ids';
 import { say } from '../terminal';
 import { checkCollection } from '../collections';

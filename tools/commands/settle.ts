@@ -1,6 +1,7 @@
 // `settle ID --status won|lost|<other> [--results "2-1"]`: records a tip's outcome.
 import { checkCollection } from '../collections';
-import { reach, settleTip } from '../database';
+import { reach } from '../database';
+import { settleTip } from '../tipwrites';
 import { checkId } from '../ids';
 import { say, tell } from '../terminal';
 import { UsageError } from '../usageerror';

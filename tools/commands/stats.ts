@@ -12,19 +12,12 @@ import {
 } from '../../app/trackrecord';
 import { outcomeOf } from '../../app/predictionrecord';
 import { archiveOf, checkCollection } from '../collections';
-import { reach, timedWithin, type StoredTip } from '../database';
+import { ATTEMPTS, isConflict, pause } from '../conflicts';
+import { reach, timedWithin } from '../database';
+import type { StoredTip } from '../pagedreads';
+import { rebuildRecord, type MonthDrift } from '../recordmath';
+import { readRecordSnapshot, snapshotDrift, writeRecord, type RecordSnapshot } from '../recordsnapshot';
 import { plural, say, tell } from '../terminal';
-import {
-  ATTEMPTS,
-  isConflict,
-  pause,
-  readRecordSnapshot,
-  rebuildRecord,
-  snapshotDrift,
-  writeRecord,
-  type MonthDrift,
-  type RecordSnapshot,
-} from '../trackrecords';
 import { UsageError } from '../usageerror';
 import type { Command } from './command';
 

@@ -1,0 +1,152 @@
+// A command's change to the kept record: what it read of the shards its tips are kept in, and
+// the writes, preconditioned on that reading, that change the record by exactly what the tips
+// change, in the same atomic write as the tips.
+import {
+  FieldPath,
+  FieldValue,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+  type Timestamp,
+  type WriteBatch,
+  type WriteResult,
+} from 'firebase-admin/firestore';
+
+import { addTo, EMPTY_TALLY, isEmptyTally, type Contribution, type Tally } from '../app/trackrecord';
+import { ATTEMPTS, isConflict, pause } from './conflicts';
+import { untimed, type Timed } from './database';
+import { atOneMoment, type Reads } from './pagedreads';
+import { entriesOf, readingRecord, shardRef, summaryRef } from './recorddocs';
+import { readRecordSnapshot, snapshotDrift, writeRecord } from './recordsnapshot';
+import { encodeContribution, sameContribution, SHARDS, shardOf, type Counted } from './recordmath';
+
+/**
+ * What a command read of the kept record, and when: the entries of the shards it read, and each
+ * shard's update time (null: the shard does not exist yet). A write goes ahead only if each
+ * shard it writes is still as read, so two commands never both change the record on the same
+ * reading of it.
+ */
+export interface KeptRecord {
+  readonly counted: Counted;
+  readonly versions: Map<string, Timestamp | null>;
+}
+
+const commitTime = (results: readonly WriteResult[]): Timestamp | undefined =>
+  results.reduce<Timestamp | undefined>((t, r) => (t === undefined || r.writeTime > t ? r.writeTime : t), undefined);
+
+/**
+ * Adds to `batch` the writes that make the record count `after` for these ids (undefined: the
+ * id counts nothing, an open or a removed tip), against what `kept` says it counts now. Each
+ * shard of these ids is written, whether or not an entry in it changes, and only if it is
+ * still as read, so that two commands about one tip cannot both go ahead on what they read.
+ * The summary's months change by field-path increments alone, and only those that change:
+ * a batch with no net change writes nothing to it. Call `settled` with the commit's results,
+ * so that `kept` stays what the database holds.
+ */
+export function recordChanges(
+  db: Firestore,
+  batch: WriteBatch,
+  collection: string,
+  kept: KeptRecord,
+  after: ReadonlyMap<string, Contribution | undefined>,
+): { changed: number; settled: (results: readonly WriteResult[]) => void } {
+  const { counted, versions } = kept;
+  const months = new Map<string, Tally>();
+  const shards = new Map<string, [string, Contribution | undefined][]>();
+  const changes: [string, Contribution | undefined][] = [];
+  for (const [id, next] of after) {
+    const entries = shards.get(shardOf(id)) ?? [];
+    entries.push([id, next]);
+    shards.set(shardOf(id), entries);
+    const before = counted.get(id);
+    if (sameContribution(before, next)) continue;
+    changes.push([id, next]);
+    if (before !== undefined) months.set(before.month, addTo(months.get(before.month) ?? EMPTY_TALLY, before, -1));
+    if (next !== undefined) months.set(next.month, addTo(months.get(next.month) ?? EMPTY_TALLY, next));
+  }
+  for (const [shard, entries] of shards) {
+    const ref = shardRef(db, collection, shard);
+    const version = versions.get(shard);
+    if (version === undefined) throw new Error(`the record's shard ${shard} of ${collection} was not read`);
+    if (version === null) {
+      const tips = Object.fromEntries(
+        entries.flatMap(([id, c]) => (c === undefined ? [] : [[id, encodeContribution(c)]])),
+      );
+      batch.create(ref, { tips, written: FieldValue.serverTimestamp() });
+    } else {
+      const fields = entries.flatMap(([id, c]) => [
+        new FieldPath('tips', id),
+        c === undefined ? FieldValue.delete() : encodeContribution(c),
+      ]);
+      batch.update(ref, new FieldPath('written'), FieldValue.serverTimestamp(), ...fields, { lastUpdateTime: version });
+    }
+  }
+  const increments = [...months].filter(([, t]) => !isEmptyTally(t));
+  if (increments.length > 0) {
+    const [field, value, ...rest] = increments.flatMap(([month, t]) =>
+      (['won', 'lost', 'hundredths', 'noOdds'] as const).flatMap((key) => [
+        new FieldPath('months', month, key),
+        FieldValue.increment(t[key]),
+      ]),
+    );
+    batch.update(summaryRef(db, collection), field as FieldPath, value, ...rest);
+  }
+  return {
+    changed: changes.length,
+    settled: (results) => {
+      for (const [id, next] of changes) {
+        if (next === undefined) counted.delete(id);
+        else counted.set(id, next);
+      }
+      const time = commitTime(results);
+      for (const shard of shards.keys()) if (time !== undefined) versions.set(shard, time);
+    },
+  };
+}
+
+/** The most writes `recordChanges` adds to a batch: the summary and every shard. */
+export const RECORD_WRITES_PER_BATCH = 1 + SHARDS;
+
+/**
+ * What the collection's kept record counts for `ids`, with the documents of `also` read at
+ * the same moment. A collection without a record yet gets one rebuilt from its tips and its
+ * archive first, so that the record counts every tip from the start, not only those written
+ * from now on. Two commands that find no record at once both rebuild it from the same tips;
+ * one of them writes it, and the other reads the one written.
+ */
+export async function keptRecord(
+  db: Firestore,
+  collection: string,
+  ids: Iterable<string>,
+  timed: Timed = untimed,
+  also: readonly DocumentReference[] = [],
+): Promise<KeptRecord & { also: DocumentSnapshot[] }> {
+  const shards = [...new Set([...ids].map(shardOf))];
+  for (let attempt = 1; ; attempt++) {
+    const docs = await atOneMoment(db, (reads: Reads) =>
+      timed(
+        reads.getAll(summaryRef(db, collection), ...shards.map((s) => shardRef(db, collection, s)), ...also),
+        readingRecord(collection),
+      ),
+    );
+    const [summary, ...rest] = docs;
+    if (summary?.exists === true) {
+      const counted: Counted = new Map();
+      const versions = new Map<string, Timestamp | null>();
+      shards.forEach((shard, i) => {
+        const doc = rest[i] as DocumentSnapshot;
+        versions.set(shard, doc.exists ? (doc.updateTime as Timestamp) : null);
+        if (doc.exists) entriesOf(shard, doc.data(), counted, []);
+      });
+      return { counted, versions, also: rest.slice(shards.length) };
+    }
+    try {
+      const snapshot = await readRecordSnapshot(db, collection, timed);
+      if (snapshot.summary === undefined)
+        await writeRecord(db, collection, snapshot, snapshotDrift(snapshot).rebuilt, timed);
+    } catch (error) {
+      if (!isConflict(error) || attempt >= ATTEMPTS) throw error;
+      await pause(attempt);
+    }
+  }
+}

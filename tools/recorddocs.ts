@@ -1,0 +1,54 @@
+// The kept record's documents: the summary the app reads (`trackrecords/<collection>`, months
+// only) and, beside it, what each tip was counted as (`trackrecords/<collection>/counted/<shard>`).
+import type { Firestore } from 'firebase-admin/firestore';
+
+import { readSummary, TRACK_RECORDS, type Tally } from '../app/trackrecord';
+import { decodeContribution, type Counted, shardOf } from './recordmath';
+
+export const COUNTED = 'counted';
+
+export const summaryRef = (db: Firestore, collection: string) => db.collection(TRACK_RECORDS).doc(collection);
+export const shardRef = (db: Firestore, collection: string, shard: string) =>
+  summaryRef(db, collection).collection(COUNTED).doc(shard);
+
+/** What one shard document holds, entries that cannot be read named in `problems`. */
+export function entriesOf(
+  shard: string,
+  data: Record<string, unknown> | undefined,
+  into: Counted,
+  problems: string[],
+): void {
+  const tips = data?.tips;
+  if (tips === undefined) return;
+  if (typeof tips !== 'object' || tips === null || Array.isArray(tips)) {
+    problems.push(`${COUNTED}/${shard}: its tips field is not a map`);
+    return;
+  }
+  for (const [id, text] of Object.entries(tips as Record<string, unknown>)) {
+    const c = decodeContribution(text);
+    // An entry in another shard than its own still counts (and shows as a difference).
+    if (c === undefined) problems.push(`${COUNTED}/${shard}: the entry of ${id} cannot be read`);
+    else into.set(id, c);
+  }
+}
+
+export const readingRecord = (collection: string) => `reading the record of ${collection}`;
+
+/** Reads the counted tips of the shards that hold `ids` (every shard without `ids`). */
+export async function readCounted(db: Firestore, collection: string, ids?: Iterable<string>): Promise<Counted> {
+  const shards = ids === undefined ? undefined : [...new Set([...ids].map(shardOf))];
+  const docs =
+    shards === undefined
+      ? (await summaryRef(db, collection).collection(COUNTED).get()).docs
+      : await Promise.all(shards.map((s) => shardRef(db, collection, s).get()));
+  const counted: Counted = new Map();
+  for (const doc of docs) entriesOf(doc.id, doc.data(), counted, []);
+  return counted;
+}
+
+/** The months of a kept summary, or undefined when there is none. */
+export async function readKeptMonths(db: Firestore, collection: string): Promise<Map<string, Tally> | undefined> {
+  const snap = await summaryRef(db, collection).get();
+  if (!snap.exists) return undefined;
+  return new Map(readSummary(snap.data() ?? {})?.months ?? []);
+}

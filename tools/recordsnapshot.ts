@@ -1,0 +1,161 @@
+// The whole kept record with the tips it counts, read at one moment, and the record rebuilt from
+// those tips written over it: what `stats` checks and fixes, and what a first command writes
+// when a collection has no record yet.
+import { FieldValue, type DocumentSnapshot, type Firestore, type Timestamp } from 'firebase-admin/firestore';
+
+import { isEmptyTally, readSummary, sumTallies, type Tally } from '../app/trackrecord';
+import { ATTEMPTS, pause } from './conflicts';
+import { untimed, type Timed } from './database';
+import { atOneMoment, readWithArchive, type StoredTip } from './pagedreads';
+import { COUNTED, entriesOf, readingRecord, shardRef, summaryRef } from './recorddocs';
+import {
+  countedDrift,
+  encodeContribution,
+  rebuildRecord,
+  recordDrift,
+  SHARD_NAMES,
+  shardOf,
+  type Counted,
+} from './recordmath';
+
+/** The tips and the whole kept record, as they were at one moment. */
+export interface RecordSnapshot {
+  readonly live: StoredTip[];
+  readonly archived: StoredTip[];
+  /** The summary's update time and months; undefined when there is none. */
+  readonly summary?: { version: Timestamp; months: Map<string, Tally>; malformed: readonly string[] };
+  /** Every document under counted/ (strays too), by name, with its update time. */
+  readonly shards: Map<string, Timestamp>;
+  readonly counted: Counted;
+  /** What is wrong with the kept documents themselves: unreadable entries, stray shards, malformed months. */
+  readonly problems: string[];
+}
+
+/** The kept record's documents, read at one moment. */
+function readKeptDocs(db: Firestore, collection: string, timed: Timed) {
+  return atOneMoment(db, (reads) =>
+    Promise.all([
+      timed(reads.get(summaryRef(db, collection)), readingRecord(collection)),
+      timed(reads.get(summaryRef(db, collection).collection(COUNTED)), readingRecord(collection)),
+    ]),
+  );
+}
+
+const stamp = (doc: DocumentSnapshot) =>
+  doc.exists ? `${doc.updateTime?.seconds}.${String(doc.updateTime?.nanoseconds).padStart(9, '0')}` : '-';
+const versionsOf = ([summary, shards]: [DocumentSnapshot, { docs: DocumentSnapshot[] }]) =>
+  [stamp(summary), ...shards.docs.map((doc) => `${doc.id}@${stamp(doc)}`)].join(' ');
+
+/**
+ * Reads the tips of a collection and its archive and its whole kept record as they were at
+ * one moment. Every command that changes what a tip counts writes the tip's shard of the
+ * record in the same atomic write, so a record whose documents are unchanged from before the
+ * tips were read to after is the record of exactly those tips. When a command wrote between,
+ * it reads again.
+ */
+export async function readRecordSnapshot(
+  db: Firestore,
+  collection: string,
+  timed: Timed = untimed,
+  timeoutMs?: number,
+): Promise<RecordSnapshot> {
+  for (let attempt = 1; ; attempt++) {
+    const before = await readKeptDocs(db, collection, timed);
+    const [live, archived] = await readWithArchive(db, collection, timed, timeoutMs);
+    const after = await readKeptDocs(db, collection, timed);
+    if (versionsOf(before) === versionsOf(after)) return snapshotOf(live, archived, before[0], before[1].docs);
+    if (attempt >= ATTEMPTS * 3)
+      throw new Error(
+        `the record of ${collection} kept changing while it was read, as other commands wrote to it; run the same command again when they are done`,
+      );
+    await pause(attempt);
+  }
+}
+
+function snapshotOf(
+  live: StoredTip[],
+  archived: StoredTip[],
+  summary: DocumentSnapshot,
+  shardDocs: readonly DocumentSnapshot[],
+): RecordSnapshot {
+  const problems: string[] = [];
+  const counted: Counted = new Map();
+  const shards = new Map<string, Timestamp>();
+  for (const doc of shardDocs) {
+    if (!doc.exists) continue;
+    shards.set(doc.id, doc.updateTime as Timestamp);
+    if (!SHARD_NAMES.includes(doc.id)) problems.push(`${COUNTED}/${doc.id} is not one of the record's shards`);
+    else entriesOf(doc.id, doc.data(), counted, problems);
+  }
+  let kept: RecordSnapshot['summary'];
+  if (summary.exists) {
+    const read = readSummary(summary.data() ?? {});
+    if (read === undefined) problems.push('its months field is not a map');
+    for (const month of read?.malformed ?? []) problems.push(`month ${month}`);
+    kept = {
+      version: summary.updateTime as Timestamp,
+      months: new Map(read?.months ?? []),
+      malformed: read?.malformed ?? [],
+    };
+  }
+  return { live, archived, summary: kept, shards, counted, problems };
+}
+
+/**
+ * Writes the record rebuilt from the tips over the kept one, as `snapshot` read it: every
+ * shard replaced whole, stray ones removed, and then the summary, whose presence says the
+ * record is kept. Each write goes ahead only if its document is still as the snapshot read
+ * it, so a command that wrote since is never overwritten: the write then fails with a
+ * conflict (see `isConflict`), and the caller reads again. Returns the shards' new versions.
+ */
+export async function writeRecord(
+  db: Firestore,
+  collection: string,
+  snapshot: Pick<RecordSnapshot, 'summary' | 'shards'>,
+  rebuilt: { counted: Counted; months: ReadonlyMap<string, Tally> },
+  timed: Timed = untimed,
+): Promise<Map<string, Timestamp | null>> {
+  const byShard = new Map<string, Record<string, string>>(SHARD_NAMES.map((s) => [s, {}]));
+  for (const [id, c] of rebuilt.counted)
+    (byShard.get(shardOf(id)) as Record<string, string>)[id] = encodeContribution(c);
+  const doing = `writing the record of ${collection}`;
+  const versions = new Map<string, Timestamp | null>();
+  await Promise.all([
+    ...[...byShard].map(async ([shard, tips]) => {
+      const ref = shardRef(db, collection, shard);
+      const version = snapshot.shards.get(shard);
+      const data = { tips, written: FieldValue.serverTimestamp() };
+      const result = await timed(
+        version === undefined ? ref.create(data) : ref.update(data, { lastUpdateTime: version }),
+        doing,
+      );
+      versions.set(shard, result.writeTime);
+    }),
+    ...[...snapshot.shards]
+      .filter(([shard]) => !SHARD_NAMES.includes(shard))
+      .map(([shard, version]) => timed(shardRef(db, collection, shard).delete({ lastUpdateTime: version }), doing)),
+  ]);
+  const months = Object.fromEntries(
+    [...rebuilt.months]
+      .filter(([, t]) => !isEmptyTally(t))
+      .map(([m, t]) => [m, { won: t.won, lost: t.lost, hundredths: t.hundredths, noOdds: t.noOdds }]),
+  );
+  const ref = summaryRef(db, collection);
+  const version = snapshot.summary?.version;
+  await timed(
+    version === undefined ? ref.create({ months }) : ref.update({ months }, { lastUpdateTime: version }),
+    doing,
+  );
+  return versions;
+}
+
+/** What differs between a kept record and the tips of the same snapshot. */
+export function snapshotDrift(snapshot: RecordSnapshot) {
+  const rebuilt = rebuildRecord(snapshot.live, snapshot.archived);
+  return {
+    rebuilt,
+    months: recordDrift(snapshot.summary?.months, rebuilt.months),
+    tips: countedDrift(snapshot.counted, rebuilt.counted),
+    total: sumTallies(rebuilt.months.values()),
+  };
+}
