@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { PREDICTION_KEYS } from '../../app/predictionrecord';
-import { readCollection } from '../../tools/database';
+import { readCollection } from '../../tools/pagedreads';
 import { run } from '../../tools/tips';
 import { describeWithEmulator, EMULATOR_HOST } from '../support/emulator';
 import { runTool } from '../support/toolprocess';
@@ -27,7 +27,8 @@ describeWithEmulator('tip files imported by the tool as its own process', () => 
     writeFileSync(path, text);
     return path;
   };
-  const stored = async () => (await readCollection(tool.db, C)).map((t) => ({ id: t.id, ...t.fields }));
+  const stored = async (): Promise<Record<string, unknown>[]> =>
+    (await readCollection(tool.db, C)).map((t) => ({ id: t.id, ...t.fields }));
 
   it('refuses a file that names one stored tip by its id and again by its teams, date and pick, writing nothing', async () => {
     expect(
