@@ -36,7 +36,11 @@ async function writeOne(
   }
 }
 
-/** Records a tip's outcome, and the record's change with it, if the tip is still as read. */
+/**
+ * Records a tip's outcome, and the record's change with it, if the tip is still as read.
+ * Resolves with whether the tip held another status or result before (a tip that already had
+ * them is written all the same, which brings its entry in the record to what it says).
+ */
 export async function settleTip(
   db: Firestore,
   collection: string,
@@ -44,12 +48,13 @@ export async function settleTip(
   status: string,
   results?: string,
   timed: Timed = untimed,
-): Promise<void> {
+): Promise<boolean> {
   const idProblem = recordIdProblem(id);
   if (idProblem !== undefined) throw new Error(`${id.slice(0, 40)}… cannot be settled: its id ${idProblem}`);
   const ref = db.collection(collection).doc(id);
   const update: Record<string, string> = { match_status: status };
   if (results !== undefined) update.results = results;
+  let changed = false;
   await writeOne(
     id,
     'settled',
@@ -57,6 +62,7 @@ export async function settleTip(
       const kept = await keptRecord(db, collection, [id], timed, [ref]);
       const snapshot = kept.also[0] as DocumentSnapshot;
       if (!snapshot.exists) throw new Error(`there is no tip ${id} in ${collection}`);
+      changed = Object.entries(update).some(([field, value]) => snapshot.get(field) !== value);
       const batch = db.batch();
       batch.update(ref, update, { lastUpdateTime: snapshot.updateTime });
       const after = new Map([[id, contributionOf({ ...snapshot.data(), ...update })]]);
@@ -64,6 +70,7 @@ export async function settleTip(
     },
     timed,
   );
+  return changed;
 }
 
 /**
