@@ -12,12 +12,22 @@ import { plural, say, tell, tellAll } from '../terminal';
 import { readTipFile } from '../tipfile';
 import type { Tip } from '../validation';
 import type { Command } from './command';
-import { notifyWritten } from './notify';
+import { notifyWritten, tellUnanswered } from './notify';
 
 export interface ImportOptions extends CompareOptions {
   readonly timeoutMs?: number;
   /** Told of each collection once its tips are written (in a dry run, as they would be). */
   readonly onWritten?: (collection: string, plan: StorePlan) => void;
+  /**
+   * Told of the collection whose writing stopped part way: the ids written, and those of the
+   * batch that got no answer (which the database may have written).
+   */
+  readonly onStopped?: (
+    collection: string,
+    plan: StorePlan,
+    written: readonly string[],
+    unanswered: readonly string[],
+  ) => void;
 }
 
 /**
@@ -70,6 +80,7 @@ export async function importTips(
       tell(`${collection}: ${error.message}`);
       tell(`written: ${error.written.length === 0 ? 'none' : error.written.join(', ')}`);
       tell('run the same command again to finish; tips already written are not duplicated');
+      options.onStopped?.(collection, plan, error.written, error.unanswered);
       return 1;
     }
     say(`${collection}: ${plural(total, 'tip')} written`);
@@ -90,19 +101,39 @@ export const importFile: Command = {
       return 1;
     }
     const written = new Map<string, WrittenCounts>();
-    const code = await importTips(database(), plan.byCollection, flags['dry-run'] === true, {
+    const unsure = new Map<string, WrittenCounts>();
+    const importing = importTips(database(), plan.byCollection, flags['dry-run'] === true, {
       replace: flags.replace === true,
       restore: flags.restore === true,
       timeoutMs,
       onWritten: (collection, done) => written.set(collection, writtenCounts(done)),
+      onStopped: (collection, done, ids, unanswered) => {
+        if (ids.length > 0) written.set(collection, writtenCounts(done, ids));
+        if (unanswered.length > 0) unsure.set(collection, writtenCounts(done, unanswered));
+      },
     });
-    if (flags.notify !== true) return code;
-    return (await notifyWritten(invocation, written)) ? code : 1;
+    if (flags.notify !== true) return importing;
+    // The collections written before a failure are told of all the same: a later run finds
+    // them unchanged and sends nothing for them.
+    const code = await importing.catch(async (error: unknown) => {
+      await notifyWritten(invocation, written);
+      throw error;
+    });
+    const sent = await notifyWritten(invocation, written);
+    for (const [collection, counts] of unsure) tellUnanswered(collection, counts);
+    return sent && unsure.size === 0 ? code : 1;
   },
 };
 
-/** What a plan writes, as its message counts it: restored tips show again, so they are new. */
-export const writtenCounts = (plan: StorePlan): WrittenCounts => ({
-  added: plan.added.length + plan.restored.length,
-  changed: plan.changed.length,
-});
+/**
+ * What a plan writes, as its message counts it: restored tips show again, so they are new.
+ * With `ids`, only those of its tips.
+ */
+export function writtenCounts(plan: StorePlan, ids?: readonly string[]): WrittenCounts {
+  const set = ids === undefined ? undefined : new Set(ids);
+  const among = (tip: { readonly id: string }) => set === undefined || set.has(tip.id);
+  return {
+    added: plan.added.filter(among).length + plan.restored.filter(among).length,
+    changed: plan.changed.filter(among).length,
+  };
+}

@@ -10,7 +10,7 @@ import {
   type TipMessage,
   type WrittenCounts,
 } from '../notifications';
-import { say, tell } from '../terminal';
+import { plural, say, tell } from '../terminal';
 import type { Command, Invocation } from './command';
 
 export const notify: Command = {
@@ -57,4 +57,20 @@ export async function notifyWritten(
     ok = (await notifyAfterWrite(invocation, message)) && ok;
   }
   return ok;
+}
+
+/**
+ * For a batch whose write got no answer: the database may have written it, and then the next
+ * run finds its tips unchanged and sends nothing for them. The message is not sent now (the
+ * tips may not be there), but the command that sends it is printed, with when to use it.
+ */
+export function tellUnanswered(collection: string, counts: WrittenCounts): void {
+  const message = writtenMessage(collection, counts);
+  if (message === undefined) return;
+  const tips = plural(counts.added + counts.changed, 'tip');
+  tell(
+    `${collection}: the write of ${tips} got no answer, so they may have been written; no message was sent for them.`,
+  );
+  tell('if the next run counts them as unchanged rather than new or changed, tell their followers by hand with:');
+  tell(`  ${notifyCommand(message)}`);
 }
