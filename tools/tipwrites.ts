@@ -62,9 +62,9 @@ export async function settleTip(
       const kept = await keptRecord(db, collection, [id], timed, [ref]);
       const snapshot = kept.also[0] as DocumentSnapshot;
       if (!snapshot.exists) throw new Error(`there is no tip ${id} in ${collection}`);
-      changed = Object.entries(update).some(([field, value]) => snapshot.get(field) !== value);
       const batch = db.batch();
       batch.update(ref, update, { lastUpdateTime: snapshot.updateTime });
+      changed = Object.entries(update).some(([field, value]) => snapshot.get(field) !== value);
       const after = new Map([[id, contributionOf({ ...snapshot.data(), ...update })]]);
       return { batch, settled: recordChanges(db, batch, collection, kept, after).settled };
     },
