@@ -36,11 +36,7 @@ async function writeOne(
   }
 }
 
-/**
- * Records a tip's outcome, and the record's change with it, if the tip is still as read.
- * Resolves with whether the tip held another status or result before (a tip that already had
- * them is written all the same, which brings its entry in the record to what it says).
- */
+/** Records a tip's outcome, and the record's change with it, if the tip is still as read. */
 export async function settleTip(
   db: Firestore,
   collection: string,
@@ -54,6 +50,8 @@ export async function settleTip(
   const ref = db.collection(collection).doc(id);
   const update: Record<string, string> = { match_status: status };
   if (results !== undefined) update.results = results;
+  // Whether the tip held another status or result before. A tip that already had them is
+  // written all the same, which brings its entry in the record to what it says.
   let changed = false;
   await writeOne(
     id,
