@@ -5,14 +5,13 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { applyImport, PartialImportError } from '../batches';
 import { reach, timedWithin } from '../database';
 import { compareWithStore, describeStorePlan, type CompareOptions, type StorePlan } from '../storeplan';
-import type { WrittenCounts } from '../notifications';
 import { readWithArchive } from '../pagedreads';
 import { keptRecord } from '../recordchanges';
 import { plural, say, tell, tellAll } from '../terminal';
 import { readTipFile } from '../tipfile';
 import type { Tip } from '../validation';
 import type { Command } from './command';
-import { notifyWritten, tellUnanswered } from './notify';
+import { importNotices } from './notify';
 
 export interface ImportOptions extends CompareOptions {
   readonly timeoutMs?: number;
@@ -100,40 +99,20 @@ export const importFile: Command = {
       tell(`nothing was written: ${plural(plan.errors.length, 'bad record')}`);
       return 1;
     }
-    const written = new Map<string, WrittenCounts>();
-    const unsure = new Map<string, WrittenCounts>();
+    const notices = importNotices();
     const importing = importTips(database(), plan.byCollection, flags['dry-run'] === true, {
       replace: flags.replace === true,
       restore: flags.restore === true,
       timeoutMs,
-      onWritten: (collection, done) => written.set(collection, writtenCounts(done)),
-      onStopped: (collection, done, ids, unanswered) => {
-        if (ids.length > 0) written.set(collection, writtenCounts(done, ids));
-        if (unanswered.length > 0) unsure.set(collection, writtenCounts(done, unanswered));
-      },
+      ...notices.options,
     });
     if (flags.notify !== true) return importing;
     // The collections written before a failure are told of all the same: a later run finds
     // them unchanged and sends nothing for them.
     const code = await importing.catch(async (error: unknown) => {
-      await notifyWritten(invocation, written);
+      await notices.tell(invocation);
       throw error;
     });
-    const sent = await notifyWritten(invocation, written);
-    for (const [collection, counts] of unsure) tellUnanswered(collection, counts);
-    return sent && unsure.size === 0 ? code : 1;
+    return (await notices.tell(invocation)) ? code : 1;
   },
 };
-
-/**
- * What a plan writes, as its message counts it: restored tips show again, so they are new.
- * With `ids`, only those of its tips.
- */
-export function writtenCounts(plan: StorePlan, ids?: readonly string[]): WrittenCounts {
-  const set = ids === undefined ? undefined : new Set(ids);
-  const among = (tip: { readonly id: string }) => set === undefined || set.has(tip.id);
-  return {
-    added: plan.added.filter(among).length + plan.restored.filter(among).length,
-    changed: plan.changed.filter(among).length,
-  };
-}
