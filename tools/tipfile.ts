@@ -69,9 +69,9 @@ function readCsv(path: string, text: string): { rows: unknown[]; warnings: strin
       trim: false,
       info: true,
       // csv-parse takes the first line's ending for the whole file, so that rows ending in CRLF
-      // below a header ending in LF would keep the CR in their last cell ("won\r"). A file of
-      // LF lines may end each in either; one of CR lines alone is left to csv-parse to find.
-      ...(text.includes('\n') ? { record_delimiter: ['\r\n', '\n'] } : {}),
+      // below a header ending in LF would keep the CR in their last cell ("won\r"). Each row
+      // ends at its own CRLF, LF or CR (outside quotes, as the format has it).
+      record_delimiter: ['\r\n', '\n', '\r'],
     }) as {
       record: Record<string, unknown>;
       info: { bytes: number };

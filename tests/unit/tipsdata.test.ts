@@ -270,6 +270,7 @@ describe('planning an import', () => {
   it.each([
     ['CRLF lines', '\r\n'],
     ['LF lines', '\n'],
+    ['CR lines', '\r'],
   ])('names the line of a blank row below a quoted cell that holds a CRLF, in a file of %s', (_, eol) => {
     const row = (pick: string) => `Serie A,Roma,Lazio,${pick},05.03.2024,18:45,pending,1.70,`;
     const text = [HEADER, row('"Over\r\n2.5"'), ',,,,,,,,', row('BTTS'), ',,,,,,,,', ''].join(eol);
