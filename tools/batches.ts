@@ -6,7 +6,7 @@ import type { PredictionRecord } from '../app/predictionrecord';
 import { contributionOf, type Contribution } from '../app/trackrecord';
 import { archiveOf } from './collections';
 import { ATTEMPTS, isConflict, pause } from './conflicts';
-import { REACH_TIMEOUT_MS, within } from './database';
+import { NoAnswerError, REACH_TIMEOUT_MS, within } from './database';
 import type { StoredTip } from './pagedreads';
 import { keptRecord, recordChanges, type KeptRecord } from './recordchanges';
 import type { ChangedTip, RestoredTip } from './storeplan';
@@ -69,6 +69,8 @@ export class PartialImportError extends Error {
   constructor(
     readonly written: readonly string[],
     readonly cause: unknown,
+    /** The tips of a batch whose commit got no answer: the database may have written them. */
+    readonly unanswered: readonly string[] = [],
   ) {
     super(
       `writing stopped after ${written.length} record${written.length === 1 ? '' : 's'}: ${(cause as Error)?.message ?? String(cause)}`,
@@ -173,7 +175,10 @@ export async function applyImport(
           isConflict(error) &&
           attempt < ATTEMPTS &&
           (await stillAsPlanned(db, collection, chunk, timeoutMs).catch(() => false));
-        if (!retry) throw new PartialImportError(written, error);
+        if (!retry) {
+          const unsure = error instanceof NoAnswerError ? chunk.map((w) => w.tip.id) : [];
+          throw new PartialImportError(written, error, unsure);
+        }
         await pause(attempt);
         // Every batch still to come counts on what `kept` says of its ids, and goes ahead on
         // the versions of their shards: a shard read again is read again whole, for each of

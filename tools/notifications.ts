@@ -7,12 +7,9 @@ import { getMessaging } from 'firebase-admin/messaging';
 
 import { followedList, LINK_KEY, type FollowedList } from '../app/tiplists';
 import { requestBounds } from './database';
-import { escapeText, plural, say, tell } from './terminal';
+import { messageTextProblem } from './messagetext';
+import { plural, say, tell } from './terminal';
 import { UsageError } from './usageerror';
-
-/** What a phone shows of a notification: iOS cuts a title after one line, a body after four. */
-export const TITLE_MAX = 60;
-export const BODY_MAX = 240;
 
 /** How long a send may go unanswered before the tool says so. */
 export const SEND_TIMEOUT_MS = 10_000;
@@ -26,21 +23,6 @@ export interface TipMessage {
 /** Hands a message to Cloud Messaging; resolves with the id Cloud Messaging gave it. */
 export interface Sender {
   send(message: TipMessage): Promise<string>;
-}
-
-// Controls, line and paragraph separators and invisible format characters: a notification is
-// one line of plain text, and hidden characters could make it read as something else.
-const UNFIT = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
-
-/** Why a title or body cannot be sent, or undefined when it can. */
-export function messageTextProblem(what: 'title' | 'body', text: string): string | undefined {
-  const max = what === 'title' ? TITLE_MAX : BODY_MAX;
-  if (text.trim() === '') return `the ${what} is empty`;
-  const found = UNFIT.exec(text);
-  if (found !== null) return `the ${what} holds a control or invisible character (${escapeText(found[0])})`;
-  const length = [...text].length;
-  if (length > max) return `the ${what} is ${length} characters long, more than the ${max} a phone shows`;
-  return undefined;
 }
 
 /** The message for a list, checked: a bad title or body is a usage mistake, named. */

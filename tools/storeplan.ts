@@ -45,6 +45,11 @@ export interface StorePlan {
   readonly restored: RestoredTip[];
   /** Tips of the file that nothing is written for, each with why and what to do. */
   readonly conflicts: string[];
+  /**
+   * Two rows of the file that name one stored tip (one by its id, one by its teams, date, time
+   * and pick): the file is refused, as the tip would take some fields of each.
+   */
+  readonly namedTwice: string[];
   readonly warnings: string[];
 }
 
@@ -110,7 +115,25 @@ export function compareWithStore(
     archived: [],
     restored: [],
     conflicts: [],
+    namedTwice: [],
     warnings: [],
+  };
+  // Which row found each stored and archived tip first.
+  const foundBy = new Map<string, Tip>();
+  const row = (tip: Tip) =>
+    `${tip.row ?? `the tip ${tip.id}`} (${tip.givenId === true ? `by its id` : 'by its teams, date, time and pick'})`;
+  const firstToFind = (where: 'stored' | 'archived', doc: StoredTip, tip: Tip): boolean => {
+    const key = `${where}\u0000${doc.id}`;
+    const first = foundBy.get(key);
+    if (first === undefined) {
+      foundBy.set(key, tip);
+      return true;
+    }
+    plan.namedTwice.push(
+      `${row(first)} and ${row(tip)} both name the ${where} tip ${doc.id} (${describeMatch(doc.fields)}); ` +
+        'keep one of the two rows',
+    );
+    return false;
   };
   const find = (index: ReturnType<typeof indexStored>, tip: Tip, where: string) => {
     const doc = index.byId.get(tip.id);
@@ -128,6 +151,7 @@ export function compareWithStore(
   for (const tip of tips) {
     const doc = find(live, tip, 'stored');
     if (doc !== undefined) {
+      if (!firstToFind('stored', doc, tip)) continue;
       if (!sameMatch(doc.fields, tip.record)) {
         if (options.replace !== true) {
           plan.conflicts.push(
@@ -161,6 +185,7 @@ export function compareWithStore(
       plan.added.push(tip);
       continue;
     }
+    if (!firstToFind('archived', old, tip)) continue;
     if (!sameMatch(old.fields, tip.record)) {
       // An archived record is never replaced from a file: the id stays with it.
       plan.conflicts.push(

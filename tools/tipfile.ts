@@ -12,6 +12,29 @@ import { escapeText, tellAll } from './terminal';
 import { UsageError } from './usageerror';
 import { checkRecords, isFieldMap, type Tip } from './validation';
 
+const LF = 0x0a;
+const CR = 0x0d;
+
+/**
+ * The line on which each of a file's records ends, from where it ends (its byte offset past its
+ * line break, in ascending order). CRLF, LF and CR each end one line, inside a quoted cell too:
+ * csv-parse's own count takes a CRLF inside quotes for two lines.
+ */
+function linesEnded(bytes: Buffer, ends: readonly number[]): number[] {
+  let line = 1;
+  let at = 0;
+  return ends.map((end) => {
+    let stop = end;
+    if (bytes[stop - 1] === LF) stop -= bytes[stop - 2] === CR ? 2 : 1;
+    else if (bytes[stop - 1] === CR) stop -= 1;
+    for (; at < stop; at++) {
+      const byte = bytes[at];
+      if (byte === LF || (byte === CR && bytes[at + 1] !== LF)) line++;
+    }
+    return line;
+  });
+}
+
 function readCsv(path: string, text: string): { rows: unknown[]; warnings: string[] } {
   const warnings: string[] = [];
   const known = ['id', ...PREDICTION_KEYS] as readonly string[];
@@ -39,16 +62,29 @@ function readCsv(path: string, text: string): { rows: unknown[]; warnings: strin
     return header.map((h) => (known.includes(h) ? h : false));
   };
   try {
-    const parsed = parseCsv(text, { columns, skip_empty_lines: true, bom: true, trim: false, info: true }) as {
+    const parsed = parseCsv(text, {
+      columns,
+      skip_empty_lines: true,
+      bom: true,
+      trim: false,
+      info: true,
+      // csv-parse takes the first line's ending for the whole file, so that rows ending in CRLF
+      // below a header ending in LF would keep the CR in their last cell ("won\r"). Each row
+      // ends at its own CRLF, LF or CR (outside quotes, as the format has it).
+      record_delimiter: ['\r\n', '\n', '\r'],
+    }) as {
       record: Record<string, unknown>;
-      info: { lines: number };
+      info: { bytes: number };
     }[];
     // Spreadsheets leave rows of empty cells (",,,,,,,,") below the data: they hold no tip.
     const blank = parsed.filter(({ record }) =>
       Object.values(record).every((cell) => typeof cell === 'string' && cell.trim() === ''),
     );
     if (blank.length > 0) {
-      const lines = blank.map(({ info }) => info.lines);
+      const lines = linesEnded(
+        Buffer.from(text),
+        blank.map(({ info }) => info.bytes),
+      );
       warnings.push(
         `${path}: ${blank.length} blank row${blank.length > 1 ? 's' : ''} skipped (line${lines.length > 1 ? 's' : ''} ${lines.slice(0, 10).join(', ')}${lines.length > 10 ? ', …' : ''})`,
       );

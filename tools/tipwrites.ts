@@ -51,12 +51,15 @@ export async function settleTip(
   status: string,
   results?: string,
   timed: Timed = untimed,
-): Promise<void> {
+): Promise<boolean> {
   const idProblem = recordIdProblem(id);
   if (idProblem !== undefined) throw new Error(`${id.slice(0, 40)}… cannot be settled: its id ${idProblem}`);
   const ref = db.collection(collection).doc(id);
   const update: Record<string, string> = { match_status: status };
   if (results !== undefined) update.results = results;
+  // Whether the tip held another status or result before. A tip that already had them is
+  // written all the same, which brings its entry in the record to what it says.
+  let changed = false;
   await writeOne(
     id,
     'settled',
@@ -68,6 +71,7 @@ export async function settleTip(
       if (!snapshot.exists) throw new Error(`there is no tip ${id} in ${collection}`);
       const batch = db.batch();
       batch.update(ref, update, { lastUpdateTime: snapshot.updateTime });
+      changed = Object.entries(update).some(([field, value]) => snapshot.get(field) !== value);
       const after = new Map([[id, contributionOf({ ...snapshot.data(), ...update })]]);
       const full = recordCapacityProblem(collection, kept, after);
       if (full !== undefined) throw new Error(`${id} was not settled: ${full}`);
@@ -75,6 +79,7 @@ export async function settleTip(
     },
     timed,
   );
+  return changed;
 }
 
 /**

@@ -12,6 +12,8 @@ export interface Tip {
   readonly record: PredictionRecord;
   /** The record named its own id, so it is found in the store by that id alone. */
   readonly givenId?: boolean;
+  /** Where the file holds it ("tips.json record 3"), for messages that name the row. */
+  readonly row?: string;
 }
 
 export interface Checked {
@@ -75,6 +77,23 @@ function sizeProblems(collection: string, id: string, record: PredictionRecord):
   return problems;
 }
 
+// Half of a UTF-16 pair with no other half: what a program that cuts a text mid-emoji leaves.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * Why a text cannot be stored: a lone half of a character is no UTF-8, and the database fails
+ * the whole batch that holds it.
+ */
+export function brokenTextProblem(text: string): string | undefined {
+  const found = LONE_SURROGATE.exec(text);
+  if (found === null) return undefined;
+  const code = (found[0].codePointAt(0) as number).toString(16);
+  return (
+    `holds half of a character (\\u${code} at character ${found.index + 1}, as a program that cuts a text mid-emoji leaves it), ` +
+    'which the database cannot store; correct the text'
+  );
+}
+
 /** A value that is not a text, in words, for messages that say what a field holds instead. */
 export function describeValue(value: unknown): string {
   if (value === null) return 'null';
@@ -120,8 +139,13 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
     const { id: givenId, fields, extra } = splitRow(row);
     const problems: string[] = [];
     for (const key of PREDICTION_KEYS) {
-      if (fields[key] === undefined) problems.push(`${key} is missing`);
-      else if (typeof fields[key] !== 'string') problems.push(`${key} is ${describeValue(fields[key])}`);
+      const value = fields[key];
+      if (value === undefined) problems.push(`${key} is missing`);
+      else if (typeof value !== 'string') problems.push(`${key} is ${describeValue(value)}`);
+      else {
+        const broken = brokenTextProblem(value);
+        if (broken !== undefined) problems.push(`${key} ${broken}`);
+      }
     }
     if (extra.length > 0)
       warnings.push(
@@ -131,7 +155,8 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
     if (givenId !== undefined) {
       if (typeof givenId !== 'string') problems.push(`id is ${describeValue(givenId)}`);
       else {
-        const problem = idProblem(givenId) ?? recordIdProblem(givenId);
+        const broken = brokenTextProblem(givenId);
+        const problem = broken ?? idProblem(givenId) ?? recordIdProblem(givenId);
         if (problem !== undefined) problems.push(`id ${problem}`);
         else id = givenId;
       }
@@ -143,7 +168,9 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
     if (problems.length > 0) {
       // An id Firestore takes is named, also when the record cannot keep it (shortened: it is long).
       const named =
-        typeof givenId === 'string' && idProblem(givenId) === undefined ? ` (id ${short(escapeText(givenId))})` : '';
+        typeof givenId === 'string' && idProblem(givenId) === undefined && brokenTextProblem(givenId) === undefined
+          ? ` (id ${short(escapeText(givenId))})`
+          : '';
       errors.push(`${label}${named}: ${problems.join('; ')}`);
       return;
     }
@@ -175,6 +202,8 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
       const warning = dateWarning(record.match_date);
       if (warning !== undefined) warnings.push(`${label} (id ${id}): ${warning}`);
     }
+    const unread = unreadStatusWarning(record.match_status);
+    if (unread !== undefined) warnings.push(`${label} (id ${id}): ${unread}`);
     const earlier = seen.get(id);
     if (earlier !== undefined) {
       errors.push(
@@ -183,7 +212,7 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
       return;
     }
     seen.set(id, index + 1);
-    tips.push(givenId === undefined ? { id, record } : { id, record, givenId: true });
+    tips.push(givenId === undefined ? { id, record, row: label } : { id, record, givenId: true, row: label });
   });
   return { tips, errors, warnings };
 }
@@ -192,4 +221,16 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
 export function openStatusWarning(status: string): string | undefined {
   if (outcomeOf(status) !== 'open') return undefined;
   return `status "${escapeText(status)}" will show as open: the app marks only won and lost (in any letter case)`;
+}
+
+/**
+ * A warning for a status meant as won or lost that the app and the record read as open: one with
+ * spaces, a line end or an invisible character in it (" won", "won\r"). An open status such
+ * as "pending" is not warned of: a file holds many.
+ */
+export function unreadStatusWarning(status: string): string | undefined {
+  if (outcomeOf(status) !== 'open') return undefined;
+  const meant = outcomeOf(status.replace(/[\s\p{Cc}\p{Cf}]/gu, ''));
+  if (meant === 'open') return undefined;
+  return `match_status "${escapeText(status)}" will show as open and is counted as open in the track record: the app marks only "won" and "lost" as written (in any letter case); it is stored as given (write "${meant}")`;
 }

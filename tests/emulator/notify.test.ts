@@ -167,6 +167,28 @@ describeWithEmulator('notifications from the tips tool', () => {
   });
 
   it.each([
+    ['the same status and result', ['--status', 'won', '--results', '2-1'], 'status won, result 2-1'],
+    ['the same status, no result given', ['--status', 'won'], 'status won'],
+    ['another result', ['--status', 'won', '--results', '3-1'], undefined],
+    ['another status', ['--status', 'lost', '--results', '2-1'], undefined],
+    ['the status in other letters', ['--status', 'WON', '--results', '2-1'], undefined],
+  ])('settle --notify again with %s sends only when the tip changes', async (_, args, unchanged) => {
+    const id = tipId(tip(10) as never);
+    expect(
+      await runSending([
+        'import',
+        file('settled.json', { [C]: [{ ...tip(10), match_status: 'won', results: '2-1' }] }),
+      ]),
+    ).toBe(0);
+    out.length = 0;
+    expect(await runSending(['settle', id, '--collection', C, ...args, '--notify'])).toBe(0);
+    expect(sent.map((s) => s.message.title)).toEqual(unchanged === undefined ? ['Tip settled'] : []);
+    if (unchanged !== undefined) {
+      expect(out).toEqual([`${id}: ${unchanged} (as it was already)`, `${C}: nothing new or changed, so no message`]);
+    }
+  });
+
+  it.each([
     [
       'no credentials',
       { code: 'app/invalid-credential', message: 'Could not load the default credentials.' },

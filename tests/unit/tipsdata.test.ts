@@ -89,6 +89,21 @@ describe('checking tip records', () => {
       { ...good, id: 'x'.repeat(1494) },
       `f record 1 (id ${'x'.repeat(40)}…): id is 1,494 bytes: its entry in the track record would have a field path of 1,501 bytes, over Firestore's 1,500; give the tip a shorter id`,
     ],
+    [
+      'a team cut mid-emoji (a lone high surrogate)',
+      { ...good, home_team: 'Arsenal \ud83d' },
+      'f record 1: home_team holds half of a character (\\ud83d at character 9, as a program that cuts a text mid-emoji leaves it), which the database cannot store; correct the text',
+    ],
+    [
+      'a lone low surrogate in the result',
+      { ...good, results: '\ude00 2-1' },
+      'f record 1: results holds half of a character (\\ude00 at character 1, as a program that cuts a text mid-emoji leaves it), which the database cannot store; correct the text',
+    ],
+    [
+      'an id cut mid-emoji',
+      { ...good, id: 'derby\ud83c' },
+      'f record 1: id holds half of a character (\\ud83c at character 6, as a program that cuts a text mid-emoji leaves it), which the database cannot store; correct the text',
+    ],
   ])('refuses %s, naming the record and the field', (_, row, message) => {
     const { tips, errors } = checkRecords([row], 'f', C);
     expect(tips).toEqual([]);
@@ -185,6 +200,14 @@ describe('planning an import', () => {
     expect(tips.map((t) => t.id)).toEqual([tipId(tips[0]!.record), 'mine']);
   });
 
+  it('refuses a JSON file whose text escapes half of a character, naming the record and the field', () => {
+    const text = `{"${C}": [${JSON.stringify(good)}, ${JSON.stringify(good).replace('"Lazio"', '"Lazio \\ud83d"')}]}`;
+    const plan = planImport('tips.json', text, undefined);
+    expect(plan.errors).toEqual([
+      `tips.json ${C} record 2: away_team holds half of a character (\\ud83d at character 7, as a program that cuts a text mid-emoji leaves it), which the database cannot store; correct the text`,
+    ]);
+  });
+
   it('reports a wrong CSV header once, with the expected and the missing columns', () => {
     const header = HEADER.replace('match_date', 'date').replace('odd_value', 'odds');
     const csv = [
@@ -224,6 +247,36 @@ describe('planning an import', () => {
     expect(plan.byCollection.get(C)).toHaveLength(1);
     expect(plan.warnings).toEqual(['tips.csv: 2 blank rows skipped (lines 3, 5)']);
     expect(() => planImport('tips.csv', `${HEADER}\n,,,,,,,,\n`, C)).toThrow(/^tips.csv: the file holds no tips$/);
+  });
+
+  it.each([
+    ['an LF header and CRLF rows', '\n', '\r\n'],
+    ['CRLF throughout', '\r\n', '\r\n'],
+    ['a CRLF header and LF rows', '\r\n', '\n'],
+    ['CR lines alone', '\r', '\r'],
+  ])('reads CSV with %s: each row ends where its line ends', (_, afterHeader, afterRow) => {
+    const rows = ['won', 'lost', 'pending'].map(
+      (status, i) => `Serie A,Roma,Lazio,pick ${i},05.03.2024,18:45,${status},1.70,2-1`,
+    );
+    const plan = planImport('tips.csv', `${HEADER}${afterHeader}${rows.join(afterRow)}${afterRow}`, C);
+    expect(plan.warnings).toEqual([]);
+    expect(plan.byCollection.get(C)?.map((t) => [t.record.match_status, t.record.results])).toEqual([
+      ['won', '2-1'],
+      ['lost', '2-1'],
+      ['pending', '2-1'],
+    ]);
+  });
+
+  it.each([
+    ['CRLF lines', '\r\n'],
+    ['LF lines', '\n'],
+    ['CR lines', '\r'],
+  ])('names the line of a blank row below a quoted cell that holds a CRLF, in a file of %s', (_, eol) => {
+    const row = (pick: string) => `Serie A,Roma,Lazio,${pick},05.03.2024,18:45,pending,1.70,`;
+    const text = [HEADER, row('"Over\r\n2.5"'), ',,,,,,,,', row('BTTS'), ',,,,,,,,', ''].join(eol);
+    const plan = planImport('tips.csv', text, C);
+    expect(plan.byCollection.get(C)?.map((t) => t.record.game_prediction)).toEqual(['Over\r\n2.5', 'BTTS']);
+    expect(plan.warnings).toEqual(['tips.csv: 2 blank rows skipped (lines 4, 6)']);
   });
 
   it.each([
@@ -346,6 +399,39 @@ describe('comparing a file with the store', () => {
     ]);
   });
 
+  it.each([
+    ['the row with the id first', [0, 1], 'stored'],
+    ['the row without an id first', [1, 0], 'stored'],
+    ['in the archive', [0, 1], 'archived'],
+  ])('refuses two rows that name one stored tip, by its id and by its match and pick: %s', (_, order, where) => {
+    const byId = { id: 'from-export', record: { ...good, odd_value: '1.90' }, givenId: true, row: 'f record 1' };
+    const byMatch = { id: tipId(good), record: { ...good, match_status: 'lost', results: '0-1' }, row: 'f record 2' };
+    const rows = order.map((i) => [byId, byMatch][i]!);
+    const held = [stored('from-export')];
+    const plan =
+      where === 'stored' ? compareWithStore(rows, held) : compareWithStore(rows, [], held, { restore: true });
+    const said = (tip: typeof byId | typeof byMatch) =>
+      `${tip.row} (${tip === byId ? 'by its id' : 'by its teams, date, time and pick'})`;
+    const [first, second] = order.map((i) => [byId, byMatch][i]!);
+    expect(plan.namedTwice).toEqual([
+      `${said(first!)} and ${said(second!)} both name the ${where} tip from-export (Roma vs Lazio, 05.03.2024 18:45, BTTS); keep one of the two rows`,
+    ]);
+    // The plan lists the tip once.
+    expect([...plan.changed, ...plan.restored].map((t) => t.id)).toEqual(['from-export']);
+  });
+
+  it('takes two rows with ids of their own as two tips, also of the same match and pick', () => {
+    const plan = compareWithStore(
+      [
+        { id: 'a', record: good, givenId: true, row: 'f record 1' },
+        { id: 'b', record: good, givenId: true, row: 'f record 2' },
+      ],
+      [stored('a')],
+    );
+    expect(plan.namedTwice).toEqual([]);
+    expect([plan.unchanged, plan.added.map((t) => t.id)]).toEqual([['a'], ['b']]);
+  });
+
   it('names the stored duplicates of one tip', () => {
     const plan = compareWithStore(
       [{ id: tipId(good), record: good }],
@@ -363,6 +449,29 @@ describe('outcomes', () => {
     'warns of %j exactly when the app shows it as open',
     (status) => {
       expect(openStatusWarning(status) === undefined).toBe(outcomeOf(status) !== 'open');
+    },
+  );
+
+  it.each([
+    [' won', 'won', '" won"'],
+    ['won\r', 'won', '"won\\r"'],
+    ['LOST\u200b', 'lost', '"LOST\\u200b"'],
+    ['Won\t', 'won', '"Won\\t"'],
+  ])(
+    "warns of a file's status %j, meant as won or lost and read as open, naming the record",
+    (status, meant, shown) => {
+      const { tips, warnings } = checkRecords([{ ...good, match_status: status }], 'f', C);
+      expect(tips[0]?.record.match_status).toBe(status);
+      expect(warnings).toEqual([
+        `f record 1 (id ${tipId(good)}): match_status ${shown} will show as open and is counted as open in the track record: the app marks only "won" and "lost" as written (in any letter case); it is stored as given (write "${meant}")`,
+      ]);
+    },
+  );
+
+  it.each(['won', 'LOST', 'pending', '', 'void', 'wonn', 'Postponed'])(
+    "leaves a file's status %j without a warning: it reads as written",
+    (status) => {
+      expect(checkRecords([{ ...good, match_status: status }], 'f', C).warnings).toEqual([]);
     },
   );
 

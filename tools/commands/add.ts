@@ -3,11 +3,10 @@
 import { PREDICTION_KEYS } from '../../app/predictionrecord';
 import { checkCollection } from '../collections';
 import { say, tellAll } from '../terminal';
-import type { WrittenCounts } from '../notifications';
 import { checkRecords } from '../validation';
 import type { Command } from './command';
-import { importTips, writtenCounts } from './import';
-import { notifyWritten } from './notify';
+import { importTips } from './import';
+import { importNotices } from './notify';
 
 export const add: Command = {
   options: ['collection', 'id', 'notify', ...PREDICTION_KEYS],
@@ -21,12 +20,10 @@ export const add: Command = {
     tellAll(checked.errors, 'error: ');
     const tip = checked.tips[0];
     if (checked.errors.length > 0 || tip === undefined) return 1;
-    const written = new Map<string, WrittenCounts>();
-    const code = await importTips(database(), new Map([[target, [tip]]]), false, {
-      onWritten: (name, plan) => written.set(name, writtenCounts(plan)),
-    });
+    const notices = importNotices();
+    const code = await importTips(database(), new Map([[target, [tip]]]), false, notices.options);
     if (code === 0) say(`${target}: the tip's id is ${tip.id}`);
     if (flags.notify !== true) return code;
-    return (await notifyWritten(invocation, written)) ? code : 1;
+    return (await notices.tell(invocation)) ? code : 1;
   },
 };

@@ -6,19 +6,28 @@ import { contributionOf } from '../../app/trackrecord';
 import { applyImport, PartialImportError } from '../batches';
 import { reach, timedWithin } from '../database';
 import { compareWithStore, describeStorePlan, type CompareOptions, type StorePlan } from '../storeplan';
-import type { WrittenCounts } from '../notifications';
 import { readWithArchive } from '../pagedreads';
 import { keptRecord, recordCapacityProblem } from '../recordchanges';
 import { plural, say, tell, tellAll } from '../terminal';
 import { readTipFile } from '../tipfile';
 import type { Tip } from '../validation';
 import type { Command } from './command';
-import { notifyWritten } from './notify';
+import { importNotices } from './notify';
 
 export interface ImportOptions extends CompareOptions {
   readonly timeoutMs?: number;
   /** Told of each collection once its tips are written (in a dry run, as they would be). */
   readonly onWritten?: (collection: string, plan: StorePlan) => void;
+  /**
+   * Told of the collection whose writing stopped part way: the ids written, and those of the
+   * batch that got no answer (which the database may have written).
+   */
+  readonly onStopped?: (
+    collection: string,
+    plan: StorePlan,
+    written: readonly string[],
+    unanswered: readonly string[],
+  ) => void;
 }
 
 /**
@@ -49,6 +58,12 @@ export async function importTips(
     conflicts += plan.conflicts.length;
     plans.set(collection, { plan });
   }
+  const namedTwice = [...plans.values()].flatMap(({ plan }) => plan.namedTwice);
+  if (namedTwice.length > 0) {
+    tellAll(namedTwice, 'error: ');
+    tell(`nothing was written: ${plural(namedTwice.length, 'stored tip')} named by two rows of the file`);
+    return 1;
+  }
   if (dryRun) {
     say('dry run: nothing was written');
     for (const [collection, { plan }] of plans) options.onWritten?.(collection, plan);
@@ -77,6 +92,7 @@ export async function importTips(
       tell(`${collection}: ${error.message}`);
       tell(`written: ${error.written.length === 0 ? 'none' : error.written.join(', ')}`);
       tell('run the same command again to finish; tips already written are not duplicated');
+      options.onStopped?.(collection, plan, error.written, error.unanswered);
       return 1;
     }
     say(`${collection}: ${plural(total, 'tip')} written`);
@@ -96,20 +112,20 @@ export const importFile: Command = {
       tell(`nothing was written: ${plural(plan.errors.length, 'bad record')}`);
       return 1;
     }
-    const written = new Map<string, WrittenCounts>();
-    const code = await importTips(database(), plan.byCollection, flags['dry-run'] === true, {
+    const notices = importNotices();
+    const importing = importTips(database(), plan.byCollection, flags['dry-run'] === true, {
       replace: flags.replace === true,
       restore: flags.restore === true,
       timeoutMs,
-      onWritten: (collection, done) => written.set(collection, writtenCounts(done)),
+      ...notices.options,
     });
-    if (flags.notify !== true) return code;
-    return (await notifyWritten(invocation, written)) ? code : 1;
+    if (flags.notify !== true) return importing;
+    // The collections written before a failure are told of all the same: a later run finds
+    // them unchanged and sends nothing for them.
+    const code = await importing.catch(async (error: unknown) => {
+      await notices.tell(invocation);
+      throw error;
+    });
+    return (await notices.tell(invocation)) ? code : 1;
   },
 };
-
-/** What a plan writes, as its message counts it: restored tips show again, so they are new. */
-export const writtenCounts = (plan: StorePlan): WrittenCounts => ({
-  added: plan.added.length + plan.restored.length,
-  changed: plan.changed.length,
-});

@@ -10,7 +10,8 @@ import {
   type TipMessage,
   type WrittenCounts,
 } from '../notifications';
-import { say, tell } from '../terminal';
+import type { StorePlan } from '../storeplan';
+import { plural, say, tell } from '../terminal';
 import type { Command, Invocation } from './command';
 
 export const notify: Command = {
@@ -57,4 +58,57 @@ export async function notifyWritten(
     ok = (await notifyAfterWrite(invocation, message)) && ok;
   }
   return ok;
+}
+
+/**
+ * For a batch whose write got no answer: the database may have written it, and then the next
+ * run finds its tips unchanged and sends nothing for them. The message is not sent now (the
+ * tips may not be there), but the command that sends it is printed, with when to use it.
+ */
+export function tellUnanswered(collection: string, counts: WrittenCounts): void {
+  const message = writtenMessage(collection, counts);
+  if (message === undefined) return;
+  const tips = plural(counts.added + counts.changed, 'tip');
+  tell(
+    `${collection}: the write of ${tips} got no answer, so they may have been written; no message was sent for them.`,
+  );
+  tell('if the next run counts them as unchanged rather than new or changed, tell their followers by hand with:');
+  tell(`  ${notifyCommand(message)}`);
+}
+
+/**
+ * What a plan writes, as its message counts it: restored tips show again, so they are new.
+ * With `ids`, only those of its tips.
+ */
+export function writtenCounts(plan: StorePlan, ids?: readonly string[]): WrittenCounts {
+  const set = ids === undefined ? undefined : new Set(ids);
+  const among = (tip: { readonly id: string }) => set === undefined || set.has(tip.id);
+  return {
+    added: plan.added.filter(among).length + plan.restored.filter(among).length,
+    changed: plan.changed.filter(among).length,
+  };
+}
+
+/**
+ * The messages of an import with --notify: `options` follow its writes collection by collection
+ * (what was written, and of a collection that stopped part way, what was and what got no
+ * answer), and `tell` sends them, true when every one went out and no write was left unsure.
+ */
+export function importNotices() {
+  const written = new Map<string, WrittenCounts>();
+  const unsure = new Map<string, WrittenCounts>();
+  return {
+    options: {
+      onWritten: (collection: string, plan: StorePlan) => void written.set(collection, writtenCounts(plan)),
+      onStopped: (collection: string, plan: StorePlan, ids: readonly string[], unanswered: readonly string[]) => {
+        if (ids.length > 0) written.set(collection, writtenCounts(plan, ids));
+        if (unanswered.length > 0) unsure.set(collection, writtenCounts(plan, unanswered));
+      },
+    },
+    async tell(invocation: Invocation): Promise<boolean> {
+      const sent = await notifyWritten(invocation, written);
+      for (const [collection, counts] of unsure) tellUnanswered(collection, counts);
+      return sent && unsure.size === 0;
+    },
+  };
 }

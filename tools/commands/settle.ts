@@ -24,9 +24,16 @@ export const settle: Command = {
     // Checked before the write, so that a message that cannot be sent stops nothing half done.
     const message = flags.notify === true ? settledMessage(collection, status, results) : undefined;
     const db = database();
-    await reach((timed) => settleTip(db, collection, id, status, results, timed));
-    say(`${id}: status ${status}${results !== undefined ? `, result ${results}` : ''}`);
+    const changed = await reach((timed) => settleTip(db, collection, id, status, results, timed));
+    say(
+      `${id}: status ${status}${results !== undefined ? `, result ${results}` : ''}${changed ? '' : ' (as it was already)'}`,
+    );
     if (message === undefined) return 0;
+    // Its followers were told when it was settled so; the same outcome again is no news.
+    if (!changed) {
+      say(`${collection}: nothing new or changed, so no message`);
+      return 0;
+    }
     return (await notifyAfterWrite(invocation, message)) ? 0 : 1;
   },
 };
