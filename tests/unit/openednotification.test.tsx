@@ -32,6 +32,7 @@ describe('an opened notification', () => {
       pushMessageStreams: () => ({
         onForegroundMessage: () => undefined,
         onNotificationOpened: (handler) => void (handlers.opened = handler),
+        onLaunchNotification: () => undefined,
       }),
       openNotifiedList: (message) => calls.push(`open ${notifiedPath(message)}`),
       runApp: (App) => expect(App).toBe(MyApp),
