@@ -234,7 +234,10 @@ export class TipAlerts {
     try {
       await (join ? this.device.subscribe(list.topic) : this.device.unsubscribe(list.topic));
     } catch (error) {
-      const what = by === 'tap' ? `Turning ${join ? 'on' : 'off'} notifications for ${c}` : `${join ? 'Joining' : 'Leaving'} ${list.topic}`;
+      const what =
+        by === 'tap'
+          ? `Turning ${join ? 'on' : 'off'} notifications for ${c}`
+          : `${join ? 'Joining' : 'Leaving'} ${list.topic}`;
       this.device.log(`${what} failed: ${String(error)}`);
       if (this.calls.get(c) === id && by === 'tap') {
         this.set(c, { ...this.state(c), busy: false, failed: COULD_NOT_CHANGE });
