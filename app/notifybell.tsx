@@ -2,8 +2,8 @@
 // assistive technology; under it, a change that could not be made, or, when only the system's
 // settings can allow notifications, how to and a button that opens them. Phones only
 // (platform/notifybell), and only where push messaging can work on the device.
-import { useCallback, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { AccessibilityInfo, ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import type { TipAlerts } from './tipalerts';
@@ -21,6 +21,11 @@ export function NotifyBellFor({ alerts, collection }: { alerts: TipAlerts; colle
     useCallback((listener: () => void) => alerts.subscribe(listener), [alerts]),
     () => alerts.state(collection),
   );
+  // The line under the bell is spoken as it appears: Android reads its live region, iOS is told.
+  const line = state.failed ?? (state.blocked && !state.on ? BLOCKED_LINE : undefined);
+  useEffect(() => {
+    if (line !== undefined && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(line);
+  }, [line]);
   // Nothing until the choices are read and messaging is known to work here.
   if (!state.ready || !state.shown) return null;
   const toggle = () => void (state.on ? alerts.turnOff(collection) : alerts.turnOn(collection));

@@ -6,38 +6,11 @@
 // is finished later. A topic call can wait for minutes (offline, no Play services, no APNs
 // token): a tap is answered within seconds all the same, and the call's late answer still
 // counts. The device side is handed in, so that tests replace it at its boundary.
+import type { AlertsDevice, Permission } from './alertsdevice';
 import { readChoices, STORAGE_KEY, writeChoices, type Choice } from './tipchoices';
 import { followedList, FOLLOWED_LISTS, type FollowedList } from './tiplists';
 
 export { STORAGE_KEY };
-
-/**
- * What the system says of the app's notifications: `allowed`; `undecided`, when asking may still
- * show its dialog (never asked, or refused once on Android 13 and later); `refused`, when only
- * the system's settings can allow them (the app's notifications, or its tips channel, turned off).
- */
-export type Permission = 'allowed' | 'undecided' | 'refused';
-
-/** What the bells need of the device. */
-export interface AlertsDevice {
-  /** Whether push messaging can work on this device at all (false: no bell). */
-  supported(): Promise<boolean>;
-  permission(): Promise<Permission>;
-  /** Asks the system where it still may ask; resolves with what it says after. */
-  requestPermission(): Promise<Permission>;
-  /** Joins or leaves a topic; may stay unanswered for as long as the device is offline. */
-  subscribe(topic: string): Promise<void>;
-  unsubscribe(topic: string): Promise<void>;
-  /** The stored choices, as saved last (null when none were). */
-  load(): Promise<string | null>;
-  save(value: string): Promise<void>;
-  /** Calls `listener` each time the app comes back to the foreground; returns the stop. */
-  onForeground(listener: () => void): () => void;
-  /** Calls `listener` when messaging gets a new registration token; returns the stop. */
-  onTokenRefresh(listener: () => void): () => void;
-  openSettings(): Promise<void>;
-  log(line: string): void;
-}
 
 export interface BellState {
   /** False until the stored choices are read. */

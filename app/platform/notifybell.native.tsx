@@ -18,7 +18,8 @@ import { AppState, Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import { tipsChannelModule } from '../../modules/tips-channel';
 import { NotifyBellFor } from '../notifybell';
-import { STORAGE_KEY, TipAlerts, type AlertsDevice, type Permission } from '../tipalerts';
+import type { AlertsDevice, Permission } from '../alertsdevice';
+import { STORAGE_KEY, TipAlerts } from '../tipalerts';
 import { log } from './log';
 
 /** Android 13 (API 33) is the first to ask before showing notifications. */

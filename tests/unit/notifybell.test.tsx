@@ -4,7 +4,7 @@
 // platforms' presets, so each platform's way of asking is the one exercised.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, PermissionsAndroid, Platform } from 'react-native';
+import { AccessibilityInfo, Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import { BLOCKED_LINE, NotifyBellFor, OPEN_SETTINGS, TURNING_OFF, TURNING_ON } from '../../app/notifybell';
 import { nativeAlertsDevice } from '../../app/platform/notifybell.native';
@@ -21,6 +21,7 @@ const android = Platform.OS === 'android';
 
 beforeEach(async () => {
   installPhone();
+  jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
   await AsyncStorage.clear();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -236,6 +237,10 @@ describe('a topic call the network never answers', () => {
     expect(bell().props.accessibilityState).toMatchObject({ checked: false, busy: false });
     expect(screen.getByText('Off')).toBeTruthy();
     expect(screen.getByText(COULD_NOT_CHANGE)).toBeTruthy();
+    // Spoken as it appears: Android reads the live region it sits in, iOS is told.
+    if (android)
+      expect(screen.getByText(COULD_NOT_CHANGE).parent?.parent?.props.accessibilityLiveRegion).toBe('polite');
+    else expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(COULD_NOT_CHANGE);
     expect(await stored()).toEqual({ [C]: 'joining' });
 
     await act(async () => phone.reconnect());
