@@ -31,7 +31,7 @@ const OFF: BellState = { ready: false, shown: true, on: false, busy: false, bloc
 export const COULD_NOT_CHANGE = 'Could not change notifications. Check your connection and try again.';
 
 /** How long a tap waits for the topic call before it answers that the change could not be made. */
-export const ANSWER_WITHIN_MS = 8_000;
+export const ANSWER_WITHIN_MS = 5_000;
 
 type Reason = 'start' | 'token' | 'foreground';
 

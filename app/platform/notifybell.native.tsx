@@ -20,13 +20,11 @@ import { tipsChannelModule } from '../../modules/tips-channel';
 import { NotifyBellFor } from '../notifybell';
 import type { AlertsDevice, Permission } from '../alertsdevice';
 import { STORAGE_KEY, TipAlerts } from '../tipalerts';
+import { TIPS_CHANNEL_ID } from '../tiplists';
 import { log } from './log';
 
 /** Android 13 (API 33) is the first to ask before showing notifications. */
 const ASKS_FROM_API = 33;
-
-/** The channel the app's notifications arrive on (`TIPS_CHANNEL` in app.config.ts). */
-export const TIPS_CHANNEL_ID = 'tips';
 
 const APP_NOTIFICATION_SETTINGS = 'android.settings.APP_NOTIFICATION_SETTINGS';
 const EXTRA_APP_PACKAGE = 'android.provider.extra.APP_PACKAGE';

@@ -7,7 +7,8 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { NOTIFICATION_ICON_DENSITIES, notificationIconFile } from '../../app.config';
+import { NOTIFICATION_ICON_DENSITIES, notificationIconFile, TIPS_CHANNEL } from '../../app.config';
+import { TIPS_CHANNEL_ID } from '../../app/tiplists';
 
 const ROOT = join(__dirname, '..', '..');
 const scratch: string[] = [];
@@ -179,7 +180,8 @@ describe('notifications on Android', () => {
     }
   });
 
-  it('arrive on a channel named for tips, which the app creates when it starts', () => {
+  it('arrive on a channel named for tips, which the app creates when it starts and reads the state of', () => {
+    expect(TIPS_CHANNEL.id).toBe(TIPS_CHANNEL_ID);
     expect(metaData('com.google.firebase.messaging.default_notification_channel_id')).toMatch(
       /android:value="tips" tools:replace="android:value"/,
     );
