@@ -14,6 +14,7 @@ import {
   withDangerousMod,
   withMainApplication,
   withStringsXml,
+  withXcodeProject,
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
@@ -152,8 +153,8 @@ function apsEnvironment(): 'development' | 'production' {
 
 // ---------------------------------------------------------------------------------------------
 // The app's own prebuild steps, for what no installed library's config plugin does: how Android
-// shows a push notification, and the navigation bar's icons before the first frame. (Expo loads
-// this file alone, so they cannot live in a module of their own.)
+// shows a push notification, the navigation bar's icons before the first frame, and the iOS
+// bundle's source map. (Expo loads this file alone, so they cannot live in a module of their own.)
 
 /** The channel push notifications arrive on, and its name in the system's notification settings. */
 export const TIPS_CHANNEL = { id: 'tips', name: 'Tips' } as const;
@@ -264,13 +265,52 @@ export const withLightNavigationBarIcons: ConfigPlugin = (config) =>
     return config;
   });
 
+/** Where an iOS build writes its JavaScript bundle's source map (`ios/build/`, beside the project). */
+export const IOS_SOURCE_MAP = '$PROJECT_DIR/build/main.jsbundle.map';
+const BUNDLE_PHASE = 'Bundle React Native code and images';
+
+/**
+ * The iOS build's bundle phase compiles Hermes bytecode with its source map only when
+ * SOURCEMAP_FILE is set, and the bytecode carries its debug information itself otherwise: set,
+ * the archive ships the bytecode `expo export` and Gradle make (what scripts/appbundles.ts
+ * measures), and keeps the map that symbolicates its crash reports. A value set for the build
+ * wins.
+ */
+export const withIosSourceMap: ConfigPlugin = (config) =>
+  withXcodeProject(config, (config) => {
+    const phases = config.modResults.hash.project.objects.PBXShellScriptBuildPhase as Record<
+      string,
+      { name?: string; shellScript?: string }
+    >;
+    const phase = Object.values(phases).find(
+      (p) => typeof p === 'object' && p.name?.replace(/"/g, '') === BUNDLE_PHASE,
+    );
+    if (phase?.shellScript === undefined) throw new Error(`The iOS project has no "${BUNDLE_PHASE}" phase`);
+    const script = JSON.parse(phase.shellScript) as string;
+    if (script.includes('SOURCEMAP_FILE')) return config;
+    const setting = [
+      '# The source map of the bundle: Hermes then keeps its debug information out of the bytecode.',
+      'if [[ -z "$SOURCEMAP_FILE" ]]; then',
+      `  export SOURCEMAP_FILE="${IOS_SOURCE_MAP}"`,
+      '  mkdir -p "$(dirname "$SOURCEMAP_FILE")"',
+      'fi',
+      '',
+    ].join('\n');
+    const at = script.lastIndexOf('`"$NODE_BINARY" --print');
+    if (at < 0) throw new Error(`The iOS "${BUNDLE_PHASE}" phase no longer runs react-native-xcode.sh`);
+    phase.shellScript = JSON.stringify(script.slice(0, at) + setting + script.slice(at));
+    return config;
+  });
+
 // ---------------------------------------------------------------------------------------------
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkReleaseSettings();
   // The app's own prebuild steps (above). Added before Expo applies the config's `plugins`,
   // their changes come after those plugins' (so expo-splash-screen's theme is there to add to).
-  return withLightNavigationBarIcons(withTipsNotifications(appConfig(config), { color: NOTIFICATION_COLOR }));
+  return withIosSourceMap(
+    withLightNavigationBarIcons(withTipsNotifications(appConfig(config), { color: NOTIFICATION_COLOR })),
+  );
 };
 
 function appConfig(config: ConfigContext['config']): ExpoConfig {

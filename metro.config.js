@@ -15,6 +15,9 @@ const upstream = config.resolver.resolveRequest;
 const firestoreWeb = firestorePrebundle();
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // React Native Firebase's Firestore installs a second URL for React Native before 0.80; Expo's
+  // runtime already installs a standard one on the phones, which the polyfill would replace.
+  if (platform !== 'web' && moduleName === 'react-native-url-polyfill/auto') return { type: 'empty' };
   if (platform === 'web' && moduleName === 're2js') {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'web', 're2js-stub.js') };
   }

@@ -32,7 +32,10 @@ export interface StartupPlatform {
    */
   listenAhead(): Promise<void>;
   pushMessageStreams(): PushMessageStreams;
-  /** Shows the list an opened notification names; without it, an opened notification is only logged. */
+  /**
+   * Shows the list an opened notification names, at once or when the navigators are ready;
+   * without it, an opened notification is only logged.
+   */
   openNotifiedList?(message: object): void;
   runApp(app: ComponentType): void;
   log(line: string): void;
@@ -112,7 +115,8 @@ export const realPlatform: StartupPlatform = {
 /**
  * Readies the UI, checks the settings, initialises the default Firebase project, starts the
  * free list's query when the app opens on it, logs push messages (an opened notification then
- * shows the list it names) and runs the app. If a
+ * shows the list it names, as does the tap that started the app, once the navigators are ready)
+ * and runs the app. If a
  * setting is bad or initialisation fails, nothing after it runs and the error is passed on.
  */
 export async function main(platform: StartupPlatform = realPlatform): Promise<void> {
@@ -126,6 +130,8 @@ export async function main(platform: StartupPlatform = realPlatform): Promise<vo
     platform.log(`onResume: ${describeMessage(message)}`);
     platform.openNotifiedList?.(message);
   });
+  // A tap that started the app is no opening in the background: its list opens, with no line.
+  messages.onLaunchNotification((message) => platform.openNotifiedList?.(message));
   platform.runApp(MyApp);
 }
 

@@ -1,8 +1,9 @@
-// The bell above a list: "Notify me of new tips", on or off, as one switch for assistive
-// technology; under it, when the system does not allow notifications, how to allow them and a
-// button that opens the app's settings. Phones only (platform/notifybell).
-import { useCallback, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// The bell above a list: "Notify me of new tips", on or off (or on its way), as one switch for
+// assistive technology; under it, a change that could not be made, or, when only the system's
+// settings can allow notifications, how to and a button that opens them. Phones only
+// (platform/notifybell), and only where push messaging can work on the device.
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { AccessibilityInfo, ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import type { TipAlerts } from './tipalerts';
@@ -12,20 +13,31 @@ import { statusLine } from './ui/statusline';
 export const NOTIFY_LABEL = 'Notify me of new tips';
 export const BLOCKED_LINE = 'Notifications are off for this app. To get them, allow them in Settings.';
 export const OPEN_SETTINGS = 'Open Settings';
+export const TURNING_ON = 'Turning on…';
+export const TURNING_OFF = 'Turning off…';
 
 export function NotifyBellFor({ alerts, collection }: { alerts: TipAlerts; collection: string }) {
   const state = useSyncExternalStore(
     useCallback((listener: () => void) => alerts.subscribe(listener), [alerts]),
     () => alerts.state(collection),
   );
+  // The line under the bell is spoken as it appears: Android reads its live region, iOS is told.
+  const line = state.failed ?? (state.blocked && !state.on ? BLOCKED_LINE : undefined);
+  useEffect(() => {
+    if (line !== undefined && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(line);
+  }, [line]);
+  // Nothing until the choices are read and messaging is known to work here.
+  if (!state.ready || !state.shown) return null;
   const toggle = () => void (state.on ? alerts.turnOff(collection) : alerts.turnOn(collection));
+  const shown = state.busy ? (state.on ? TURNING_OFF : TURNING_ON) : state.on ? 'On' : 'Off';
   return (
     <View style={styles.box}>
       <Pressable
         role="switch"
         accessibilityLabel={NOTIFY_LABEL}
-        accessibilityState={{ checked: state.on, disabled: !state.ready, busy: state.busy }}
-        disabled={!state.ready || state.busy}
+        accessibilityState={{ checked: state.on, busy: state.busy }}
+        accessibilityValue={state.busy ? { text: shown } : undefined}
+        disabled={state.busy}
         onPress={toggle}
         hitSlop={8}
         style={[styles.bell, state.on && styles.bellOn]}
@@ -33,7 +45,8 @@ export function NotifyBellFor({ alerts, collection }: { alerts: TipAlerts; colle
       >
         <BellIcon on={state.on} />
         <Text style={styles.label}>{NOTIFY_LABEL}</Text>
-        <Text style={[styles.state, state.on && styles.stateOn]}>{state.on ? 'On' : 'Off'}</Text>
+        {state.busy && <ActivityIndicator size="small" color={WHITE} />}
+        <Text style={[styles.state, state.on && !state.busy && styles.stateOn]}>{shown}</Text>
       </Pressable>
       <View accessibilityLiveRegion="polite">
         {state.failed !== undefined && <Text style={styles.line}>{state.failed}</Text>}

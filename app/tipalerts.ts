@@ -1,51 +1,49 @@
 // The lists this phone follows for new tips: a bell per list turns its notifications on (asking
-// the system's permission then, never before) and off. The choices are kept on the device and
-// held against the system's permission whenever the app comes back to the foreground, so a
-// bell never shows on while the phone would show nothing. The device side (permission, topics,
-// storage, the foreground) is handed in, so that tests replace it at its boundary.
-import { followedList, FOLLOWED_LISTS } from './tiplists';
+// the system's permission then, never before) and off. Each change is saved on its way (joining
+// or leaving) before the topic call, and the topics are brought in line with what is saved at
+// every start the system allows notifications, on a new registration token, and on each return
+// to the foreground, so a kill, a restore onto a new phone or a call the network never answered
+// is finished later. A topic call can wait for minutes (offline, no Play services, no APNs
+// token): a tap is answered within seconds all the same, and the call's late answer still
+// counts. The device side is handed in, so that tests replace it at its boundary.
+import type { AlertsDevice, Permission } from './alertsdevice';
+import { readChoices, STORAGE_KEY, writeChoices, type Choice } from './tipchoices';
+import { followedList, FOLLOWED_LISTS, type FollowedList } from './tiplists';
 
-/** What the bells need of the device. */
-export interface AlertsDevice {
-  /** Whether the system lets the app show notifications now. */
-  permitted(): Promise<boolean>;
-  /** Asks the system for the permission where it still may ask; resolves with whether it is given. */
-  requestPermission(): Promise<boolean>;
-  subscribe(topic: string): Promise<void>;
-  unsubscribe(topic: string): Promise<void>;
-  /** The stored choices, as saved last (null when none were). */
-  load(): Promise<string | null>;
-  save(value: string): Promise<void>;
-  /** Calls `listener` each time the app comes back to the foreground; returns the stop. */
-  onForeground(listener: () => void): () => void;
-  openSettings(): Promise<void>;
-  log(line: string): void;
-}
+export { STORAGE_KEY };
 
 export interface BellState {
   /** False until the stored choices are read. */
   readonly ready: boolean;
+  /** False where push messaging cannot work on the device: no bell is shown. */
+  readonly shown: boolean;
   readonly on: boolean;
   /** A change is under way (the permission asked, a topic joined or left). */
   readonly busy: boolean;
-  /** The system does not allow notifications: refused when asked, or turned off in Settings since. */
+  /** The system does not allow notifications, and only its settings can allow them. */
   readonly blocked: boolean;
-  /** The last change could not be made (no network), in a line for the user. */
+  /** The last change could not be made, in a line for the user. */
   readonly failed?: string;
 }
 
-const OFF: BellState = { ready: false, on: false, busy: false, blocked: false };
-
-/** The device's key for the followed collections, a JSON list of names. */
-export const STORAGE_KEY = 'tipAlerts.followed';
+const OFF: BellState = { ready: false, shown: true, on: false, busy: false, blocked: false };
 
 export const COULD_NOT_CHANGE = 'Could not change notifications. Check your connection and try again.';
 
+/** How long a tap waits for the topic call before it answers that the change could not be made. */
+export const ANSWER_WITHIN_MS = 5_000;
+
+type Reason = 'start' | 'token' | 'foreground';
+
 export class TipAlerts {
   private readonly states = new Map<string, BellState>();
+  private readonly choices = new Map<string, Choice>();
+  /** Each list's latest topic call: an answer to an older one changes nothing. */
+  private readonly calls = new Map<string, number>();
   private readonly listeners = new Set<() => void>();
   private loading: Promise<void> | undefined;
-  private stopForeground: (() => void) | undefined;
+  private saving: Promise<void> = Promise.resolve();
+  private stops: (() => void)[] = [];
 
   constructor(private readonly device: AlertsDevice) {}
 
@@ -56,69 +54,86 @@ export class TipAlerts {
   /** Listens to every bell's state; the first listener reads the stored choices. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
-    this.start();
+    void this.start();
     return () => this.listeners.delete(listener);
   }
 
-  /** Reads the stored choices and starts watching the foreground, once. */
+  /** Reads the stored choices, brings the topics in line and starts watching, once. */
   start(): Promise<void> {
     this.loading ??= this.load();
     return this.loading;
   }
 
   private async load(): Promise<void> {
-    let followed: string[] = [];
+    let shown: boolean;
     try {
-      followed = readChoices(await this.device.load());
+      shown = await this.device.supported();
+    } catch (error) {
+      this.device.log(`Checking for push messaging failed: ${String(error)}`);
+      shown = false;
+    }
+    if (!shown) {
+      for (const list of FOLLOWED_LISTS) this.set(list.collection, { ...OFF, ready: true, shown: false });
+      return;
+    }
+    try {
+      for (const [collection, choice] of readChoices(await this.device.load())) this.choices.set(collection, choice);
     } catch (error) {
       this.device.log(`Reading the notification choices failed: ${String(error)}`);
     }
     for (const list of FOLLOWED_LISTS) {
-      this.set(list.collection, { ...OFF, ready: true, on: followed.includes(list.collection) });
+      this.set(list.collection, { ...OFF, ready: true, on: this.choices.get(list.collection) === 'on' });
     }
-    this.stopForeground = this.device.onForeground(() => void this.recheck());
-    await this.recheck();
+    this.stops = [
+      this.device.onForeground(() => void this.recheck('foreground')),
+      this.device.onTokenRefresh(() => void this.recheck('token')),
+    ];
+    await this.recheck('start');
   }
 
-  /** Stops watching the foreground (for tests and hot reloads). */
+  /** Stops watching (for tests and hot reloads). */
   stop(): void {
-    this.stopForeground?.();
-    this.stopForeground = undefined;
+    for (const stop of this.stops) stop();
+    this.stops = [];
   }
 
   /**
-   * Holds the choices against the system's permission: with notifications turned off in
-   * Settings, every bell goes off (and its topic is left, so nothing is sent to a phone that
-   * would not show it); with them allowed again, the line about Settings goes.
+   * Holds the choices against the system and the topics against the choices. Allowed: at start
+   * and on a new token every list on is joined again (a restored phone's new token has no
+   * topics), and every change on its way is finished. Not allowed: every bell goes off and its
+   * topic is left, so nothing is sent to a phone that would not show it.
    */
-  async recheck(): Promise<void> {
-    let permitted: boolean;
+  async recheck(reason: Reason): Promise<void> {
+    let permission: Permission;
     try {
-      permitted = await this.device.permitted();
+      permission = await this.device.permission();
     } catch (error) {
       this.device.log(`Checking the notification permission failed: ${String(error)}`);
       return;
     }
-    const changed: string[] = [];
+    const turnedOff: string[] = [];
     for (const list of FOLLOWED_LISTS) {
-      const state = this.state(list.collection);
-      if (!state.ready || state.busy) continue;
-      if (permitted) {
-        if (state.blocked) this.set(list.collection, { ...state, blocked: false });
-      } else if (state.on) {
-        changed.push(list.collection);
-        this.set(list.collection, { ...state, on: false, blocked: true, failed: undefined });
+      const c = list.collection;
+      const state = this.state(c);
+      if (!state.ready || !state.shown || state.busy) continue;
+      const choice = this.choices.get(c);
+      if (permission === 'allowed') {
+        if (state.blocked) this.set(c, { ...state, blocked: false });
+        if (choice === 'joining' || choice === 'leaving' || (choice === 'on' && reason !== 'foreground')) {
+          void this.call(list, choice !== 'leaving', 'on its own');
+        }
+      } else {
+        const blocked = permission === 'refused' && (state.blocked || choice === 'on' || choice === 'joining');
+        if (state.blocked !== blocked || state.on) {
+          this.set(c, { ...state, on: false, blocked, failed: state.on ? undefined : state.failed });
+        }
+        if (choice !== undefined) turnedOff.push(c);
       }
     }
-    if (changed.length === 0) return;
-    await this.saveChoices();
-    for (const collection of changed) {
-      const topic = followedList(collection)?.topic;
-      if (topic === undefined) continue;
-      // Leaving the topic can wait for the network; the bell is off whatever it answers.
-      this.device.unsubscribe(topic).catch((error: unknown) => {
-        this.device.log(`Leaving ${topic} failed: ${String(error)}`);
-      });
+    for (const c of turnedOff) {
+      const list = followedList(c);
+      // Leaving can wait for the network; the bell is off whatever it answers.
+      if (list !== undefined) void this.call(list, false, 'on its own');
     }
   }
 
@@ -126,37 +141,33 @@ export class TipAlerts {
   async turnOn(collection: string): Promise<void> {
     const list = followedList(collection);
     const state = this.state(collection);
-    if (list === undefined || !state.ready || state.busy || state.on) return;
+    if (list === undefined || !state.ready || !state.shown || state.busy || state.on) return;
     this.set(collection, { ...state, busy: true, failed: undefined });
+    let permission: Permission;
     try {
-      const permitted = (await this.device.permitted()) || (await this.device.requestPermission());
-      if (!permitted) {
-        this.set(collection, { ...this.state(collection), busy: false, on: false, blocked: true });
-        return;
-      }
-      await this.device.subscribe(list.topic);
-      this.set(collection, { ...this.state(collection), busy: false, on: true, blocked: false });
-      await this.saveChoices();
+      permission = await this.device.permission();
+      if (permission === 'undecided') permission = await this.device.requestPermission();
     } catch (error) {
-      this.device.log(`Turning on notifications for ${collection} failed: ${String(error)}`);
-      this.set(collection, { ...this.state(collection), busy: false, on: false, failed: COULD_NOT_CHANGE });
+      this.device.log(`Asking for the notification permission failed: ${String(error)}`);
+      this.set(collection, { ...this.state(collection), busy: false, failed: COULD_NOT_CHANGE });
+      return;
     }
+    if (permission !== 'allowed') {
+      // Refused once on Android 13 and later the system still asks once more: no Settings yet.
+      this.set(collection, { ...this.state(collection), busy: false, on: false, blocked: permission === 'refused' });
+      return;
+    }
+    this.set(collection, { ...this.state(collection), blocked: false });
+    await this.answer(list, true);
   }
 
-  /** Turns a list's notifications off: leaves its topic; stays on when that cannot be done. */
+  /** Turns a list's notifications off: leaves its topic; stays on until that is done. */
   async turnOff(collection: string): Promise<void> {
     const list = followedList(collection);
     const state = this.state(collection);
-    if (list === undefined || !state.ready || state.busy || !state.on) return;
+    if (list === undefined || !state.ready || !state.shown || state.busy || !state.on) return;
     this.set(collection, { ...state, busy: true, failed: undefined });
-    try {
-      await this.device.unsubscribe(list.topic);
-      this.set(collection, { ...this.state(collection), busy: false, on: false });
-      await this.saveChoices();
-    } catch (error) {
-      this.device.log(`Turning off notifications for ${collection} failed: ${String(error)}`);
-      this.set(collection, { ...this.state(collection), busy: false, failed: COULD_NOT_CHANGE });
-    }
+    await this.answer(list, false);
   }
 
   openSettings(): void {
@@ -165,26 +176,70 @@ export class TipAlerts {
     });
   }
 
-  private async saveChoices(): Promise<void> {
-    const followed = FOLLOWED_LISTS.map((list) => list.collection).filter((c) => this.state(c).on);
-    try {
-      await this.device.save(JSON.stringify(followed));
-    } catch (error) {
-      // The topic is joined or left all the same; the bell shows what is true until a restart.
-      this.device.log(`Saving the notification choices failed: ${String(error)}`);
+  /** A tap's topic call, answered within ANSWER_WITHIN_MS: done, or the line that it could not be. */
+  private async answer(list: FollowedList, join: boolean): Promise<void> {
+    const call = this.call(list, join, 'tap');
+    const id = this.calls.get(list.collection);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const silence = new Promise<'silence'>((resolve) => {
+      timer = setTimeout(() => resolve('silence'), ANSWER_WITHIN_MS);
+    });
+    const outcome = await Promise.race([call, silence]);
+    clearTimeout(timer);
+    if (outcome === 'done' || this.calls.get(list.collection) !== id) return;
+    // The change stays saved on its way: its late answer, or the next recheck, finishes it.
+    this.set(list.collection, { ...this.state(list.collection), busy: false, failed: COULD_NOT_CHANGE });
+  }
+
+  /**
+   * Saves the change on its way, then joins or leaves the topic; its answer, whenever it comes,
+   * is saved and shown unless a later call for the list was made meanwhile. Never rejects.
+   */
+  private async call(list: FollowedList, join: boolean, by: 'tap' | 'on its own'): Promise<'done' | 'failed'> {
+    const c = list.collection;
+    const id = (this.calls.get(c) ?? 0) + 1;
+    this.calls.set(c, id);
+    // A list already on stays stored as on while it is joined again.
+    if (!(join && this.choices.get(c) === 'on')) {
+      this.choices.set(c, join ? 'joining' : 'leaving');
+      await this.saveChoices();
     }
+    try {
+      await (join ? this.device.subscribe(list.topic) : this.device.unsubscribe(list.topic));
+    } catch (error) {
+      const what =
+        by === 'tap'
+          ? `Turning ${join ? 'on' : 'off'} notifications for ${c}`
+          : `${join ? 'Joining' : 'Leaving'} ${list.topic}`;
+      this.device.log(`${what} failed: ${String(error)}`);
+      if (this.calls.get(c) === id && by === 'tap') {
+        this.set(c, { ...this.state(c), busy: false, failed: COULD_NOT_CHANGE });
+      }
+      return 'failed';
+    }
+    if (this.calls.get(c) !== id) return 'done';
+    if (join) this.choices.set(c, 'on');
+    else this.choices.delete(c);
+    void this.saveChoices();
+    this.set(c, { ...this.state(c), busy: false, on: join, failed: undefined });
+    return 'done';
+  }
+
+  /** Saves the choices as they are now; saves run one after another, so the last one stays. */
+  private saveChoices(): Promise<void> {
+    this.saving = this.saving.then(async () => {
+      try {
+        await this.device.save(writeChoices(this.choices));
+      } catch (error) {
+        // The bell shows what is true until a restart; the topics are held to what was saved.
+        this.device.log(`Saving the notification choices failed: ${String(error)}`);
+      }
+    });
+    return this.saving;
   }
 
   private set(collection: string, state: BellState): void {
     this.states.set(collection, state);
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-/** The followed collections as stored; anything else than a list of known names counts as none. */
-function readChoices(stored: string | null): string[] {
-  if (stored === null) return [];
-  const value: unknown = JSON.parse(stored);
-  if (!Array.isArray(value)) throw new Error(`not a list: ${stored.slice(0, 40)}`);
-  return value.filter((name): name is string => typeof name === 'string' && followedList(name) !== undefined);
 }

@@ -8,6 +8,9 @@ import { PREMIUM_CATEGORIES } from './premiumcollections';
 /** The app's own link scheme on the phones (`scheme` in app.config.ts). */
 export const APP_SCHEME = 'footballtips';
 
+/** The Android notification channel the tips arrive on (`TIPS_CHANNEL` in app.config.ts). */
+export const TIPS_CHANNEL_ID = 'tips';
+
 /** The key of a notification's data that holds the link of the list it is about. */
 export const LINK_KEY = 'link';
 

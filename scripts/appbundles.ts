@@ -1,9 +1,9 @@
 // Exports the app for Android, iOS and the web from this tree, as a store build and the web
 // build would bundle it, and checks what went into each: `npm test` runs it. It fails when a
 // bundle cannot be made (a bundling or Hermes bytecode error), when a web-only module (the
-// Firebase JS SDK, react-dom, Workbox) reaches a phone's bundle or a native-only one (React
-// Native itself, React Native Firebase) the web's, and when a phone's bundle outgrows its
-// budget. Prints each bundle's size and module count.
+// Firebase JS SDK, react-dom, Workbox) or one the phones have better (a second URL) reaches a
+// phone's bundle or a native-only one (React Native itself, React Native Firebase) the web's,
+// and when a phone's bundle outgrows its budget. Prints each bundle's size and module count.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,10 +13,14 @@ export type BundlePlatform = 'android' | 'ios' | 'web';
 export const PLATFORMS: readonly BundlePlatform[] = ['android', 'ios', 'web'];
 
 /**
- * The most a phone's bundle may weigh, in bytes of Hermes bytecode: what the app needs today
- * (1.88 MB on each) and about 10% more. The web build has its own budget (scripts/lib/bundlesize.ts).
+ * The most a phone's bundle may weigh, in bytes of Hermes bytecode, as it ships: `expo export`
+ * compiles it with its source map, as Gradle always does and the iOS archive does with the
+ * SOURCEMAP_FILE that app.config.ts sets (without one, Hermes keeps its debug information in the
+ * bytecode, some 25% more). Set at the heavier platform's size when last re-baselined and about
+ * 10% more (docs/performance.md has the figures). The web build has its own budget
+ * (scripts/lib/bundlesize.ts).
  */
-export const NATIVE_BUDGET_BYTES = 2_100_000;
+export const NATIVE_BUDGET_BYTES = 2_300_000;
 
 /** Packages that only work in a browser, or only on a phone, by the name they are installed under. */
 const WEB_ONLY = [/^firebase$/, /^@firebase\//, /^react-dom$/, /^workbox-/, /^react-native-web$/, /^idb$/];
@@ -26,6 +30,9 @@ const NATIVE_ONLY = [
   /^react-native-pager-view$/,
   /^@react-native-async-storage\//,
 ];
+
+/** Packages the phones carry a better copy of: Expo's runtime installs a standard URL there. */
+const NOT_ON_PHONES = [/^react-native-url-polyfill$/];
 
 /** The package a bundled module comes from, by its source path; undefined for the app's own. */
 export function packageOf(source: string): string | undefined {
@@ -38,7 +45,7 @@ export function packageOf(source: string): string | undefined {
 
 /** The packages in a bundle that do not belong on its platform, each once, sorted. */
 export function misplacedPackages(platform: BundlePlatform, sources: readonly string[]): string[] {
-  const wrong = platform === 'web' ? NATIVE_ONLY : WEB_ONLY;
+  const wrong = platform === 'web' ? NATIVE_ONLY : [...WEB_ONLY, ...NOT_ON_PHONES];
   const found = new Set<string>();
   for (const source of sources) {
     const name = packageOf(source);
@@ -85,7 +92,7 @@ export function checkBundles(dist: string, platform: BundlePlatform): BundleRepo
   const misplaced = misplacedPackages(platform, sources);
   if (misplaced.length > 0) {
     problems.push(
-      `the ${platform} bundle holds ${platform === 'web' ? 'native-only' : 'web-only'} modules: ${misplaced.join(', ')}`,
+      `the ${platform} bundle holds ${platform === 'web' ? 'native-only' : 'web-only or superseded'} modules: ${misplaced.join(', ')}`,
     );
   }
   if (platform !== 'web' && bytes > NATIVE_BUDGET_BYTES) {

@@ -5,7 +5,8 @@ import { appSettings } from './settings';
 
 /**
  * Browsers get foreground messages only, and only where the browser supports Firebase Cloud
- * Messaging and a web push key is configured; opened notifications are the service worker's.
+ * Messaging and a web push key is configured; opened notifications (and the tap that opened the
+ * page) are the service worker's.
  * The messaging client is loaded only then, so the first screen does not wait for its code.
  */
 export function pushMessageStreams(): PushMessageStreams {
@@ -21,5 +22,6 @@ export function pushMessageStreams(): PushMessageStreams {
         .catch(() => undefined);
     },
     onNotificationOpened: () => undefined,
+    onLaunchNotification: () => undefined,
   };
 }

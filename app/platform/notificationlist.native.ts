@@ -1,5 +1,6 @@
-// Opening a notification while the app runs in the background shows the list it is about: its
-// data holds the list's link, which must be exactly one of the app's own list links.
+// Opening a notification shows the list it is about: its data holds the list's link, which must
+// be exactly one of the app's own list links. One opened before the navigators are ready (the
+// tap that launched the app) is held, and shown once they are.
 import { createNavigationContainerRef, getStateFromPath } from '@react-navigation/native';
 
 import { linking, type RootStackParamList } from '../routes';
@@ -27,15 +28,30 @@ function alreadyShown(state: ReturnType<typeof getStateFromPath>, navigation: ty
   return tab !== undefined && current.name === tab;
 }
 
+/** The latest notification opened before the navigators were ready, and the wait for them. */
+let held: { message: object; stop: () => void } | undefined;
+
 /**
  * Shows the list an opened notification names, with the screens under it that opening its
  * link from outside the app gives (Back leads from a category to "Premium Tips"). The stack is
  * made afresh, so a category screen is never reused for another category's list. A message that
- * names no list, or one opened before the shell is shown, changes nothing.
+ * names no list changes nothing; one opened before the navigators are ready is shown once they
+ * are (a later one in the meantime wins).
  */
 export function openNotifiedList(message: object, navigation = navigationRef): void {
   const path = notifiedPath(message);
-  if (path === undefined || !navigation.isReady()) return;
+  if (path === undefined) return;
+  if (!navigation.isReady()) {
+    held?.stop();
+    const stop = navigation.addListener('ready', () => {
+      const waiting = held;
+      held = undefined;
+      waiting?.stop();
+      if (waiting !== undefined) openNotifiedList(waiting.message, navigation);
+    });
+    held = { message, stop };
+    return;
+  }
   const state = (linking.getStateFromPath ?? getStateFromPath)(path, linking.config);
   if (state === undefined || alreadyShown(state, navigation)) return;
   navigation.resetRoot(state);

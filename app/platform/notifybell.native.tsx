@@ -1,41 +1,85 @@
-// The bell on the phones, over React Native Firebase's messaging (the iOS permission, the
-// notification state Android reports, the topics), Android's run-time permission, the device's
-// key-value storage and the app's foreground state. Nothing here runs before a bell is shown.
+// The bell on the phones, over React Native Firebase's messaging (whether it can work here, the
+// iOS permission, the notification state Android reports, the topics, new tokens), Android's
+// run-time permission, the tips channel's own switch (the app's module, modules/tips-channel),
+// the device's key-value storage and the app's foreground state. Nothing here runs before a
+// bell is shown.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   AuthorizationStatus,
   getMessaging,
   hasPermission,
+  isSupported,
+  onTokenRefresh,
   requestPermission,
   subscribeToTopic,
   unsubscribeFromTopic,
 } from '@react-native-firebase/messaging';
 import { AppState, Linking, PermissionsAndroid, Platform } from 'react-native';
 
+import { tipsChannelModule } from '../../modules/tips-channel';
 import { NotifyBellFor } from '../notifybell';
-import { STORAGE_KEY, TipAlerts, type AlertsDevice } from '../tipalerts';
+import type { AlertsDevice, Permission } from '../alertsdevice';
+import { STORAGE_KEY, TipAlerts } from '../tipalerts';
+import { TIPS_CHANNEL_ID } from '../tiplists';
 import { log } from './log';
 
 /** Android 13 (API 33) is the first to ask before showing notifications. */
 const ASKS_FROM_API = 33;
 
-const allowed = (status: number) =>
-  status === AuthorizationStatus.AUTHORIZED ||
-  status === AuthorizationStatus.PROVISIONAL ||
-  status === AuthorizationStatus.EPHEMERAL;
+const APP_NOTIFICATION_SETTINGS = 'android.settings.APP_NOTIFICATION_SETTINGS';
+const EXTRA_APP_PACKAGE = 'android.provider.extra.APP_PACKAGE';
 
 // The default project's client: a bell is only shown once start-up has initialised it.
 const messaging = () => getMessaging();
 
+const asksOnAndroid = () => typeof Platform.Version === 'number' && Platform.Version >= ASKS_FROM_API;
+
+function iosPermission(status: number): Permission {
+  if (
+    status === AuthorizationStatus.AUTHORIZED ||
+    status === AuthorizationStatus.PROVISIONAL ||
+    status === AuthorizationStatus.EPHEMERAL
+  ) {
+    return 'allowed';
+  }
+  return status === AuthorizationStatus.NOT_DETERMINED ? 'undecided' : 'refused';
+}
+
+/** Whether the tips channel is blocked; false where the app's module is not in the build. */
+function tipsChannelBlocked(): boolean {
+  try {
+    return tipsChannelModule()?.isBlocked(TIPS_CHANNEL_ID) ?? false;
+  } catch (error) {
+    log(`Reading the tips channel failed: ${String(error)}`);
+    return false;
+  }
+}
+
+/**
+ * Android: notifications show when the app's are enabled and the tips channel is not blocked.
+ * When they are not, on Android 13 and later, a tap may still ask while the run-time permission
+ * is not granted (asking answers whether the system still shows its dialog).
+ */
+async function androidPermission(): Promise<Permission> {
+  const enabled = (await hasPermission(messaging())) === AuthorizationStatus.AUTHORIZED;
+  if (enabled) return tipsChannelBlocked() ? 'refused' : 'allowed';
+  if (!asksOnAndroid()) return 'refused';
+  const granted = await PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  return granted ? 'refused' : 'undecided';
+}
+
 export const nativeAlertsDevice: AlertsDevice = {
-  // On Android this is whether the app's notifications are enabled, on any version.
-  permitted: async () => allowed(await hasPermission(messaging())),
+  supported: () => isSupported(messaging()),
+  permission: async () =>
+    Platform.OS === 'android' ? androidPermission() : iosPermission(await hasPermission(messaging())),
   requestPermission: async () => {
-    if (Platform.OS !== 'android') return allowed(await requestPermission(messaging()));
+    if (Platform.OS !== 'android') return iosPermission(await requestPermission(messaging()));
     // Before Android 13 there is nothing to ask: notifications are on unless turned off in Settings.
-    if (typeof Platform.Version !== 'number' || Platform.Version < ASKS_FROM_API) return false;
+    if (!asksOnAndroid()) return androidPermission();
     const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
-    return answer === PermissionsAndroid.RESULTS.GRANTED;
+    if (answer === PermissionsAndroid.RESULTS.GRANTED) return androidPermission();
+    // "Don't allow" the first time: the system asks once more on the next tap.
+    return answer === PermissionsAndroid.RESULTS.DENIED ? 'undecided' : 'refused';
   },
   subscribe: (topic) => subscribeToTopic(messaging(), topic),
   unsubscribe: (topic) => unsubscribeFromTopic(messaging(), topic),
@@ -49,7 +93,18 @@ export const nativeAlertsDevice: AlertsDevice = {
     });
     return () => subscription.remove();
   },
-  openSettings: () => Linking.openSettings(),
+  onTokenRefresh: (listener) => onTokenRefresh(messaging(), () => listener()),
+  openSettings: async () => {
+    const module = Platform.OS === 'android' ? tipsChannelModule() : null;
+    if (module === null) return Linking.openSettings();
+    try {
+      // The app's notification settings (its switch and its channels), not its details page.
+      await Linking.sendIntent(APP_NOTIFICATION_SETTINGS, [{ key: EXTRA_APP_PACKAGE, value: module.packageName() }]);
+    } catch (error) {
+      log(`Opening the notification settings failed: ${String(error)}`);
+      await Linking.openSettings();
+    }
+  },
   log,
 };
 

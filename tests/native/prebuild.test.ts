@@ -7,7 +7,8 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { NOTIFICATION_ICON_DENSITIES, notificationIconFile } from '../../app.config';
+import { NOTIFICATION_ICON_DENSITIES, notificationIconFile, TIPS_CHANNEL } from '../../app.config';
+import { TIPS_CHANNEL_ID } from '../../app/tiplists';
 
 const ROOT = join(__dirname, '..', '..');
 const scratch: string[] = [];
@@ -18,7 +19,7 @@ let prebuildOutput: string;
 function project(files: Record<string, string> = {}): string {
   const at = mkdtempSync(join(tmpdir(), 'tips-prebuild-'));
   scratch.push(at);
-  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'app', 'assets', 'native', 'babel.config.js', 'tsconfig.json']) {
+  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'app', 'assets', 'native', 'modules', 'babel.config.js', 'tsconfig.json']) {
     cpSync(join(ROOT, entry), join(at, entry), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(at, 'node_modules'));
@@ -179,7 +180,8 @@ describe('notifications on Android', () => {
     }
   });
 
-  it('arrive on a channel named for tips, which the app creates when it starts', () => {
+  it('arrive on a channel named for tips, which the app creates when it starts and reads the state of', () => {
+    expect(TIPS_CHANNEL.id).toBe(TIPS_CHANNEL_ID);
     expect(metaData('com.google.firebase.messaging.default_notification_channel_id')).toMatch(
       /android:value="tips" tools:replace="android:value"/,
     );
@@ -194,6 +196,69 @@ describe('notifications on Android', () => {
   it('leave prebuild with nothing to warn about', () => {
     expect(prebuildOutput).not.toMatch(/notification icon/i);
     expect(prebuildOutput).not.toMatch(/userInterfaceStyle/);
+  });
+});
+
+describe("the app's own native module", () => {
+  const linked = (platform: 'android' | 'ios') => {
+    const result = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
+    if (result.status !== 0) throw new Error(`autolinking failed:\n${result.stderr}`);
+    const { modules } = JSON.parse(result.stdout) as { modules: { packageName: string; projects?: { modules: { classifier: string }[] }[] }[] };
+    return modules.find((m) => m.packageName === 'tips-channel');
+  };
+
+  it("is linked into the Android build (the tips channel's state), and into no iOS one", () => {
+    expect(linked('android')?.projects?.flatMap((p) => p.modules.map((m) => m.classifier))).toEqual([
+      'expo.modules.tipschannel.TipsChannelModule',
+    ]);
+    expect(linked('ios')).toBeUndefined();
+  }, 60_000);
+});
+
+describe("the iOS archive's JavaScript bundle", () => {
+  /** Runs the project's bundle phase with React Native's bundling script replaced by one that reports. */
+  function bundlePhase(env: Record<string, string>): string {
+    const pbxproj = read('ios/FootballTips.xcodeproj/project.pbxproj');
+    const phase = /name = "Bundle React Native code and images";[\s\S]*?shellScript = ("(?:[^"\\]|\\.)*");/.exec(pbxproj);
+    if (phase?.[1] === undefined) throw new Error('no bundle phase in the iOS project');
+    const at = mkdtempSync(join(tmpdir(), 'tips-bundlephase-'));
+    scratch.push(at);
+    const reporter = join(at, 'react-native-xcode.sh');
+    writeFileSync(
+      reporter,
+      '#!/bin/bash\necho "SOURCEMAP_FILE=$SOURCEMAP_FILE"; if [[ -d "$(dirname "$SOURCEMAP_FILE")" ]]; then echo "folder there"; fi\n',
+      { mode: 0o755 },
+    );
+    // Node as the phase calls it: asked for React Native's script, it names the reporter.
+    const node = join(at, 'node');
+    writeFileSync(node, `#!/bin/sh\necho "${reporter}"\n`, { mode: 0o755 });
+    const result = spawnSync('bash', ['-c', JSON.parse(phase[1]) as string], {
+      encoding: 'utf8',
+      env: {
+        NODE_ENV: 'production',
+        PATH: process.env.PATH,
+        NODE_BINARY: node,
+        PODS_ROOT: join(at, 'Pods'),
+        PROJECT_DIR: join(at, 'ios'),
+        CONFIGURATION: 'Release',
+        ENTRY_FILE: 'index.ts',
+        CLI_PATH: 'cli',
+        ...env,
+      },
+    });
+    if (result.status !== 0) throw new Error(`the bundle phase failed:\n${result.stdout}\n${result.stderr}`);
+    return result.stdout.replaceAll(at, '<at>');
+  }
+
+  it('is compiled with its source map, which the build keeps beside the project', () => {
+    expect(bundlePhase({})).toBe('SOURCEMAP_FILE=<at>/ios/build/main.jsbundle.map\nfolder there\n');
+  });
+
+  it('keeps a source map path the build sets itself', () => {
+    expect(bundlePhase({ SOURCEMAP_FILE: '/elsewhere/app.map' })).toContain('SOURCEMAP_FILE=/elsewhere/app.map\n');
   });
 });
 

@@ -11,7 +11,7 @@ export const collection = unavailable('collection');
 export const onSnapshot = unavailable('onSnapshot');
 export const connectFirestoreEmulator = unavailable('connectFirestoreEmulator');
 // The messaging client of the default app: a bell shown by a screen test asks it for the
-// permission, and gets the answer of a phone never asked (below).
+// permission, and gets the answer of a phone never asked (below), where messaging works.
 export const getMessaging = (app?: unknown) => {
   if (app !== undefined) throw new Error('getMessaging of an app is not available in unit tests');
   return { name: 'messaging' };
@@ -23,3 +23,6 @@ export const unsubscribeFromTopic = unavailable('unsubscribeFromTopic');
 export const requestPermission = unavailable('requestPermission');
 export const AuthorizationStatus = { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 };
 export const hasPermission = async () => AuthorizationStatus.NOT_DETERMINED;
+export const isSupported = async () => true;
+export const onTokenRefresh = () => () => undefined;
+export const getInitialNotification = async () => null;

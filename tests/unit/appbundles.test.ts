@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
-// The check `npm test` runs on the exported bundles: a web-only module on a phone, a native-only
-// one on the web, bytecode that is not Hermes' and a phone bundle over its budget all fail.
+// The check `npm test` runs on the exported bundles: a web-only or superseded module on a phone,
+// a native-only one on the web, bytecode that is not Hermes' and a phone bundle over its budget all fail.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -51,11 +51,12 @@ describe('misplacedPackages', () => {
     '/r/node_modules/@react-native-firebase/app/lib/index.js',
     '/r/node_modules/@react-native-async-storage/async-storage/lib/module/index.js',
     '/r/node_modules/react-native-safe-area-context/lib/index.js',
+    '/r/node_modules/react-native-url-polyfill/js/URL.js',
     '/r/app/main.tsx',
   ];
   it.each<[BundlePlatform, string[]]>([
-    ['android', ['@firebase/app', 'firebase', 'react-dom', 'workbox-window']],
-    ['ios', ['@firebase/app', 'firebase', 'react-dom', 'workbox-window']],
+    ['android', ['@firebase/app', 'firebase', 'react-dom', 'react-native-url-polyfill', 'workbox-window']],
+    ['ios', ['@firebase/app', 'firebase', 'react-dom', 'react-native-url-polyfill', 'workbox-window']],
     ['web', ['@react-native-async-storage/async-storage', '@react-native-firebase/app', 'react-native']],
   ])('on %s: %j', (platform, expected) => {
     expect(misplacedPackages(platform, sources)).toEqual(expected);
@@ -74,7 +75,7 @@ describe('checkBundles', () => {
       'android',
       HERMES,
       ['/r/node_modules/react-dom/index.js'],
-      'the android bundle holds web-only modules: react-dom',
+      'the android bundle holds web-only or superseded modules: react-dom',
     ],
     [
       'native-only modules on the web',

@@ -28,6 +28,8 @@ jest.mock('../support/native-firebase-stub', () => ({
   getMessaging: () => 'messaging',
   onMessage: (_m: string, h: (m: object) => unknown) => void (mockHandlers.foreground = h),
   onNotificationOpenedApp: (_m: string, h: (m: object) => unknown) => void (mockHandlers.opened = h),
+  // No tap launched the app.
+  getInitialNotification: async () => null,
 }));
 jest.mock('../../app/platform/settings', () => ({
   ...jest.requireActual('../../app/platform/settings'),
@@ -74,6 +76,8 @@ describe('the native adapters', () => {
       runApp: (App) => expect(App).toBe(MyApp),
       log: (line) => lines.push(line),
     });
+    // The opened stream is listened to once the launching tap is known.
+    for (let i = 0; i < 10; i++) await Promise.resolve();
     await mockHandlers.foreground?.(new RemoteMessage());
     mockHandlers.opened?.(new RemoteMessage());
     expect(lines).toEqual(['onMessage: [object RemoteMessage]', 'onResume: [object RemoteMessage]']);

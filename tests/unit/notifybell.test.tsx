@@ -1,250 +1,363 @@
-// The new-tip bell over the phone's own parts, each replaced at its boundary: React Native
-// Firebase's messaging (permission on iOS, the notification state Android reports, topics),
-// Android's run-time permission, the device storage (its jest double) and the foreground.
-// Runs on both platforms' presets, so each platform's way of asking is the one exercised.
+// The new-tip bell over the phone's own parts, each replaced at its boundary (support/notifyphone:
+// React Native Firebase's messaging, Android's run-time permission, the tips channel's switch,
+// the settings page, the foreground), with the device storage's jest double. Runs on both
+// platforms' presets, so each platform's way of asking is the one exercised.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, Linking, PermissionsAndroid, Platform, type AppStateStatus } from 'react-native';
+import { AccessibilityInfo, Linking, PermissionsAndroid, Platform } from 'react-native';
 
-import { BLOCKED_LINE, NotifyBellFor, OPEN_SETTINGS } from '../../app/notifybell';
+import { BLOCKED_LINE, NotifyBellFor, OPEN_SETTINGS, TURNING_OFF, TURNING_ON } from '../../app/notifybell';
 import { nativeAlertsDevice } from '../../app/platform/notifybell.native';
 import { NotifyBell as WebBell } from '../../app/platform/notifybell.web';
-import { COULD_NOT_CHANGE, STORAGE_KEY, TipAlerts } from '../../app/tipalerts';
+import { ANSWER_WITHIN_MS, COULD_NOT_CHANGE, STORAGE_KEY, TipAlerts } from '../../app/tipalerts';
 import { fakeStore, showApp } from '../support/fakeapp';
+import { installPhone, phone } from '../support/notifyphone';
 
-/** The phone as the app's code sees it: whether notifications are allowed, and what asking answers. */
-const mockPhone = {
-  /** 'unasked' until the system has asked (iOS, Android 13+), then what the user answered. */
-  permission: 'unasked' as 'unasked' | 'allowed' | 'refused',
-  /** What the user answers when asked. */
-  answer: 'allowed' as 'allowed' | 'refused',
-  asked: 0,
-  topics: new Set<string>(),
-  calls: [] as string[],
-  /** When set, joining or leaving a topic fails with it (no network). */
-  topicFailure: undefined as Error | undefined,
-};
-
-jest.mock('../support/native-firebase-stub', () => {
-  const status = { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 };
-  const { Platform: platform } = jest.requireActual('react-native');
-  const ask = () => {
-    if (mockPhone.permission === 'unasked') {
-      mockPhone.asked++;
-      mockPhone.permission = mockPhone.answer;
-    }
-  };
-  const topic = (what: 'subscribe' | 'unsubscribe') => async (_m: unknown, name: string) => {
-    mockPhone.calls.push(`${what} ${name}`);
-    if (mockPhone.topicFailure !== undefined) throw mockPhone.topicFailure;
-    if (what === 'subscribe') mockPhone.topics.add(name);
-    else mockPhone.topics.delete(name);
-  };
-  return {
-    AuthorizationStatus: status,
-    getMessaging: () => ({ name: 'messaging' }),
-    // Android answers whether the app's notifications are on (1 or 0); iOS its authorisation.
-    hasPermission: async () =>
-      mockPhone.permission === 'allowed'
-        ? status.AUTHORIZED
-        : platform.OS === 'android' || mockPhone.permission === 'refused'
-          ? status.DENIED
-          : status.NOT_DETERMINED,
-    // On Android React Native Firebase asks nothing and answers "authorised": the app must not rely on it.
-    requestPermission: async () => {
-      if (platform.OS === 'android') return status.AUTHORIZED;
-      ask();
-      return mockPhone.permission === 'allowed' ? status.AUTHORIZED : status.DENIED;
-    },
-    subscribeToTopic: topic('subscribe'),
-    unsubscribeFromTopic: topic('unsubscribe'),
-  };
-});
+jest.mock('../support/native-firebase-stub', () => jest.requireActual('../support/notifyphone').messagingStub());
+jest.mock('../../modules/tips-channel', () => jest.requireActual('../support/notifyphone').channelStub());
 
 const C = 'ov3predictions';
-let toForeground: ((state: AppStateStatus) => void) | undefined;
+const android = Platform.OS === 'android';
 
 beforeEach(async () => {
-  Object.assign(mockPhone, { permission: 'unasked', answer: 'allowed', asked: 0, calls: [], topicFailure: undefined });
-  mockPhone.topics.clear();
+  installPhone();
+  jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
   await AsyncStorage.clear();
-  jest.spyOn(PermissionsAndroid, 'request').mockImplementation(async (permission) => {
-    expect(permission).toBe(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
-    if (mockPhone.permission === 'unasked') {
-      mockPhone.asked++;
-      mockPhone.permission = mockPhone.answer;
-    }
-    return mockPhone.permission === 'allowed' ? 'granted' : 'never_ask_again';
-  });
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    toForeground = listener as (state: AppStateStatus) => void;
-    return { remove: () => (toForeground = undefined) };
-  });
-  if (Platform.OS === 'android') Object.defineProperty(Platform, 'Version', { value: 34, configurable: true });
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** Lets the device's answers (storage, messaging) come in. */
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+  });
+
+let running: TipAlerts | undefined;
+
 /** A fresh start of the app's bells (as after a restart), over the phone as it is. */
 async function showBell(collection = C): Promise<TipAlerts> {
-  const alerts = new TipAlerts(nativeAlertsDevice);
-  render(<NotifyBellFor alerts={alerts} collection={collection} />);
-  await act(() => alerts.start());
-  return alerts;
+  running?.stop();
+  running = new TipAlerts(nativeAlertsDevice);
+  render(<NotifyBellFor alerts={running} collection={collection} />);
+  await act(() => (running as TipAlerts).start());
+  await flush();
+  return running;
+}
+
+/** The process ends: the bells and their unanswered calls with it. */
+function kill(): void {
+  running?.stop();
+  running = undefined;
+  phone.kill();
+  screen.unmount();
 }
 
 const bell = () => screen.getByRole('switch', { name: 'Notify me of new tips' });
+const checked = () => bell().props.accessibilityState.checked as boolean;
 const tap = async () => {
   fireEvent.press(bell());
-  await act(async () => undefined);
+  await flush();
 };
 const stored = async () => JSON.parse((await AsyncStorage.getItem(STORAGE_KEY)) ?? 'null') as unknown;
 const comeBack = async () => {
-  await act(async () => {
-    toForeground?.('background');
-    toForeground?.('active');
-  });
+  await act(async () => phone.leaveAndReturn());
+  await flush();
 };
 
 describe('the new-tip bell', () => {
   it('is off by default, asking nothing and joining nothing until it is tapped', async () => {
     await showBell();
-    expect(bell().props.accessibilityState).toMatchObject({ checked: false, disabled: false });
+    expect(bell().props.accessibilityState).toMatchObject({ checked: false, busy: false });
     expect(screen.getByText('Off')).toBeTruthy();
-    expect(mockPhone.asked).toBe(0);
-    expect(mockPhone.calls).toEqual([]);
+    expect(phone.asked).toBe(0);
+    expect(phone.calls).toEqual([]);
     expect(screen.queryByText(BLOCKED_LINE)).toBeNull();
   });
 
   it('turned on asks the system once, joins the list topic and keeps the choice; turned off leaves it', async () => {
     await showBell();
     await tap();
-    expect(mockPhone.asked).toBe(1);
-    expect(mockPhone.calls).toEqual([`subscribe ${C}`]);
-    expect(bell().props.accessibilityState).toMatchObject({ checked: true });
+    expect(phone.asked).toBe(1);
+    expect(phone.calls).toEqual([`subscribe ${C}`]);
+    expect(checked()).toBe(true);
     expect(screen.getByText('On')).toBeTruthy();
-    expect(await stored()).toEqual([C]);
+    expect(await stored()).toEqual({ [C]: 'on' });
 
     await tap();
-    expect(mockPhone.calls).toEqual([`subscribe ${C}`, `unsubscribe ${C}`]);
-    expect(bell().props.accessibilityState).toMatchObject({ checked: false });
-    expect(await stored()).toEqual([]);
+    expect(phone.calls).toEqual([`subscribe ${C}`, `unsubscribe ${C}`]);
+    expect(checked()).toBe(false);
+    expect(await stored()).toEqual({});
 
     await tap();
-    expect(mockPhone.asked).toBe(1);
-    expect(mockPhone.topics).toEqual(new Set([C]));
+    expect(phone.asked).toBe(1);
+    expect(phone.topics).toEqual(new Set([C]));
   });
 
-  it('stays off when the permission is refused, saying how to allow it, with a button to the settings', async () => {
-    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
-    mockPhone.answer = 'refused';
+  it('refused when asked: stays off; sends to Settings only once the system will not ask again', async () => {
+    phone.answer = 'deny';
     await showBell();
     await tap();
-    expect(mockPhone.asked).toBe(1);
-    expect(mockPhone.calls).toEqual([]);
-    expect(bell().props.accessibilityState).toMatchObject({ checked: false });
+    expect(phone.asked).toBe(1);
+    expect(checked()).toBe(false);
+    if (android) {
+      // Android 13 and later ask once more after a first "Don't allow".
+      expect(screen.queryByText(BLOCKED_LINE)).toBeNull();
+      await tap();
+      expect(phone.asked).toBe(2);
+    }
     expect(screen.getByText(BLOCKED_LINE)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: OPEN_SETTINGS }));
-    expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(phone.calls).toEqual([]);
     expect(await stored()).toBeNull();
+    // Neither asks a third time: the tap shows the same line.
+    await tap();
+    expect(phone.asked).toBe(android ? 2 : 1);
+
+    fireEvent.press(screen.getByRole('button', { name: OPEN_SETTINGS }));
+    await flush();
+    if (android) {
+      // The app's notification settings page, not its details page.
+      expect(Linking.sendIntent).toHaveBeenCalledWith('android.settings.APP_NOTIFICATION_SETTINGS', [
+        { key: 'android.provider.extra.APP_PACKAGE', value: 'com.example.tips' },
+      ]);
+      expect(Linking.openSettings).not.toHaveBeenCalled();
+    } else {
+      expect(Linking.openSettings).toHaveBeenCalledTimes(1);
+    }
 
     // Allowed in the settings: back in the app, the line goes, and a tap turns the bell on.
-    mockPhone.permission = 'allowed';
+    phone.permission = 'allowed';
     await comeBack();
     expect(screen.queryByText(BLOCKED_LINE)).toBeNull();
     await tap();
-    expect(bell().props.accessibilityState).toMatchObject({ checked: true });
+    expect(checked()).toBe(true);
   });
 
-  it('goes off, and leaves the topic, when notifications were turned off in Settings meanwhile', async () => {
+  it.each(
+    android
+      ? [
+          ["the app's notifications turned off", () => void (phone.appSwitch = false)],
+          ['the "Tips" channel blocked', () => void (phone.channelBlocked = true)],
+        ]
+      : [['notifications turned off', () => void (phone.permission = 'refused')]],
+  )('goes off and leaves the topic when, away from the app, %s in Settings', async (_, turnOff) => {
     await showBell();
     await tap();
-    mockPhone.permission = 'refused';
+    turnOff();
     await comeBack();
-    expect(bell().props.accessibilityState).toMatchObject({ checked: false });
+    expect(checked()).toBe(false);
     expect(screen.getByText(BLOCKED_LINE)).toBeTruthy();
-    expect(mockPhone.topics).toEqual(new Set());
-    expect(await stored()).toEqual([]);
+    expect(phone.topics).toEqual(new Set());
+    expect(await stored()).toEqual({});
   });
 
-  it('keeps each list its own choice over a restart, checked against the permission as it is then', async () => {
-    await showBell();
-    await tap();
-    screen.unmount();
+  if (android) {
+    it('with the "Tips" channel blocked asks nothing and joins nothing: the line says where to allow it', async () => {
+      phone.permission = 'allowed';
+      phone.channelBlocked = true;
+      await showBell();
+      await tap();
+      expect(PermissionsAndroid.request).not.toHaveBeenCalled();
+      expect(phone.calls).toEqual([]);
+      expect(checked()).toBe(false);
+      expect(screen.getByText(BLOCKED_LINE)).toBeTruthy();
+    });
 
-    await showBell();
-    expect(bell().props.accessibilityState).toMatchObject({ checked: true });
-    screen.unmount();
-    await showBell('bttspredictions');
-    expect(bell().props.accessibilityState).toMatchObject({ checked: false });
-    screen.unmount();
-
-    mockPhone.permission = 'refused';
-    await showBell();
-    expect(bell().props.accessibilityState).toMatchObject({ checked: false });
-    expect(screen.getByText(BLOCKED_LINE)).toBeTruthy();
-    expect(mockPhone.asked).toBe(1);
-  });
-
-  it.each([
-    ['choices of an older or damaged app', '{"ov3predictions":true'],
-    ['a list of unknown names', '["ov3predictions2", 7]'],
-  ])('starts with every bell off over %s', async (_, value) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await AsyncStorage.setItem(STORAGE_KEY, value);
-    await showBell();
-    expect(bell().props.accessibilityState).toMatchObject({ checked: false, disabled: false });
-    expect(log.mock.calls.length).toBeLessThanOrEqual(1);
-  });
-
-  it('stays as it was, saying so, when the topic cannot be joined or left', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await showBell();
-    mockPhone.topicFailure = new Error('SERVICE_NOT_AVAILABLE');
-    await tap();
-    expect(bell().props.accessibilityState).toMatchObject({ checked: false });
-    expect(screen.getByText(COULD_NOT_CHANGE)).toBeTruthy();
-    expect(await stored()).toBeNull();
-
-    mockPhone.topicFailure = undefined;
-    await tap();
-    expect(screen.queryByText(COULD_NOT_CHANGE)).toBeNull();
-    mockPhone.topicFailure = new Error('SERVICE_NOT_AVAILABLE');
-    await tap();
-    expect(bell().props.accessibilityState).toMatchObject({ checked: true });
-    expect(await stored()).toEqual([C]);
-    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
-      `Turning on notifications for ${C} failed: Error: SERVICE_NOT_AVAILABLE`,
-      `Turning off notifications for ${C} failed: Error: SERVICE_NOT_AVAILABLE`,
-    ]);
-  });
-
-  if (Platform.OS === 'android') {
     it('before Android 13 asks nothing: notifications turned off in Settings show the line', async () => {
       Object.defineProperty(Platform, 'Version', { value: 31, configurable: true });
-      mockPhone.permission = 'refused';
+      phone.appSwitch = false;
       await showBell();
       await tap();
       expect(PermissionsAndroid.request).not.toHaveBeenCalled();
       expect(screen.getByText(BLOCKED_LINE)).toBeTruthy();
     });
+
+    it('is not drawn where messaging cannot work (no Play services), and asks and joins nothing', async () => {
+      phone.supported = false;
+      await showBell();
+      expect(screen.queryByRole('switch')).toBeNull();
+      expect(phone.calls).toEqual([]);
+      expect(phone.asked).toBe(0);
+    });
   }
+
+  it('keeps each list its own choice over a restart, checked against the permission as it is then', async () => {
+    await showBell();
+    await tap();
+    kill();
+
+    await showBell();
+    expect(checked()).toBe(true);
+    kill();
+    await showBell('bttspredictions');
+    expect(checked()).toBe(false);
+    kill();
+
+    // Turned off in Settings meanwhile (on Android the app's switch: a run-time permission
+    // refused for good looks like one never asked until the app asks).
+    if (android) phone.appSwitch = false;
+    else phone.permission = 'refused';
+    await showBell();
+    expect(checked()).toBe(false);
+    expect(screen.getByText(BLOCKED_LINE)).toBeTruthy();
+    expect(phone.asked).toBe(1);
+  });
+
+  it.each([
+    ['choices of an older or damaged app', '{"ov3predictions":true', false],
+    ['a list of unknown names', '["ov3predictions2", 7]', false],
+    ['an unknown way', '{"ov3predictions":"maybe"}', false],
+    ['the list the app kept before it saved the way', '["ov3predictions"]', true],
+  ])('starts over %s with the bell %s', async (_, value, on) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    phone.permission = 'allowed';
+    await AsyncStorage.setItem(STORAGE_KEY, value);
+    await showBell();
+    expect(checked()).toBe(on);
+    expect(log.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('a topic call the network never answers', () => {
+  beforeEach(() => {
+    phone.permission = 'allowed';
+  });
+
+  it('a tap on shows that it is under way, then within seconds that it could not change; the late answer still counts', async () => {
+    await showBell();
+    phone.online = false;
+    await tap();
+    // Under way: shown, and spoken as busy.
+    expect(bell().props.accessibilityState).toMatchObject({ checked: false, busy: true });
+    expect(bell().props.accessibilityValue).toEqual({ text: TURNING_ON });
+    expect(screen.getByText(TURNING_ON)).toBeTruthy();
+    expect(await stored()).toEqual({ [C]: 'joining' });
+
+    await act(async () => jest.advanceTimersByTime(ANSWER_WITHIN_MS));
+    await flush();
+    expect(bell().props.accessibilityState).toMatchObject({ checked: false, busy: false });
+    expect(screen.getByText('Off')).toBeTruthy();
+    expect(screen.getByText(COULD_NOT_CHANGE)).toBeTruthy();
+    // Spoken as it appears: Android reads the live region it sits in, iOS is told.
+    if (android)
+      expect(screen.getByText(COULD_NOT_CHANGE).parent?.parent?.props.accessibilityLiveRegion).toBe('polite');
+    else expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(COULD_NOT_CHANGE);
+    expect(await stored()).toEqual({ [C]: 'joining' });
+
+    await act(async () => phone.reconnect());
+    await flush();
+    expect(checked()).toBe(true);
+    expect(screen.queryByText(COULD_NOT_CHANGE)).toBeNull();
+    expect(await stored()).toEqual({ [C]: 'on' });
+    expect(phone.topics).toEqual(new Set([C]));
+  });
+
+  it('a tap off keeps the bell on with the line until the leave is done', async () => {
+    await showBell();
+    await tap();
+    phone.online = false;
+    await tap();
+    expect(screen.getByText(TURNING_OFF)).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(ANSWER_WITHIN_MS));
+    await flush();
+    expect(checked()).toBe(true);
+    expect(screen.getByText(COULD_NOT_CHANGE)).toBeTruthy();
+    expect(await stored()).toEqual({ [C]: 'leaving' });
+
+    await act(async () => phone.reconnect());
+    await flush();
+    expect(checked()).toBe(false);
+    expect(await stored()).toEqual({});
+    expect(phone.topics).toEqual(new Set());
+  });
+
+  it('a change left unanswered when the app ends is finished at the next start', async () => {
+    await showBell();
+    phone.online = false;
+    await tap();
+    await act(async () => jest.advanceTimersByTime(ANSWER_WITHIN_MS));
+    kill();
+    // The SDK's queue was lost with the process (iOS before it stored it): the start asks again.
+    phone.forget();
+    phone.online = true;
+    await showBell();
+    expect(checked()).toBe(true);
+    expect(phone.topics).toEqual(new Set([C]));
+    expect(await stored()).toEqual({ [C]: 'on' });
+  });
+});
+
+describe('a kill between saving a change and its answer', () => {
+  beforeEach(() => {
+    phone.permission = 'allowed';
+  });
+
+  it.each([
+    ['on', 'sent by the SDK after the kill', true],
+    ['on', 'lost with the process', true],
+    ['off', 'sent by the SDK after the kill', false],
+    ['off', 'lost with the process', false],
+  ])('turning %s, the call %s: the next start has topic and bell agree', async (_, fate, on) => {
+    await showBell();
+    if (!on) await tap();
+    phone.online = false;
+    await tap();
+    kill();
+    if (fate === 'lost with the process') phone.forget();
+    phone.reconnect();
+    await showBell();
+    expect(checked()).toBe(on);
+    expect(phone.topics.has(C)).toBe(on);
+    expect(await stored()).toEqual(on ? { [C]: 'on' } : {});
+  });
+});
+
+describe('choices restored onto a new phone (Auto Backup), whose new token has no topics', () => {
+  beforeEach(async () => {
+    await AsyncStorage.setItem(STORAGE_KEY, JSON.stringify({ [C]: 'on' }));
+  });
+
+  it('joins the topic again at the first start the system allows notifications', async () => {
+    phone.permission = 'allowed';
+    await showBell();
+    expect(phone.calls).toEqual([`subscribe ${C}`]);
+    expect(phone.topics).toEqual(new Set([C]));
+    expect(checked()).toBe(true);
+  });
+
+  it('shows the bell off, asking nothing, where the new phone has not been asked yet', async () => {
+    await showBell();
+    expect(checked()).toBe(false);
+    expect(screen.queryByText(BLOCKED_LINE)).toBeNull();
+    expect(phone.asked).toBe(0);
+    expect(phone.topics).toEqual(new Set());
+    expect(await stored()).toEqual({});
+  });
+
+  it('joins again when Cloud Messaging hands the running app a new token', async () => {
+    phone.permission = 'allowed';
+    await showBell();
+    await act(async () => phone.newToken());
+    await flush();
+    expect(phone.topics).toEqual(new Set([C]));
+    expect(checked()).toBe(true);
+  });
 });
 
 describe('the bell in the app', () => {
   it('sits on "Free Tips" and on each category screen, for its own list', async () => {
     await showApp();
-    await act(async () => undefined);
+    await flush();
     await tap();
-    expect(mockPhone.topics).toEqual(new Set(['generalpredictions']));
+    expect(phone.topics).toEqual(new Set(['generalpredictions']));
 
     fireEvent.press(screen.getByRole('tab', { name: 'Premium Tips' }));
     await act(async () => undefined);
     fireEvent.press(screen.getByRole('button', { name: 'BTTS Odds' }));
-    await act(async () => undefined);
+    await flush();
     expect(fakeStore().running('bttspredictions')).toBe(1);
-    expect(bell().props.accessibilityState).toMatchObject({ checked: false });
+    expect(checked()).toBe(false);
     await tap();
-    expect(mockPhone.topics).toEqual(new Set(['generalpredictions', 'bttspredictions']));
+    expect(phone.topics).toEqual(new Set(['generalpredictions', 'bttspredictions']));
   });
 
   it('is not drawn on the web', () => {

@@ -1,17 +1,29 @@
 // Opening a notification while the app runs in the background: start-up logs it as before and
-// then shows the list its data names, taking only the app's own links to its lists.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+// then shows the list its data names, taking only the app's own links to its lists. A tap that
+// launched the app opens its list too, once the navigators are ready, and writes no line.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
 import { main, MyApp } from '../../app/main';
+import { pushMessageStreams } from '../../app/platform/messaging.native';
 import { navigationRef, notifiedPath, openNotifiedList } from '../../app/platform/notificationlist.native';
 import type { PushMessageHandler } from '../../app/platform/pushmessages';
 import { APP_LINK_PREFIX } from '../../app/routes';
 import { APP_SCHEME, FOLLOWED_LISTS } from '../../app/tiplists';
-import { fakeStore, goBackNatively, showApp } from '../support/fakeapp';
+import { FakeApp, fakeStore, goBackNatively, showApp } from '../support/fakeapp';
+import { installPhone, phone } from '../support/notifyphone';
+
+jest.mock('../support/native-firebase-stub', () => jest.requireActual('../support/notifyphone').messagingStub());
 
 class RemoteMessage {
-  constructor(readonly data?: unknown) {}
+  constructor(
+    readonly data?: unknown,
+    readonly messageId?: string,
+  ) {}
 }
+
+beforeEach(() => installPhone());
+afterEach(() => jest.restoreAllMocks());
 
 const opened = async (data: unknown) => {
   await act(async () => openNotifiedList(new RemoteMessage(data)));
@@ -32,6 +44,7 @@ describe('an opened notification', () => {
       pushMessageStreams: () => ({
         onForegroundMessage: () => undefined,
         onNotificationOpened: (handler) => void (handlers.opened = handler),
+        onLaunchNotification: () => undefined,
       }),
       openNotifiedList: (message) => calls.push(`open ${notifiedPath(message)}`),
       runApp: (App) => expect(App).toBe(MyApp),
@@ -106,5 +119,66 @@ describe('an opened notification', () => {
     expect(screen.getByRole('tab', { name: 'Free Tips', selected: true })).toBeTruthy();
     expect(screen.queryAllByRole('header')).toEqual([]);
     expect([...fakeStore().started.keys()]).toEqual(['generalpredictions']);
+  });
+});
+
+describe('a notification opened before the navigators are ready', () => {
+  /** Start-up over the phone's messaging, its lines kept; the app is drawn when the test says. */
+  async function coldStart(): Promise<{ lines: string[]; draw: () => Promise<void> }> {
+    const lines: string[] = [];
+    let App: ComponentType | undefined;
+    await main({
+      readyBinding: () => undefined,
+      checkSettings: () => undefined,
+      initializeDefaultProject: async () => undefined,
+      listenAhead: async () => undefined,
+      pushMessageStreams,
+      openNotifiedList: (message) => openNotifiedList(message),
+      runApp: (app) => void (App = app),
+      log: (line) => lines.push(line),
+    });
+    // The launching tap is asked for while the navigators wait for the opening link.
+    await act(async () => undefined);
+    expect(App).toBe(MyApp);
+    expect(navigationRef.isReady()).toBe(false);
+    return {
+      lines,
+      draw: async () => {
+        render(<FakeApp />);
+        await act(async () => undefined);
+      },
+    };
+  }
+
+  it('launched by its tap, opens its list once they are, writing no opened line (iOS hands it twice)', async () => {
+    phone.launchedBy = new RemoteMessage({ link: 'footballtips://premium/htft' }, 'm-1');
+    const { lines, draw } = await coldStart();
+    await draw();
+    expect(shownCategory()).toBe('HTFT Odds');
+    expect(fakeStore().running('htftpredictions')).toBe(1);
+    expect(lines).toEqual([]);
+
+    // A later tap, with the app in the background, is logged and opens its list as before.
+    await act(async () => phone.openedListener?.(new RemoteMessage({ link: 'footballtips://premium/btts' }, 'm-2')));
+    expect(shownCategory()).toBe('BTTS Odds');
+    expect(lines).toEqual(['onResume: [object RemoteMessage]']);
+  });
+
+  it('without a launching tap, starts at home and logs nothing', async () => {
+    const { lines, draw } = await coldStart();
+    await draw();
+    expect(screen.getByRole('tab', { name: 'Free Tips', selected: true })).toBeTruthy();
+    expect(lines).toEqual([]);
+  });
+
+  it('is held until they are, the latest one winning', async () => {
+    openNotifiedList(new RemoteMessage({ link: 'footballtips://premium/ov5' }));
+    openNotifiedList(new RemoteMessage({ link: 'footballtips://premium/ov3' }));
+    openNotifiedList(new RemoteMessage({ link: 'https://example.com/premium/btts' }));
+    await showApp();
+    expect(shownCategory()).toBe('3+   Odds');
+    expect(fakeStore().started.get('ov5predictions')).toBeUndefined();
+    await goBackNatively();
+    expect(screen.getByRole('tab', { name: 'Premium Tips', selected: true })).toBeTruthy();
   });
 });

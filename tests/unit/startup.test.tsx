@@ -43,6 +43,7 @@ function fakePlatform(init: () => Promise<void> = async () => undefined, setting
           steps.push('listen opened');
           handlers.opened = h;
         },
+        onLaunchNotification: () => steps.push('ask launch'),
       };
     },
     runApp: (App) => steps.push(App === MyApp ? 'run MyApp' : 'run ?'),
@@ -66,6 +67,7 @@ describe('start-up', () => {
       'messaging',
       'listen foreground',
       'listen opened',
+      'ask launch',
       'run MyApp',
     ]);
   });

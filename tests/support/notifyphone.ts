@@ -1,0 +1,210 @@
+// A phone as the bell's code sees it, replaced at its boundary: React Native Firebase's messaging
+// (whether it works here, the iOS authorisation, the notification state Android reports, topic
+// calls, new tokens), Android's run-time permission, the app's channel module, the system's
+// settings page and the foreground. Topic calls behave as the SDKs do: offline they wait in the
+// SDK's queue and their promises never settle; the queue outlives the app's process, so a kill
+// leaves the call to finish unheard. A test file installs it with
+//   jest.mock('../support/native-firebase-stub', () => jest.requireActual('../support/notifyphone').messagingStub());
+//   jest.mock('../../modules/tips-channel', () => jest.requireActual('../support/notifyphone').channelStub());
+// and `installPhone()` in a beforeEach.
+import { AppState, Linking, PermissionsAndroid, Platform, type AppStateStatus } from 'react-native';
+
+type Permission = 'unasked' | 'refusedOnce' | 'refused' | 'allowed';
+
+interface Queued {
+  readonly apply: () => void;
+  resolve: () => void;
+}
+
+export class FakePhone {
+  /** Play services there (Android); messaging always works on iOS. */
+  supported = true;
+  /** iOS's authorisation; Android 13's run-time permission (`refusedOnce`: one "Don't allow" so far). */
+  permission: Permission = 'unasked';
+  /** What the user taps when the system asks. */
+  answer: 'allow' | 'deny' = 'allow';
+  asked = 0;
+  /** Android: the app's own notifications switch in the system's settings. */
+  appSwitch = true;
+  /** Android: the "Tips" channel blocked in the system's settings (or from a notification). */
+  channelBlocked = false;
+  /** The topics of the phone's current registration token, as Cloud Messaging has them. */
+  readonly topics = new Set<string>();
+  readonly calls: string[] = [];
+  online = true;
+  private queue: Queued[] = [];
+  private readonly tokenListeners = new Set<() => void>();
+  private readonly appStateListeners = new Set<(state: AppStateStatus) => void>();
+  /** The message whose notification's tap launched the app (getInitialNotification's answer). */
+  launchedBy: object | null = null;
+  openedListener: ((message: object) => void) | undefined;
+
+  reset(): void {
+    Object.assign(this, {
+      supported: true,
+      permission: 'unasked',
+      answer: 'allow',
+      asked: 0,
+      appSwitch: true,
+      channelBlocked: false,
+      online: true,
+      queue: [],
+      launchedBy: null,
+      openedListener: undefined,
+    });
+    this.topics.clear();
+    this.calls.length = 0;
+    this.tokenListeners.clear();
+    this.appStateListeners.clear();
+  }
+
+  /** The call for a topic, settled once it has reached Cloud Messaging. */
+  topicCall(what: 'subscribe' | 'unsubscribe', topic: string): Promise<void> {
+    this.calls.push(`${what} ${topic}`);
+    return new Promise<void>((resolve) => {
+      const apply = () => void (what === 'subscribe' ? this.topics.add(topic) : this.topics.delete(topic));
+      if (this.online) {
+        apply();
+        resolve();
+      } else {
+        this.queue.push({ apply, resolve });
+      }
+    });
+  }
+
+  /** Back online: the SDK sends what it queued, in order, and answers the calls still heard. */
+  reconnect(): void {
+    this.online = true;
+    const queue = this.queue;
+    this.queue = [];
+    for (const call of queue) {
+      call.apply();
+      call.resolve();
+    }
+  }
+
+  /** The process ends: the SDK keeps its queue, but no one hears its answers. */
+  kill(): void {
+    for (const call of this.queue) call.resolve = () => undefined;
+    this.tokenListeners.clear();
+    this.appStateListeners.clear();
+    this.openedListener = undefined;
+  }
+
+  /** The calls still queued never reach Cloud Messaging (the process ended before the SDK kept them). */
+  forget(): void {
+    this.queue = [];
+  }
+
+  /** Cloud Messaging gives the phone a new token (a restore, a reinstall of its data): no topics. */
+  newToken(): void {
+    this.topics.clear();
+    for (const listener of [...this.tokenListeners]) listener();
+  }
+
+  onTokenRefresh(listener: () => void): () => void {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+
+  /** The user leaves the app for a while and comes back. */
+  leaveAndReturn(): void {
+    for (const listener of [...this.appStateListeners]) {
+      listener('background');
+      listener('active');
+    }
+  }
+
+  asksOnAndroid(): boolean {
+    return typeof Platform.Version === 'number' && Platform.Version >= 33;
+  }
+
+  /** Whether Android shows the app's notifications at all (RNFB's hasPermission there). */
+  androidEnabled(): boolean {
+    return this.appSwitch && (!this.asksOnAndroid() || this.permission === 'allowed');
+  }
+
+  /** The system's dialog, where it still shows one. */
+  ask(): void {
+    if (this.permission === 'allowed' || this.permission === 'refused') return;
+    this.asked++;
+    if (this.answer === 'allow') this.permission = 'allowed';
+    else this.permission = Platform.OS === 'android' && this.permission === 'unasked' ? 'refusedOnce' : 'refused';
+  }
+
+  installListeners(): void {
+    this.appStateListeners.clear();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      const l = listener as (state: AppStateStatus) => void;
+      this.appStateListeners.add(l);
+      return { remove: () => this.appStateListeners.delete(l) };
+    });
+  }
+}
+
+export const phone = new FakePhone();
+
+/** React Native Firebase as the phone above answers it. */
+export function messagingStub() {
+  const status = { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 };
+  const ios = () =>
+    phone.permission === 'allowed'
+      ? status.AUTHORIZED
+      : phone.permission === 'unasked'
+        ? status.NOT_DETERMINED
+        : status.DENIED;
+  return {
+    AuthorizationStatus: status,
+    getApp: () => ({ name: '[DEFAULT]' }),
+    getMessaging: () => ({ name: 'messaging' }),
+    isSupported: async () => Platform.OS !== 'android' || phone.supported,
+    // Android answers whether the app's notifications are on (1 or 0); iOS its authorisation.
+    hasPermission: async () =>
+      Platform.OS === 'android' ? (phone.androidEnabled() ? status.AUTHORIZED : status.DENIED) : ios(),
+    // On Android React Native Firebase asks nothing and answers "authorised": the app must not rely on it.
+    requestPermission: async () => {
+      if (Platform.OS === 'android') return status.AUTHORIZED;
+      phone.ask();
+      return ios();
+    },
+    subscribeToTopic: (_m: unknown, topic: string) => phone.topicCall('subscribe', topic),
+    unsubscribeFromTopic: (_m: unknown, topic: string) => phone.topicCall('unsubscribe', topic),
+    onTokenRefresh: (_m: unknown, listener: () => void) => phone.onTokenRefresh(listener),
+    onMessage: () => () => undefined,
+    // iOS hands the opened stream the tap that launched the app as well, held until listened to.
+    onNotificationOpenedApp: (_m: unknown, listener: (message: object) => void) => {
+      phone.openedListener = listener;
+      if (Platform.OS === 'ios' && phone.launchedBy !== null) listener(phone.launchedBy);
+      return () => (phone.openedListener = undefined);
+    },
+    getInitialNotification: async () => phone.launchedBy,
+  };
+}
+
+/** The app's channel module: Android's alone. */
+export function channelStub() {
+  return {
+    tipsChannelModule: () =>
+      Platform.OS === 'android'
+        ? { isBlocked: (id: string) => id === 'tips' && phone.channelBlocked, packageName: () => 'com.example.tips' }
+        : null,
+  };
+}
+
+/** Fresh phone state, Android 14 on the Android preset, and the system's parts the bell calls. */
+export function installPhone(): void {
+  phone.reset();
+  phone.installListeners();
+  if (Platform.OS === 'android') Object.defineProperty(Platform, 'Version', { value: 34, configurable: true });
+  jest.spyOn(PermissionsAndroid, 'check').mockImplementation(async () => phone.permission === 'allowed');
+  jest.spyOn(PermissionsAndroid, 'request').mockImplementation(async (permission) => {
+    expect(permission).toBe(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+    const before = phone.permission;
+    phone.ask();
+    if (phone.permission === 'allowed') return 'granted';
+    // React Native answers "denied" while the system would still ask, "never_ask_again" after.
+    return phone.permission === 'refusedOnce' && before !== 'refusedOnce' ? 'denied' : 'never_ask_again';
+  });
+  jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+  jest.spyOn(Linking, 'sendIntent').mockResolvedValue(undefined);
+}
