@@ -1,8 +1,23 @@
-// Where the record of each prediction collection is kept, and the record screen's address for
-// the general one: names the first screen needs without the record's rule (app/trackrecord.ts).
+// Where the record of each prediction collection is kept, and the record screens' addresses:
+// names the first screen and the record screen need, without the record's rule (app/trackrecord.ts).
+import { FREE_COLLECTION } from './predictionrecord';
+import { PREMIUM_CATEGORIES } from './premiumcollections';
 
 /** The collection of summary documents, one per prediction collection, named after it. */
 export const TRACK_RECORDS = 'trackrecords';
 
 /** The record screen's address part for the "Free Tips" collection (/record/free). */
 export const FREE_RECORD = 'free';
+
+/** A record screen's address part: FREE_RECORD, or a premium category's slug. */
+export function recordSlugOf(collection: string): string | undefined {
+  if (collection === FREE_COLLECTION) return FREE_RECORD;
+  return PREMIUM_CATEGORIES.find((c) => c.collection === collection)?.slug;
+}
+
+/** The collection and title of the record screen at this address part. */
+export function recordTarget(slug: string): { collection: string; title: string } | undefined {
+  if (slug === FREE_RECORD) return { collection: FREE_COLLECTION, title: 'Record: Free Tips' };
+  const category = PREMIUM_CATEGORIES.find((c) => c.slug === slug);
+  return category === undefined ? undefined : { collection: category.collection, title: `Record: ${category.label}` };
+}

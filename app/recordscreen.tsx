@@ -5,25 +5,11 @@ import { lazy, Suspense, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LiveQuery } from './documentstore';
-import {
-  addTo,
-  contributionOf,
-  EMPTY_TALLY,
-  firstMonth,
-  formatMonth,
-  formatUnits,
-  monthsInOrder,
-  readSummary,
-  recordLine,
-  recordTarget,
-  shareWon,
-  spokenMonth,
-  spokenUnits,
-  sumTallies,
-  TRACK_RECORDS,
-  UNDATED,
-  type Tally,
-} from './trackrecord';
+import { formatUnits, recordLine, spokenUnits } from './recordfigures';
+import { formatMonth, monthsInOrder, spokenMonth, UNDATED } from './recordmonth';
+import { recordTarget, TRACK_RECORDS } from './recordnames';
+import { readSummary } from './recordsummary';
+import { addTo, contributionOf, EMPTY_TALLY, firstMonth, shareWon, sumTallies, type Tally } from './trackrecord';
 import { DARK_PANEL, WHITE } from './ui/colors';
 import type { GraphLabels } from './unitsgraph';
 import { OfflineLine, offlineTipsText } from './ui/liststatus';

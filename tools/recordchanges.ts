@@ -12,15 +12,8 @@ import {
   type WriteResult,
 } from 'firebase-admin/firestore';
 
-import {
-  addTo,
-  EMPTY_TALLY,
-  isEmptyTally,
-  readSummary,
-  sumTallies,
-  type Contribution,
-  type Tally,
-} from '../app/trackrecord';
+import { readSummary } from '../app/recordsummary';
+import { addTo, EMPTY_TALLY, isEmptyTally, sumTallies, type Contribution, type Tally } from '../app/trackrecord';
 import { ATTEMPTS, isConflict, pause } from './conflicts';
 import { untimed, type Timed } from './database';
 import { atOneMoment, type Reads } from './pagedreads';

@@ -2,7 +2,9 @@
 // only) and, beside it, what each tip was counted as (`trackrecords/<collection>/counted/<shard>`).
 import type { Firestore } from 'firebase-admin/firestore';
 
-import { readSummary, TRACK_RECORDS, type Tally } from '../app/trackrecord';
+import { TRACK_RECORDS } from '../app/recordnames';
+import { readSummary } from '../app/recordsummary';
+import type { Tally } from '../app/trackrecord';
 import { decodeContribution, type Counted, shardOf } from './recordmath';
 
 export const COUNTED = 'counted';

@@ -4,15 +4,9 @@
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { ListEntry } from '../predictionrecord';
-import {
-  firstMonth,
-  readSummary,
-  recordLine,
-  sumTallies,
-  tallyOf,
-  type RecordLine as Line,
-  type Tally,
-} from '../trackrecord';
+import { recordLine, type RecordLine as Line } from '../recordfigures';
+import { readSummary } from '../recordsummary';
+import { firstMonth, sumTallies, tallyOf, type Tally } from '../trackrecord';
 import { useLiveQuery, type LiveQueryState } from '../uselivequery';
 import type { ListRecord } from './liststatus';
 import { useScreenLink } from './screenlink';

@@ -12,7 +12,7 @@ import { setLogLevel } from 'firebase/firestore';
 
 import { PREDICTION_COLLECTIONS } from '../../app/predictionrecord';
 import { parseHostPort } from '../../app/platform/settings';
-import { TRACK_RECORDS } from '../../app/trackrecord';
+import { TRACK_RECORDS } from '../../app/recordnames';
 import { describeWithEmulator, EMULATOR_HOST } from '../support/emulator';
 import { tipFields } from '../support/tips';
 

@@ -6,7 +6,9 @@ import { cumulativeUnits, graphDescription, graphSummary, LOADING_RECORD } from 
 import { valueTicks } from '../../app/unitsgraph';
 import { OFFLINE_WITH_TIPS } from '../../app/ui/liststatus';
 import { FIRST_ANSWER_MS } from '../../app/uselivequery';
-import { TRACK_RECORDS, UNDATED, type Tally } from '../../app/trackrecord';
+import { UNDATED } from '../../app/recordmonth';
+import { TRACK_RECORDS } from '../../app/recordnames';
+import type { Tally } from '../../app/trackrecord';
 import { tip } from '../support/fakestore';
 
 const FREE = 'generalpredictions';
