@@ -1,0 +1,2 @@
+// Phones have no forced colours: nothing to add.
+export function addForcedColorRules(): void {}
