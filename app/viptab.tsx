@@ -136,14 +136,16 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', justifyContent: 'center', paddingBottom: 8 },
   // A tile is as wide as its label needs; on a narrow screen both give way, their labels
   // wrapping, so that they stay inside their panel.
-  // 20 from the edge to the label, the last 2 of it a border that the fill covers; with forced
-  // colours, where the browser drops the fill, it keeps the tile's shape as a button.
+  // A transparent outline just inside its edge, drawn over nothing; with forced colours, where
+  // the browser drops the fill, it is drawn in the system's colour and keeps the tile's shape
+  // as a button.
   tile: {
     borderRadius: 12,
-    padding: 18,
-    borderWidth: 2,
-    borderStyle: 'solid',
-    borderColor: 'transparent',
+    padding: 20,
+    outlineWidth: 2,
+    outlineStyle: 'solid',
+    outlineColor: 'transparent',
+    outlineOffset: -2,
     marginHorizontal: 10,
     marginTop: 10,
     flexShrink: 1,

@@ -105,15 +105,16 @@ export const homeTabStyles = StyleSheet.create({
   transparent: { backgroundColor: 'transparent' },
   tabBar: { backgroundColor: DARK_PANEL, borderRadius: 12, elevation: 0, boxShadow: 'none', overflow: 'hidden' },
   tabIndicatorContainer: { padding: 4 },
-  // The border is drawn over the fill and invisible; with forced colours, where the browser
-  // drops the fill, it is drawn in the text's colour and outlines the selected tab.
+  // A transparent outline just inside its edge, invisible; with forced colours, where the browser
+  // drops the fill, it is drawn in the system's colour and frames the selected tab.
   tabIndicator: {
     height: '100%',
     borderRadius: 10,
     backgroundColor: '#2E3A7A',
-    borderWidth: 2,
-    borderStyle: 'solid',
-    borderColor: 'transparent',
+    outlineWidth: 2,
+    outlineStyle: 'solid',
+    outlineColor: 'transparent',
+    outlineOffset: -2,
   },
   tabItem: { paddingVertical: 4, paddingHorizontal: 4 },
   tab: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 4 },

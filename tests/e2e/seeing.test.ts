@@ -21,10 +21,13 @@ const AT_EVERY_SIZE_AND_THEME = THEMES.flatMap((theme) => SIZES.map((size) => [t
 /** A record whose one month holds a win at odds 1000: the axis runs to "+1000.0". */
 const BIG_WIN = { '2026-11': { won: 1, lost: 0, hundredths: 99_900, noOdds: 0 } };
 
-/** WCAG 1.4.12's spacing, as its test tools set it. */
+/**
+ * WCAG 1.4.12's spacing, as its test tools set it; the paragraphs' spacing on every text too
+ * (react-native-web draws each as a div of its own), the harder case.
+ */
 const TEXT_SPACING = `
 * { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; }
-p { margin-bottom: 2em !important; }
+p, div[dir=auto] { margin-bottom: 2em !important; }
 `;
 
 describeInBrowser('the screens for people who see differently', () => {
@@ -86,13 +89,13 @@ describeInBrowser('the screens for people who see differently', () => {
         const tiles = page.getByTestId('premium-tile');
         expect(await tiles.count()).toBe(6);
         for (const tile of await tiles.all()) {
-          const border = await tile.evaluate((n) => {
+          const ring = await tile.evaluate((n) => {
             const css = getComputedStyle(n);
-            return { width: parseFloat(css.borderLeftWidth), style: css.borderLeftStyle, colour: css.borderLeftColor };
+            return { width: parseFloat(css.outlineWidth), style: css.outlineStyle, colour: css.outlineColor };
           });
-          expect(border.width).toBeGreaterThanOrEqual(1);
-          expect(border.style).toBe('solid');
-          expect(contrastBetween(border.colour, canvas)).toBeGreaterThanOrEqual(3);
+          expect(ring.width).toBeGreaterThanOrEqual(1);
+          expect(ring.style).toBe('solid');
+          expect(contrastBetween(ring.colour, canvas)).toBeGreaterThanOrEqual(3);
           const pixels = await pixelsOf(tile);
           expect(inkIn(pixels, canvas, 0, 4)).toBeGreaterThan(pixels.height / 2);
         }
@@ -194,22 +197,23 @@ describeInBrowser('the screens for people who see differently', () => {
   });
 
   describe('a short window (400% zoom, a phone on its side)', () => {
+    /** Where the tabs start, and how high the list (or the premium page) is. */
     const heights = (page: Page) =>
       page.evaluate(() => {
         const tablist = document.querySelector('[role=tablist]')?.getBoundingClientRect();
-        const main = [...document.querySelectorAll('[role=main]')]
-          .map((n) => n.getBoundingClientRect())
-          .find((b) => b.height > 0 && b.width > 0);
-        return { tabsTop: Math.round(tablist?.top ?? -1), main: main?.height ?? 0 };
+        const content = document
+          .querySelector('[data-testid=prediction-list], [data-testid=premium-page]')
+          ?.getBoundingClientRect();
+        return { tabsTop: Math.round(tablist?.top ?? -1), content: content?.height ?? 0 };
       });
 
     it.each([
       ['/', 'League open'],
       ['/premium', 'Meet Winners'],
-    ])('%s at 320×256 leaves the content at least half the height', async (path, ready) => {
+    ])('%s at 320×256 leaves the list at least half the height', async (path, ready) => {
       await seedAll();
       const page = await openAt(path, { width: 320, height: 256 }, ready);
-      await until(async () => expect((await heights(page)).main).toBeGreaterThanOrEqual(128));
+      await until(async () => expect((await heights(page)).content).toBeGreaterThanOrEqual(128));
     });
 
     it.each(SIZES)('at %o the band above the tabs keeps its 80 px', async (size) => {
