@@ -24,19 +24,13 @@ export const NOT_FOUND_PAGE = '404.html';
 export const SITE_DESCRIPTION =
   'Football match tips, live: league, teams, kick-off, pick, odds and result of each match.';
 
-/**
- * The page is dark throughout: the browser draws its own parts (scroll bars, the canvas before
- * the first frame, form controls) dark too, from the first byte (the meta tag) and for every
- * element (the rule; its hash is in firebase.json's style-src).
- */
-export const COLOR_SCHEME_RULE = ':root { color-scheme: dark; }';
-
 const HEAD_LINKS = [
   `<meta name="description" content="${SITE_DESCRIPTION}" />`,
   '<link rel="manifest" href="/manifest.json" />',
   `<meta name="theme-color" content="${DARK_PANEL}" />`,
+  // Dark throughout: the browser draws its own parts (scroll bars, the canvas before the first
+  // frame) dark from the first byte; app/ui/pagecolors.web.ts says so to every element.
   '<meta name="color-scheme" content="dark" />',
-  `<style id="color-scheme">${COLOR_SCHEME_RULE}</style>`,
   '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
 ].join('\n    ');
 

@@ -1,2 +1,0 @@
-// Phones have no forced colours: nothing to add.
-export function addForcedColorRules(): void {}
