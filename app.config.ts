@@ -320,7 +320,8 @@ function appConfig(config: ConfigContext['config']): ExpoConfig {
     name: 'Football Tips',
     slug: 'football-tips',
     version: '1.0.0',
-    orientation: 'portrait',
+    // Either way up: nothing in the app needs one, and people who cannot turn their device keep it.
+    orientation: 'default',
     // The app is dark throughout: the system's own parts (bars, dialogs) match it in every mode.
     userInterfaceStyle: 'dark',
     backgroundColor: DARK_PANEL,

@@ -17,7 +17,7 @@ import type { PendingNavigation } from './navigation';
 import { log } from './platform/log';
 import { documentTitleOf, FREE_TAB, HOME_TABS, PREMIUM_TAB } from './tabnames';
 import { DARK_PANEL, WHITE } from './ui/colors';
-import { FirstTabBar, homeTabStyles } from './ui/hometabs';
+import { FirstTabBar, HomeBand } from './ui/hometabs';
 import { ScreenLinkContext, type ScreenTarget, type UseScreenLink } from './ui/screenlink';
 import { Column, MainContent, ScreenBackground } from './ui/screen';
 import { handledByBrowser, type PressEvent } from './ui/tabbar';
@@ -207,7 +207,7 @@ function FirstScreen({
     <ScreenLinkContext.Provider value={useFirstScreenLink}>
       <ScreenBackground>
         <Column>
-          <View style={homeTabStyles.band} />
+          <HomeBand />
           <View style={styles.tabs}>
             <FirstTabBar
               name="Tips"

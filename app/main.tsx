@@ -16,6 +16,7 @@ import { checkAppSettings } from './platform/settings';
 import { FREE_COLLECTION } from './predictionrecord';
 import { DARK_PANEL } from './ui/colors';
 import { addFocusRing } from './ui/focusring';
+import { addPageColors } from './ui/pagecolors';
 
 // ---------------------------------------------------------------------------------------------
 // Start-up
@@ -140,6 +141,7 @@ export function start(platform: StartupPlatform = realPlatform): Promise<void> {
   if (platform === realPlatform) {
     registerShellCache();
     addFocusRing();
+    addPageColors();
   }
   return main(platform).catch((error: unknown) => {
     platform.log(`Start-up failed: ${String(error)}`);

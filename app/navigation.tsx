@@ -16,7 +16,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
 
 import { FreePredictionTab } from './freetab';
 import { homeQueriesOf, HomeQueriesContext } from './homequeries';
@@ -32,11 +32,12 @@ import {
   type RootStackParamList,
 } from './routes';
 import { APP_TITLE } from './tabnames';
+import { useReducedMotion } from './ui/motion';
 import { stackFocusKeeper } from './ui/navigationfocus';
 import { followScreenTitle } from './ui/screentitle';
 import { DARK_PANEL, WHITE } from './ui/colors';
 import { bannerAppBar } from './ui/appbar';
-import { HomeTabLabel, homeTabStyles } from './ui/hometabs';
+import { HomeBand, HomeTabLabel, homeTabStyles } from './ui/hometabs';
 import { ScreenLinkContext, type ScreenTarget, type UseScreenLink } from './ui/screenlink';
 import { Column, COLUMN_INSET, COLUMN_MAX_WIDTH, MainContent, ScreenBackground } from './ui/screen';
 import { singleLabel, TabBarFrame } from './ui/tabbar';
@@ -179,10 +180,12 @@ export function HomeScreen() {
   const given = useStore();
   const handedOver = useContext(HomeQueriesContext);
   const [queries] = useState(() => handedOver ?? homeQueriesOf(given));
+  // A press on a tab switches in place, without the pages' slide, when less motion is asked for.
+  const animationEnabled = !useReducedMotion();
   return (
     <ScreenBackground>
       <Column>
-        <View style={homeTabStyles.band} />
+        <HomeBand />
         <Tab.Navigator
           style={homeTabStyles.transparent}
           initialLayout={initialTabsLayout()}
@@ -194,6 +197,7 @@ export function HomeScreen() {
             tabBarItemStyle: homeTabStyles.tabItem,
             tabBarPressColor: 'transparent',
             sceneStyle: homeTabStyles.transparent,
+            animationEnabled,
           }}
         >
           <Tab.Screen name={FREE_TAB} options={{ tabBarLabel: () => <HomeTabLabel label={FREE_TAB} /> }}>

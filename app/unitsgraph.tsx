@@ -7,6 +7,7 @@ import Svg, { Circle, Line, Polyline, Text as SvgText } from 'react-native-svg';
 
 import type { GraphPoint } from './recordscreen';
 import { WHITE } from './ui/colors';
+import { SYSTEM_COLORS, useForcedColors } from './ui/forcedcolors';
 
 // Nothing of the record's rule is imported here: a module shared with the record screen's chunk
 // would move into the first load's JavaScript. The screen hands in the words.
@@ -21,12 +22,60 @@ export interface GraphLabels {
   undated(point: GraphPoint): boolean;
 }
 
-const LEFT = 46;
+/** The least room left of the plot: the value labels stand in it, right-aligned. */
+const MIN_LEFT = 46;
+/** Between a value label's end and the plot. */
+const LABEL_GAP = 6;
+const FONT_SIZE = 11;
 const RIGHT = 14;
 const TOP = 10;
 const BOTTOM = 24;
-const LABEL = '#C5CAE9';
-const GRID = 'rgba(197, 202, 233, 0.25)';
+/** What the graph paints with: its own colours, or the system's when the browser forces colours. */
+interface Ink {
+  readonly label: string;
+  readonly zeroLabel: string;
+  readonly grid: string;
+  readonly zero: string;
+  readonly rising: string;
+  readonly falling: string;
+  readonly dot: string;
+}
+
+const OWN_INK: Ink = {
+  label: '#C5CAE9',
+  zeroLabel: WHITE,
+  grid: 'rgba(197, 202, 233, 0.25)',
+  zero: '#8A8FB8',
+  rising: '#4CD07D',
+  falling: '#FF6B6B',
+  dot: WHITE,
+};
+
+const SYSTEM_INK: Ink = {
+  label: SYSTEM_COLORS.text,
+  zeroLabel: SYSTEM_COLORS.text,
+  grid: SYSTEM_COLORS.muted,
+  zero: SYSTEM_COLORS.text,
+  rising: SYSTEM_COLORS.highlight,
+  falling: SYSTEM_COLORS.highlight,
+  dot: SYSTEM_COLORS.text,
+};
+
+/**
+ * About how wide a value label is drawn, in ems: a little more than the widest of the fonts a
+ * browser or phone falls back on gives each character, so that an estimate errs long.
+ */
+export function labelEms(text: string): number {
+  let ems = 0;
+  for (const char of text) ems += char === '.' || char === ',' ? 0.35 : char === '-' || char === '\u2212' ? 0.45 : 0.66;
+  return ems;
+}
+
+/** The room left of the plot that its value labels need: their widest, the gap and a margin. */
+export function leftGutter(labels: readonly string[], fontSize: number = FONT_SIZE): number {
+  const widest = Math.max(0, ...labels.map((label) => labelEms(label) * fontSize));
+  return Math.max(MIN_LEFT, Math.ceil(widest + LABEL_GAP + 2));
+}
 
 /**
  * Round values for the axis, in hundredths, from at most `low` to at least `high`, at least
@@ -64,13 +113,15 @@ export default function UnitsGraph({
   const ticks = valueTicks(Math.min(0, ...totals), Math.max(0, ...totals));
   const low = ticks[0] ?? 0;
   const high = ticks[ticks.length - 1] ?? 0;
-  const plotWidth = Math.max(0, width - LEFT - RIGHT);
-  const x = (i: number) => LEFT + (points.length <= 1 ? plotWidth / 2 : (i * plotWidth) / (points.length - 1));
+  const left = leftGutter(ticks.map(tickLabel));
+  const plotWidth = Math.max(0, width - left - RIGHT);
+  const x = (i: number) => left + (points.length <= 1 ? plotWidth / 2 : (i * plotWidth) / (points.length - 1));
   const y = (total: number) => TOP + ((high - total) * (height - TOP - BOTTOM)) / (high - low || 1);
   const last = points[points.length - 1];
   const rising = (last?.total ?? 0) >= 0;
   const first = points[0];
   const web = Platform.OS === 'web';
+  const ink = useForcedColors() ? SYSTEM_INK : OWN_INK;
   return (
     <View
       role="img"
@@ -84,14 +135,22 @@ export default function UnitsGraph({
       {width > 0 && (
         <Svg width={width} height={height} aria-hidden>
           {ticks.map((t) => (
-            <Line key={`grid-${t}`} x1={LEFT} x2={width - RIGHT} y1={y(t)} y2={y(t)} stroke={GRID} strokeWidth={1} />
+            <Line
+              key={`grid-${t}`}
+              x1={left}
+              x2={width - RIGHT}
+              y1={y(t)}
+              y2={y(t)}
+              stroke={ink.grid}
+              strokeWidth={1}
+            />
           ))}
           <Line
-            x1={LEFT}
+            x1={left}
             x2={width - RIGHT}
             y1={y(0)}
             y2={y(0)}
-            stroke="#8A8FB8"
+            stroke={ink.zero}
             strokeWidth={1.5}
             strokeDasharray="4 4"
             testID="graph-zero"
@@ -99,10 +158,10 @@ export default function UnitsGraph({
           {ticks.map((t) => (
             <SvgText
               key={`tick-${t}`}
-              x={LEFT - 6}
+              x={left - LABEL_GAP}
               y={y(t) + 4}
-              fill={t === 0 ? WHITE : LABEL}
-              fontSize={11}
+              fill={t === 0 ? ink.zeroLabel : ink.label}
+              fontSize={FONT_SIZE}
               fontWeight={t === 0 ? '700' : '400'}
               textAnchor="end"
               testID="graph-tick"
@@ -114,23 +173,23 @@ export default function UnitsGraph({
             <Polyline
               points={points.map((p, i) => `${x(i)},${y(p.total)}`).join(' ')}
               fill="none"
-              stroke={rising ? '#4CD07D' : '#FF6B6B'}
+              stroke={rising ? ink.rising : ink.falling}
               strokeWidth={2.5}
             />
           )}
           {points.map((p, i) =>
             labels.undated(p) ? (
-              <Circle key={p.month} cx={x(i)} cy={y(p.total)} r={4} fill="none" stroke={WHITE} strokeWidth={2} />
+              <Circle key={p.month} cx={x(i)} cy={y(p.total)} r={4} fill="none" stroke={ink.dot} strokeWidth={2} />
             ) : (
-              <Circle key={p.month} cx={x(i)} cy={y(p.total)} r={4} fill={WHITE} />
+              <Circle key={p.month} cx={x(i)} cy={y(p.total)} r={4} fill={ink.dot} />
             ),
           )}
           {first !== undefined && (
             <SvgText
-              x={points.length === 1 ? x(0) : LEFT}
+              x={points.length === 1 ? x(0) : left}
               y={height - 6}
-              fill={LABEL}
-              fontSize={11}
+              fill={ink.label}
+              fontSize={FONT_SIZE}
               textAnchor={points.length === 1 ? 'middle' : 'start'}
               testID="graph-month"
             >
@@ -138,7 +197,14 @@ export default function UnitsGraph({
             </SvgText>
           )}
           {last !== undefined && points.length > 1 && (
-            <SvgText x={width - RIGHT} y={height - 6} fill={LABEL} fontSize={11} textAnchor="end" testID="graph-month">
+            <SvgText
+              x={width - RIGHT}
+              y={height - 6}
+              fill={ink.label}
+              fontSize={FONT_SIZE}
+              textAnchor="end"
+              testID="graph-month"
+            >
               {labels.month(last)}
             </SvgText>
           )}

@@ -120,7 +120,8 @@ const styles = StyleSheet.create({
   page: { alignItems: 'center' },
   panelSlot: { alignSelf: 'stretch' },
   gap: { height: 16 },
-  panel: { height: 200, alignSelf: 'stretch' },
+  // At least 200 high: taller when its text needs more room (a larger text spacing).
+  panel: { minHeight: 200, alignSelf: 'stretch' },
   card: {
     flex: 1,
     margin: 20,
@@ -130,9 +131,25 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.4)',
   },
   title: { color: WHITE, fontWeight: '700', fontSize: 24, textAlign: 'center', margin: 20 },
-  tiles: { flexDirection: 'row', justifyContent: 'center' },
+  // The panel keeps at least 8 below its tiles: when their labels wrap on a narrow screen, the
+  // tiles still fit the panel's least height.
+  tiles: { flexDirection: 'row', justifyContent: 'center', paddingBottom: 8 },
   // A tile is as wide as its label needs; on a narrow screen both give way, their labels
   // wrapping, so that they stay inside their panel.
-  tile: { borderRadius: 12, padding: 20, margin: 10, flexShrink: 1, minWidth: 0 },
+  // A transparent outline just inside its edge, drawn over nothing; with forced colours, where
+  // the browser drops the fill, it is drawn in the system's colour and keeps the tile's shape
+  // as a button.
+  tile: {
+    borderRadius: 12,
+    padding: 20,
+    outlineWidth: 2,
+    outlineStyle: 'solid',
+    outlineColor: 'transparent',
+    outlineOffset: -2,
+    marginHorizontal: 10,
+    marginTop: 10,
+    flexShrink: 1,
+    minWidth: 0,
+  },
   tileLabel: { color: WHITE, fontWeight: '700', fontSize: 15, textAlign: 'center', userSelect: 'none' },
 });

@@ -6,12 +6,16 @@ import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elem
 import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { SYSTEM_COLORS, useForcedColors } from './forcedcolors';
 import { COLUMN_MAX_WIDTH } from './screen';
 
 /** The one name of every screen's back control. */
 export const BACK_LABEL = 'Back';
 
 function BannerAppBar({ back, options, route, navigation }: NativeStackHeaderProps) {
+  // The arrow is a tinted picture, which forced colours leave as it is: white on a light
+  // background there. It takes the system's colour of a control's drawing instead.
+  const forced = useForcedColors();
   return (
     <View role="banner" style={[styles.bar, options.headerStyle]}>
       <View style={styles.column}>
@@ -28,6 +32,7 @@ function BannerAppBar({ back, options, route, navigation }: NativeStackHeaderPro
               : (props) => (
                   <HeaderBackButton
                     {...props}
+                    tintColor={forced ? SYSTEM_COLORS.buttonText : props.tintColor}
                     onPress={navigation.goBack}
                     accessibilityLabel={BACK_LABEL}
                     style={styles.back}

@@ -1,7 +1,7 @@
 // The look of the home screen's tabs, in one place for the navigator's tab bar and for the bar
 // the web's first screen draws before the navigators have loaded, so that the two draw the
 // same pixels and the one can replace the other without anything moving.
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View, type DimensionValue } from 'react-native';
 import type { Route } from 'react-native-tab-view';
 
 import { HOME_TABS } from '../tabnames';
@@ -15,6 +15,30 @@ export function HomeTabLabel({ label }: { label: string }) {
       <Text style={homeTabStyles.tabLabel}>{label}</Text>
     </View>
   );
+}
+
+/** The empty band above the tabs, at ordinary window heights. */
+export const BAND_HEIGHT = 80;
+/**
+ * What a short window keeps below the band: beneath this plus the band's height (a phone on its
+ * side, a page zoomed to 400%), the band gives way first, down to nothing, so that the list
+ * keeps most of the height.
+ */
+export const BAND_YIELDS_BELOW = 400;
+
+/** The band's height in a window `windowHeight` high. */
+export function bandHeight(windowHeight: number): number {
+  return Math.max(0, Math.min(BAND_HEIGHT, windowHeight - BAND_YIELDS_BELOW));
+}
+
+// On the web the page's own style sheet sizes the band, so that it is right from the first
+// frame at any window height, without waiting for a measure.
+const WEB_BAND_HEIGHT = `clamp(0px, 100vh - ${BAND_YIELDS_BELOW}px, ${BAND_HEIGHT}px)` as DimensionValue;
+
+/** The empty band at the top of the home screen, above the tabs. */
+export function HomeBand() {
+  const { height } = useWindowDimensions();
+  return <View style={{ height: Platform.OS === 'web' ? WEB_BAND_HEIGHT : bandHeight(height) }} />;
 }
 
 /** The tabs' web addresses, as the navigators' linking writes them. */
@@ -78,11 +102,20 @@ export function FirstTabBar({
 }
 
 export const homeTabStyles = StyleSheet.create({
-  band: { height: 80 },
   transparent: { backgroundColor: 'transparent' },
   tabBar: { backgroundColor: DARK_PANEL, borderRadius: 12, elevation: 0, boxShadow: 'none', overflow: 'hidden' },
   tabIndicatorContainer: { padding: 4 },
-  tabIndicator: { height: '100%', borderRadius: 10, backgroundColor: '#2E3A7A' },
+  // A transparent outline just inside its edge, invisible; with forced colours, where the browser
+  // drops the fill, it is drawn in the system's colour and frames the selected tab.
+  tabIndicator: {
+    height: '100%',
+    borderRadius: 10,
+    backgroundColor: '#2E3A7A',
+    outlineWidth: 2,
+    outlineStyle: 'solid',
+    outlineColor: 'transparent',
+    outlineOffset: -2,
+  },
   tabItem: { paddingVertical: 4, paddingHorizontal: 4 },
   tab: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 4 },
   // On one centred line down to 320 px.

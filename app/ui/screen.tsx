@@ -1,30 +1,16 @@
-// The parts every screen shares: the background picture and the centred content column.
+// The parts every screen shares: the background picture (background.tsx) and the centred content column.
 import { useContext, type ReactNode } from 'react';
-import { ImageBackground, Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { BACKGROUND_IMAGE } from './background';
 import { screenReaderOnly } from './spoken';
+
+export { ScreenBackground } from './background';
 
 /** The widest the content gets: about a large phone, so that lines stay short on a desktop. */
 export const COLUMN_MAX_WIDTH = 560;
 /** The side margins of the content column. */
 export const COLUMN_INSET = 12;
-
-/** The background picture, covering the whole area at any size (cropped, never stretched). */
-export function ScreenBackground({ children, testID }: { children: ReactNode; testID?: string }) {
-  return (
-    <ImageBackground
-      source={BACKGROUND_IMAGE}
-      resizeMode="cover"
-      style={styles.fill}
-      imageStyle={styles.image}
-      testID={testID}
-    >
-      {children}
-    </ImageBackground>
-  );
-}
 
 /** The content column: full width on a phone, centred and no wider than a large phone above. */
 export function Column({ children }: { children: ReactNode }) {
@@ -68,8 +54,6 @@ export function useBottomInset(): number {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
-  // Without a size of its own the picture takes its file's size, which can be wider than the screen.
-  image: { width: '100%', height: '100%' },
   column: {
     flex: 1,
     width: '100%',

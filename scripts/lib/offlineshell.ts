@@ -28,6 +28,9 @@ const HEAD_LINKS = [
   `<meta name="description" content="${SITE_DESCRIPTION}" />`,
   '<link rel="manifest" href="/manifest.json" />',
   `<meta name="theme-color" content="${DARK_PANEL}" />`,
+  // Dark throughout: the browser draws its own parts (scroll bars, the canvas before the first
+  // frame) dark from the first byte; app/ui/pagecolors.web.ts says so to every element.
+  '<meta name="color-scheme" content="dark" />',
   '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
 ].join('\n    ');
 
@@ -64,7 +67,8 @@ export async function addOfflineShell(outputDir: string): Promise<{ count: numbe
     globPatterns: ['**/*.{html,js,css,json,png,jpg,ico,ttf,woff,woff2}'],
     // index.html is fetched from the network on every load (404.html too, being the same page);
     // metadata.json is Expo's, not the app's.
-    globIgnores: ['index.html', NOT_FOUND_PAGE, 'metadata.json', 'sw.js'],
+    // The background's sizes (a window shows one): each is kept once shown, below.
+    globIgnores: ['index.html', NOT_FOUND_PAGE, 'metadata.json', 'sw.js', 'background/**'],
     swDest: join(outputDir, 'sw.js'),
     inlineWorkboxRuntime: true,
     mode: 'production',
@@ -77,6 +81,11 @@ export async function addOfflineShell(outputDir: string): Promise<{ count: numbe
     clientsClaim: true,
     cleanupOutdatedCaches: true,
     runtimeCaching: [
+      {
+        urlPattern: ({ url }) => url.pathname.startsWith('/background/'),
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: 'background' },
+      },
       {
         urlPattern: ({ request }) => request.mode === 'navigate',
         handler: pageLoad,

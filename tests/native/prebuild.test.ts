@@ -137,6 +137,29 @@ describe('expo prebuild', () => {
     expect(plistValue(info, 'UIViewControllerBasedStatusBarAppearance')).toBe('<false/>');
   });
 
+  it('turns with the device on both platforms, and leaves iPad multitasking as it is', () => {
+    const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(
+      read('android/app/src/main/AndroidManifest.xml'),
+    )?.[0];
+    expect(activity).toBeDefined();
+    // "unspecified": the system turns the app with the device, as it turns others.
+    expect(activity).toMatch(/android:screenOrientation="unspecified"|^(?![\s\S]*screenOrientation)/);
+    const info = read('ios/FootballTips/Info.plist');
+    const orientations = [
+      ...(plistValue(info, 'UISupportedInterfaceOrientations') ?? '').matchAll(/<string>(\w+)<\/string>/g),
+    ].map((m) => m[1]);
+    expect(orientations.sort()).toEqual([
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationPortraitUpsideDown',
+    ]);
+    // An iPhone app (no tablet support asked for): iPad runs it in its iPhone window, which
+    // needs no iPad orientations and no full-screen flag.
+    expect(plistValue(info, 'UIRequiresFullScreen')).toBe('<false/>');
+    expect(plistValue(info, 'UISupportedInterfaceOrientations~ipad')).toBeUndefined();
+  });
+
   it("opens the app's own links (footballtips://) on both platforms", () => {
     expect(read('android/app/src/main/AndroidManifest.xml')).toMatch(
       /<intent-filter>(?:(?!<\/intent-filter>)[\s\S])*android.intent.action.VIEW(?:(?!<\/intent-filter>)[\s\S])*<data android:scheme="footballtips"\/>/,

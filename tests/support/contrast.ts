@@ -10,3 +10,14 @@ export function contrastWithWhite(colour: string): number {
   }) as [number, number, number];
   return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
 }
+
+/** The relative luminance of a colour, by WCAG 2's formula. */
+function luminance(colour: string): number {
+  return 1.05 / contrastWithWhite(colour) - 0.05;
+}
+
+/** Contrast between two colours, by WCAG 2's formula (1 to 21). */
+export function contrastBetween(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}

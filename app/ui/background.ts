@@ -1,1 +1,0 @@
-export const BACKGROUND_IMAGE = require('../../assets/background_image.png') as number;
