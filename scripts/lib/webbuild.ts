@@ -30,7 +30,7 @@ export async function buildWeb(outputDir: string, env: Record<string, string | u
   const origin = databaseOrigin({ ...process.env, ...env }.FIRESTORE_EMULATOR_HOST);
   const preloaded = addConnectionHints(outputDir, origin);
   console.log(`Connection hints: preconnect to ${origin}${preloaded === undefined ? '' : `, preload of ${preloaded}`}`);
-  console.log(`Background picture: ${addBackgroundSizes(outputDir).length} sizes`);
+  console.log(`Background picture: ${addBackgroundSizes(outputDir).join(', ')}`);
   const shell = await addOfflineShell(outputDir);
   console.log(`Service worker: ${shell.count} files precached (${(shell.size / 1024).toFixed(0)} KiB)`);
 }

@@ -155,7 +155,9 @@ describeWhenAvailable(['emulator', 'chromium', 'strace'], 'local mode talks to l
       context.on('request', (request) => pageTraffic.push(request.url()));
       const page = await context.newPage();
       page.on('websocket', (socket) => pageTraffic.push(socket.url()));
-      await page.goto(`http://127.0.0.1:${port}/`);
+      // The dev server bundles the app on this first request, under strace: on a busy machine
+      // that takes longer than Playwright's default 30 s for a page load.
+      await page.goto(`http://127.0.0.1:${port}/`, { timeout: 150_000 });
       await page.locator('[data-testid=prediction-card]').first().waitFor({ timeout: 150_000 });
     } finally {
       await browser.close();

@@ -44,14 +44,13 @@ describe('the band above the home tabs', () => {
 
 describe('the background picture on the web', () => {
   it.each([
-    // width, height, density: the smallest drawn width that covers the window.
-    [320, 568, 1, 540],
-    [320, 568, 2, 1080],
-    [390, 844, 3, 1620],
-    [1440, 900, 1, 1620],
-    [1920, 1080, 2, 2160],
-  ])('covering %i×%i at %ix is fetched %i wide', (width, height, density, shown) => {
-    expect(widthToShow(coverWidth(width, height, density))).toBe(shown);
+    // width, height, density: the picture is drawn at its own size alone, so every window takes it.
+    [320, 568, 1],
+    [390, 844, 3],
+    [1440, 900, 1],
+    [1920, 1080, 2],
+  ])('covering %i×%i at %ix is fetched at its own width', (width, height, density) => {
+    expect(widthToShow(coverWidth(width, height, density))).toBe(540);
   });
 
   it('is never fetched smaller than it is shown, while a size that large is drawn', () => {
