@@ -5,6 +5,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
 import { CHROMIUM_ARGS } from '../scripts/lib/chromium';
+import { criticalPathOf, printCriticalPath } from './criticalpath';
 import { within } from './deadline';
 import { median } from './stats';
 import { seed, tips } from './pages';
@@ -25,7 +26,7 @@ const GOALS = { lcp: 2500, tbt: 200, score: 90 };
 /** Far longer than one audit takes here (about 20 s). */
 const AUDIT_MS = 180_000;
 
-async function audit(chromePath: string, url: string): Promise<Figures> {
+async function audit(chromePath: string, url: string, pathName?: string): Promise<Figures> {
   // Both are ES modules only; the bench runs as CommonJS.
   const { launch } = await import('chrome-launcher');
   const { default: lighthouse } = await import('lighthouse');
@@ -43,6 +44,14 @@ async function audit(chromePath: string, url: string): Promise<Figures> {
     const lhr = result?.lhr;
     if (lhr === undefined) throw new Error(`Lighthouse returned nothing for ${url}`);
     if (lhr.runtimeError !== undefined) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
+    if (pathName !== undefined && result?.artifacts !== undefined)
+      printCriticalPath(
+        pathName,
+        await criticalPathOf(
+          result.artifacts as unknown as Record<string, unknown>,
+          (result.artifacts as unknown as { settings: unknown }).settings,
+        ),
+      );
     return {
       lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
       tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
@@ -60,6 +69,7 @@ export async function lighthouseRuns(
   db: Firestore,
   premium: { collection: string },
   runs: number,
+  criticalPath = false,
 ): Promise<boolean> {
   await seed(db, tips(40));
   const vip = db.batch();
@@ -68,7 +78,9 @@ export async function lighthouseRuns(
   const results = new Map<string, Figures[]>(targets.map((t) => [t.name, []]));
   for (let i = 0; i < runs; i++) {
     for (const target of i % 2 === 0 ? targets : [...targets].reverse())
-      results.get(target.name)?.push(await audit(chromePath, target.url));
+      results
+        .get(target.name)
+        ?.push(await audit(chromePath, target.url, criticalPath && i === 0 ? target.name : undefined));
   }
   console.log(
     `\nLighthouse ${'12.2.3'}, mobile profile (medians of ${runs} runs each, taken in turn; served gzipped with Hosting's cache headers)`,
