@@ -19,9 +19,12 @@ interface Figures {
   lcp: number;
   tbt: number;
   score: number;
+  accessibility: number;
+  bestPractices: number;
+  seo: number;
 }
 
-const GOALS = { lcp: 2500, tbt: 200, score: 90 };
+const GOALS = { lcp: 2500, tbt: 200, score: 90, others: 96 };
 
 /** Far longer than one audit takes here (about 20 s). */
 const AUDIT_MS = 180_000;
@@ -39,7 +42,12 @@ async function audit(chromePath: string, url: string, pathName?: string): Promis
     const result = await within(
       `Lighthouse on ${url}`,
       AUDIT_MS,
-      lighthouse(url, { port: chrome.port, logLevel: 'error', output: 'json', onlyCategories: ['performance'] }),
+      lighthouse(url, {
+        port: chrome.port,
+        logLevel: 'error',
+        output: 'json',
+        onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+      }),
     );
     const lhr = result?.lhr;
     if (lhr === undefined) throw new Error(`Lighthouse returned nothing for ${url}`);
@@ -56,6 +64,9 @@ async function audit(chromePath: string, url: string, pathName?: string): Promis
       lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
       tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
       score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
+      accessibility: Math.round((lhr.categories.accessibility?.score ?? NaN) * 100),
+      bestPractices: Math.round((lhr.categories['best-practices']?.score ?? NaN) * 100),
+      seo: Math.round((lhr.categories.seo?.score ?? NaN) * 100),
     };
   } finally {
     await chrome.kill();
@@ -86,18 +97,23 @@ export async function lighthouseRuns(
     `\nLighthouse ${'12.2.3'}, mobile profile (medians of ${runs} runs each, taken in turn; served gzipped with Hosting's cache headers)`,
   );
   console.log(
-    `  ${'page'.padEnd(28)} ${'LCP'.padStart(9)} ${'TBT'.padStart(8)} ${'score'.padStart(6)}   goal: LCP ≤ ${GOALS.lcp} ms, TBT ≤ ${GOALS.tbt} ms, score ≥ ${GOALS.score}`,
+    `  ${'page'.padEnd(28)} ${'LCP'.padStart(9)} ${'TBT'.padStart(8)} ${'score'.padStart(6)} ${'a11y/bp/seo'.padStart(12)}   goal: LCP ≤ ${GOALS.lcp} ms, TBT ≤ ${GOALS.tbt} ms, score ≥ ${GOALS.score}, the others ≥ ${GOALS.others}`,
   );
   let ok = true;
   for (const target of targets) {
     const figures = results.get(target.name) ?? [];
     const m = (key: keyof Figures) => median(figures.map((f) => f[key]));
-    const met = m('lcp') <= GOALS.lcp && m('tbt') <= GOALS.tbt && m('score') >= GOALS.score;
+    const others = [m('accessibility'), m('bestPractices'), m('seo')];
+    const met =
+      m('lcp') <= GOALS.lcp &&
+      m('tbt') <= GOALS.tbt &&
+      m('score') >= GOALS.score &&
+      others.every((o) => o >= GOALS.others);
     const isApp = !target.name.startsWith('bare');
     if (isApp) ok = ok && met;
     const each = figures.map((f) => `${(f.lcp / 1000).toFixed(1)}s/${f.tbt.toFixed(0)}/${f.score}`).join(' ');
     console.log(
-      `  ${target.name.padEnd(28)} ${`${m('lcp').toFixed(0)} ms`.padStart(9)} ${`${m('tbt').toFixed(0)} ms`.padStart(8)} ${String(m('score')).padStart(6)}   ${isApp ? (met ? 'ok' : 'MISSED') : 'reference'}  (runs: ${each})`,
+      `  ${target.name.padEnd(28)} ${`${m('lcp').toFixed(0)} ms`.padStart(9)} ${`${m('tbt').toFixed(0)} ms`.padStart(8)} ${String(m('score')).padStart(6)} ${others.join('/').padStart(12)}   ${isApp ? (met ? 'ok' : 'MISSED') : 'reference'}  (runs: ${each})`,
     );
   }
   return ok;
