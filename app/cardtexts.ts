@@ -1,6 +1,5 @@
 // What a prediction card says, on screen and to a screen reader, and its outcome's mark: one
-// pure module, so that every drawing of a card (the app's, and any drawn before it on the web)
-// says the same.
+// pure module with no React in it, so that any drawing of a card says the same.
 import { outcomeOf, type Outcome, type PredictionRecord } from './predictionrecord';
 
 /** The mark beside a card's status. */

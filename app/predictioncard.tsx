@@ -6,8 +6,6 @@ import type { Palette } from './ui/colors';
 import { usePalette } from './ui/contrast';
 import { positionProps, Spoken, type ListPosition } from './ui/spoken';
 
-export { spokenPrediction } from './cardtexts';
-
 export function outcomeLook(outcome: Outcome, palette: Palette): { color: string; mark: string } {
   const color = outcome === 'won' ? palette.green : outcome === 'lost' ? palette.red : palette.grey;
   return { color, mark: outcomeMark(outcome) };
