@@ -5,7 +5,8 @@
 //   paint      time from a snapshot of n documents reaching the list to the first screen of
 //              cards painted in Chromium, and how many cards are mounted
 //   compare    the app's web build against a bare page of the Firebase SDK alone (bench/bare):
-//              cold load, reload with the database unreachable, a write, 5,000 tips
+//              cold load, reload with the database unreachable, a write to the painted card
+//              (against the bare page with the memory cache the app uses), 5,000 tips
 //   timeline   where a cold load's time goes on each page: scripts loaded, the list's listen,
 //              the first request, the first snapshot, the first card
 //   reads      reads of one cold open and the time to the first card, by the size of the list
