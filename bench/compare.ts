@@ -134,7 +134,7 @@ export async function compare(
   await seed(db, tips(40));
   const full = await alternate(runs, (side) => fullRun(browser, targets[side], db, relay));
   const all = (side: Side, key: keyof Run) => full[side].map((r) => r[key]);
-  ok = line('40 tips, cold load → first card painted', all('app', 'cold'), all('bare', 'cold'), 1.2) && ok;
+  ok = line('40 tips, cold load → first card painted', all('app', 'cold'), all('bare', 'cold'), 1.0) && ok;
   ok =
     line('reload, database unreachable (bare: multi-tab cache)', all('app', 'offline'), all('bare', 'offline'), 1.3) &&
     ok;
@@ -217,9 +217,9 @@ cached start, database unreachable (medians of ${runs} alternating runs; bare: t
     'new tab, same profile (bare: single-tab cache)',
     all('app', 'newTab'),
     all('bare', 'newTab'),
-    1.2,
+    1.0,
   );
-  const reloadOk = line('page.reload() (bare: single-tab cache)', all('app', 'reload'), all('bare', 'reload'), 1.2);
+  const reloadOk = line('page.reload() (bare: single-tab cache)', all('app', 'reload'), all('bare', 'reload'), 1.0);
   return tabOk && reloadOk;
 }
 
