@@ -1,32 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { outcomeOf, type Outcome, type PredictionRecord } from './predictionrecord';
+import { cardTexts, outcomeMark, UNREADABLE_TIP } from './cardtexts';
+import type { Outcome, PredictionRecord } from './predictionrecord';
 import type { Palette } from './ui/colors';
 import { usePalette } from './ui/contrast';
 import { positionProps, Spoken, type ListPosition } from './ui/spoken';
 
 export function outcomeLook(outcome: Outcome, palette: Palette): { color: string; mark: string } {
-  if (outcome === 'won') return { color: palette.green, mark: '✓' };
-  if (outcome === 'lost') return { color: palette.red, mark: '✗' };
-  return { color: palette.grey, mark: '...' };
-}
-
-/** The tip as a screen reader says it: one sentence from the date to the outcome. */
-export function spokenPrediction(record: PredictionRecord): string {
-  const parts: string[] = [];
-  const when = [record.match_date, record.match_time].filter((t) => t !== '').join(', ');
-  if (when !== '') parts.push(`${when}.`);
-  if (record.league_name !== '') parts.push(`${record.league_name}.`);
-  const result = record.results === '' ? '' : `, result ${record.results}`;
-  parts.push(`${record.home_team} vs ${record.away_team}${result}.`);
-  const pick = record.game_prediction === '' ? 'No pick' : `Pick: ${record.game_prediction}`;
-  const odds = record.odd_value === '' ? '' : `, odds ${record.odd_value}`;
-  parts.push(`${pick}${odds}.`);
-  const outcome = outcomeOf(record.match_status);
-  if (outcome === 'won') parts.push('Won.');
-  else if (outcome === 'lost') parts.push('Lost.');
-  else parts.push(record.match_status.trim() === '' ? 'Open.' : `Open: ${record.match_status}.`);
-  return parts.join(' ');
+  const color = outcome === 'won' ? palette.green : outcome === 'lost' ? palette.red : palette.grey;
+  return { color, mark: outcomeMark(outcome) };
 }
 
 function Divider() {
@@ -35,38 +17,33 @@ function Divider() {
 
 /** One prediction: date, league, match and result, pick and odds, and its status. */
 export function SoccerPredictionCard({ record, position }: { record: PredictionRecord; position?: ListPosition }) {
-  const outcome = outcomeOf(record.match_status);
+  const texts = cardTexts(record);
+  const { outcome } = texts;
   const { color, mark } = outcomeLook(outcome, usePalette());
   return (
-    <Spoken
-      label={spokenPrediction(record)}
-      role="listitem"
-      position={position}
-      style={styles.card}
-      testID="prediction-card"
-    >
+    <Spoken label={texts.spoken} role="listitem" position={position} style={styles.card} testID="prediction-card">
       <View style={styles.row}>
-        <Text style={[styles.date, styles.start]}>{record.match_date}</Text>
-        <Text style={[styles.date, styles.end]}>{record.match_time}</Text>
+        <Text style={[styles.date, styles.start]}>{texts.date}</Text>
+        <Text style={[styles.date, styles.end]}>{texts.time}</Text>
       </View>
       <Divider />
       <Text style={styles.league} testID="league">
-        {record.league_name}
+        {texts.league}
       </Text>
       <Divider />
       <View style={styles.row}>
-        <Text style={[styles.match, styles.teams]}>{`${record.home_team} vs ${record.away_team}`}</Text>
-        <Text style={[styles.match, styles.end]}>{record.results}</Text>
+        <Text style={[styles.match, styles.teams]}>{texts.match}</Text>
+        <Text style={[styles.match, styles.end]}>{texts.result}</Text>
       </View>
       <Divider />
       <View style={styles.row}>
-        <Text style={[styles.pick, styles.start]}>{`Pick: ${record.game_prediction}`}</Text>
-        <Text style={[styles.pick, styles.end]}>{`Odds: ${record.odd_value}`}</Text>
+        <Text style={[styles.pick, styles.start]}>{texts.pick}</Text>
+        <Text style={[styles.pick, styles.end]}>{texts.odds}</Text>
       </View>
       <Divider />
       <View style={[styles.row, styles.centered]}>
         <Text style={[styles.status, styles.start, { color }]} testID="status">
-          {`status: ${record.match_status}`}
+          {texts.status}
         </Text>
         <Text style={[styles.mark, { color }]} testID={`mark-${outcome}`}>
           {mark}
@@ -85,7 +62,7 @@ export function UnreadablePredictionCard({ position }: { position?: ListPosition
       role="listitem"
       {...positionProps(position)}
     >
-      <Text style={styles.unreadableText}>This tip cannot be shown right now.</Text>
+      <Text style={styles.unreadableText}>{UNREADABLE_TIP}</Text>
     </View>
   );
 }

@@ -51,8 +51,28 @@ async function alternate<T>(runs: number, f: (side: Side) => Promise<T>): Promis
 
 interface Run {
   cold: number;
-  write: number;
   offline: number;
+}
+
+/**
+ * The live update, one method for both pages: from the write sent by the admin client to the
+ * frame that paints the changed text (the page's probe), the pages' caches alike (in memory,
+ * as the app keeps its documents). A reference with the persistent cache spends its IndexedDB
+ * write on every change first, which once put the app 64 ms ahead of it.
+ */
+async function writeRun(browser: Browser, url: string, db: Firestore): Promise<number> {
+  const open = await openPage(browser, url);
+  try {
+    await open.firstCard();
+    await open.page.waitForTimeout(400);
+    const token = `probe-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+    const seen = await open.watch(token);
+    const sent = Date.now();
+    await db.collection(COLLECTION).doc(tipId(0)).update({ results: token });
+    return (await seen()) - sent;
+  } finally {
+    await open.close();
+  }
 }
 
 /** Cold load, then a write to the top card, then a reload with the database unreachable. */
@@ -63,16 +83,15 @@ async function fullRun(browser: Browser, url: string, db: Firestore, relay: Rela
     await open.page.waitForTimeout(400);
     const token = `probe-${Date.now()}-${Math.random().toString(36).slice(2)}`;
     const seen = await open.watch(token);
-    const sent = Date.now();
     await db.collection(COLLECTION).doc(tipId(0)).update({ results: token });
-    const write = (await seen()) - sent;
+    await seen();
     // Give the cache a moment to hold the change, as any user's session would.
     await open.page.waitForTimeout(300);
     relay.pause();
     try {
       await open.page.reload();
       const offline = await open.firstCard();
-      return { cold, write, offline };
+      return { cold, offline };
     } finally {
       relay.resume();
     }
@@ -115,16 +134,18 @@ export async function compare(
   await seed(db, tips(40));
   const full = await alternate(runs, (side) => fullRun(browser, targets[side], db, relay));
   const all = (side: Side, key: keyof Run) => full[side].map((r) => r[key]);
-  const m = (side: Side, key: keyof Run) => median(all(side, key));
-  ok = line('40 tips, cold load → first card painted', all('app', 'cold'), all('bare', 'cold'), 1.2) && ok;
+  ok = line('40 tips, cold load → first card painted', all('app', 'cold'), all('bare', 'cold'), 1.0) && ok;
   ok =
     line('reload, database unreachable (bare: multi-tab cache)', all('app', 'offline'), all('bare', 'offline'), 1.3) &&
     ok;
-  const writeDiff = m('app', 'write') - m('bare', 'write');
+  const writes = await alternate(runs, (side) =>
+    writeRun(browser, side === 'app' ? targets.app : `${targets.bare}/?cache=memory`, db),
+  );
+  const writeDiff = median(writes.app) - median(writes.bare);
   const writeOk = writeDiff <= 16;
   ok = writeOk && ok;
   console.log(
-    `  ${'a write → the changed card painted'.padEnd(52)} app ${fmt(m('app', 'write')).padStart(8)}  bare ${fmt(m('bare', 'write')).padStart(8)}  app − bare ${writeDiff.toFixed(0)} ms (goal ≤ 16 ms) ${verdict(writeOk)}`,
+    `  ${'a write → the changed card painted (bare: memory)'.padEnd(52)} app ${fmt(median(writes.app)).padStart(8)}  bare ${fmt(median(writes.bare)).padStart(8)}  app − bare ${writeDiff.toFixed(0)} ms (goal ≤ 16 ms) ${verdict(writeOk)}`,
   );
 
   await seed(db, tips(5000));
@@ -196,9 +217,9 @@ cached start, database unreachable (medians of ${runs} alternating runs; bare: t
     'new tab, same profile (bare: single-tab cache)',
     all('app', 'newTab'),
     all('bare', 'newTab'),
-    1.2,
+    1.0,
   );
-  const reloadOk = line('page.reload() (bare: single-tab cache)', all('app', 'reload'), all('bare', 'reload'), 1.2);
+  const reloadOk = line('page.reload() (bare: single-tab cache)', all('app', 'reload'), all('bare', 'reload'), 1.0);
   return tabOk && reloadOk;
 }
 

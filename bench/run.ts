@@ -5,14 +5,16 @@
 //   paint      time from a snapshot of n documents reaching the list to the first screen of
 //              cards painted in Chromium, and how many cards are mounted
 //   compare    the app's web build against a bare page of the Firebase SDK alone (bench/bare):
-//              cold load, reload with the database unreachable, a write, 5,000 tips
+//              cold load, reload with the database unreachable, a write to the painted card
+//              (against the bare page with the memory cache the app uses), 5,000 tips
 //   timeline   where a cold load's time goes on each page: scripts loaded, the list's listen,
 //              the first request, the first snapshot, the first card
 //   reads      reads of one cold open and the time to the first card, by the size of the list
 //   cached     a second visit with the database unreachable: a new tab of the same profile,
 //              and a reload, against the bare page with the SDK's default single-tab cache
 //   lighthouse Lighthouse's mobile profile on the app's "/" and "/premium/ov3" and on the bare
-//              page, served gzipped with Hosting's headers (--lighthouse-runs=3)
+//              page, served gzipped with Hosting's headers (--lighthouse-runs=3; --critical-path
+//              prints the simulated path to each first run's LCP, bench/criticalpath.ts)
 //   soak       a busy collection for 60 s (--long: 5 minutes; --soak-seconds=N)
 // Flags: --only=compare,soak  --runs=9  --soak-target=app|bare-persistent|bare-memory|...
 //        --no-build (reuse .test-out/bench-web)  --max-minutes=N (the watchdog; see deadline.ts)
@@ -223,7 +225,14 @@ async function main(): Promise<void> {
         ];
         const lhRuns = Number(flag('lighthouse-runs') ?? 3);
         const met = await during('lighthouse', () =>
-          lighthouseRuns(executablePath, pages, db, { collection: 'ov3predictions' }, lhRuns),
+          lighthouseRuns(
+            executablePath,
+            pages,
+            db,
+            { collection: 'ov3predictions' },
+            lhRuns,
+            flag('critical-path') !== undefined,
+          ),
         );
         if (!met) missed.push('Lighthouse');
       } finally {

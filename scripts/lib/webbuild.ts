@@ -6,11 +6,12 @@ import { spawnSync } from 'node:child_process';
 
 import { addBackgroundSizes } from './backgroundsizes';
 import { addConnectionHints, databaseOrigin } from './connectionhints';
+import { servePngFavicon } from './favicon';
 import { addOfflineShell } from './offlineshell';
 import { splitEntryBundle } from './splitbundle';
 import { checkWebSettings } from './websettings';
 
-/** Exports the web app into `outputDir`, then readies it: split entry script, connection hints, the background's sizes, offline shell. */
+/** Exports the web app into `outputDir`, then readies it: the PNG icon, split entry script, connection hints, the background's sizes, offline shell. */
 export async function buildWeb(outputDir: string, env: Record<string, string | undefined>): Promise<void> {
   checkWebSettings({ ...process.env, ...env });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
@@ -24,6 +25,7 @@ export async function buildWeb(outputDir: string, env: Record<string, string | u
     },
   });
   if (result.status !== 0) throw new Error(`the web build failed (exit ${result.status})`);
+  servePngFavicon(outputDir);
   const split = splitEntryBundle(outputDir);
   if (split !== undefined)
     console.log(`Entry script: ${split.parts.length} parts, loaded side by side, module factories compiled ahead`);

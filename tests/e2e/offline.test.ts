@@ -203,7 +203,7 @@ describeInBrowser('offline in the browser', () => {
     await page.getByText(/^Offline: /).waitFor();
   });
 
-  it('serves the manifest with the name, icons and the dark panel as theme colour, a description and robots.txt', async () => {
+  it('serves the manifest with the name, icons and the dark panel as theme colour, the PNG icon, a description and robots.txt', async () => {
     const page = await h.open('/');
     const href = await page.locator('link[rel=manifest]').getAttribute('href');
     const manifest = await (await page.request.get(`${h.url}${href}`)).json();
@@ -227,6 +227,15 @@ describeInBrowser('offline in the browser', () => {
       const response = await page.request.get(`${h.url}${icon.src}`);
       expect([icon.src, response.status(), response.headers()['content-type']]).toEqual([icon.src, 200, 'image/png']);
     }
+    // The page's own icon is the small PNG, not the export's ICO, and is served.
+    const links = await page.locator('link[rel=icon]').evaluateAll((all) => all.map((l) => l.getAttribute('href')));
+    expect(links).toEqual(['/favicon.png']);
+    const favicon = await page.request.get(`${h.url}/favicon.png`);
+    expect([favicon.status(), favicon.headers()['content-type'], (await favicon.body()).length < 4096]).toEqual([
+      200,
+      'image/png',
+      true,
+    ]);
   });
 
   it('shows a new build on the first load after a deploy, and caches the new shell for offline use', async () => {

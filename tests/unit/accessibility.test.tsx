@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
-import { SoccerPredictionCard, spokenPrediction } from '../../app/predictioncard';
+import { spokenPrediction } from '../../app/cardtexts';
+import { SoccerPredictionCard } from '../../app/predictioncard';
 import type { PredictionRecord } from '../../app/predictionrecord';
 import { DARK_PANEL, DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, type Palette } from '../../app/ui/colors';
 import { tabKeyTarget } from '../../app/ui/tabbar';
