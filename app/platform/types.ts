@@ -2,7 +2,7 @@
 // (Metro picks one per platform; `npm run typecheck` checks each side with its own config)
 // names its contract here, and the checks below hold both files to it.
 
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 
 import type * as AppShellNative from '../appshell.native';
 import type * as AppShellWeb from '../appshell.web';
@@ -26,6 +26,10 @@ import type * as ShellCacheNative from './shellcache.native';
 import type * as ShellCacheWeb from './shellcache.web';
 import type * as FocusRingNative from '../ui/focusring.native';
 import type * as FocusRingWeb from '../ui/focusring.web';
+import type * as BackgroundNative from '../ui/background.native';
+import type * as BackgroundWeb from '../ui/background.web';
+import type * as PageColorsNative from '../ui/pagecolors.native';
+import type * as PageColorsWeb from '../ui/pagecolors.web';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import type { RootStackParamList } from '../routes';
 
@@ -80,6 +84,16 @@ export interface FocusRingModule {
   addFocusRing(): void;
 }
 
+/** `ui/background`: the picture behind every screen, covering it (cropped, never stretched). */
+export interface BackgroundModule {
+  ScreenBackground: ComponentType<{ children: ReactNode; testID?: string }>;
+}
+
+/** `ui/pagecolors`: the page's own colour rules (the web's: its dark scheme, forced colours). */
+export interface PageColorsModule {
+  addPageColors(): void;
+}
+
 /** `appshell`: the app's root screen element, and whether an opening address or link leads to "Free Tips". */
 export interface AppShellModule {
   AppShell: ComponentType;
@@ -109,4 +123,8 @@ export type PlatformPairs = [
   Satisfies<ShellCacheModule, typeof ShellCacheWeb>,
   Satisfies<FocusRingModule, typeof FocusRingNative>,
   Satisfies<FocusRingModule, typeof FocusRingWeb>,
+  Satisfies<BackgroundModule, typeof BackgroundNative>,
+  Satisfies<BackgroundModule, typeof BackgroundWeb>,
+  Satisfies<PageColorsModule, typeof PageColorsNative>,
+  Satisfies<PageColorsModule, typeof PageColorsWeb>,
 ];

@@ -1,4 +1,5 @@
-// The parts every screen shares: the background picture (background.tsx) and the centred content column.
+// The parts every screen shares: the background picture (background.native.tsx / .web.tsx) and
+// the centred content column.
 import { useContext, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
