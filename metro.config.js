@@ -14,7 +14,22 @@ const upstream = config.resolver.resolveRequest;
 // build, which then fails on it (a fresh checkout's first build).
 const firestoreWeb = firestorePrebundle();
 
+// On the web, React and React DOM are Preact's compatibility layer: the same API, 48 KB less
+// to download before the first screen (docs/performance.md). The phones keep React, which
+// React Native needs.
+const PREACT = {
+  react: 'preact/compat',
+  'react-dom': 'preact/compat',
+  'react-dom/client': 'preact/compat/client',
+  'react/jsx-runtime': 'preact/compat/jsx-runtime',
+  'react/jsx-dev-runtime': 'preact/compat/jsx-dev-runtime',
+  scheduler: 'preact/compat/scheduler',
+};
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && PREACT[moduleName] !== undefined) {
+    return (upstream ?? context.resolveRequest)(context, PREACT[moduleName], platform);
+  }
   // React Native Firebase's Firestore installs a second URL for React Native before 0.80; Expo's
   // runtime already installs a standard one on the phones, which the polyfill would replace.
   if (platform !== 'web' && moduleName === 'react-native-url-polyfill/auto') return { type: 'empty' };

@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
  * `BUNDLE_GOAL_KB`). Code that the first screen does not need goes into chunks loaded later
  * (the navigators' chunk, see docs/performance.md), which this budget does not count.
  */
-export const BUNDLE_BUDGET_KB = 235;
+export const BUNDLE_BUDGET_KB = 195;
 
 /** What the first load should come down to, in KB gzipped; the bench reports against it. */
 export const BUNDLE_GOAL_KB = 300;

@@ -99,6 +99,15 @@ describe('web build settings', () => {
     }
   });
 
+  it("draws with Preact's compatibility layer: neither React nor React DOM is in the web build", () => {
+    const dir = join(scratch, 'export-1', '_expo', 'static', 'js', 'web');
+    const sources = readdirSync(dir)
+      .filter((name) => name.endsWith('.js.map'))
+      .flatMap((name) => (JSON.parse(readFileSync(join(dir, name), 'utf8')) as { sources: string[] }).sources);
+    expect(sources.filter((source) => /node_modules\/(react|react-dom|scheduler)\//.test(source))).toEqual([]);
+    expect(sources.some((source) => /node_modules\/preact\/compat\//.test(source))).toBe(true);
+  });
+
   it("has only the inline styles that firebase.json's Content-Security-Policy allows, and the policy no others", () => {
     const page = readFileSync(join(scratch, 'export-1', 'index.html'), 'utf8');
     expect(inlineStyleHashes(page).length).toBeGreaterThan(0);

@@ -102,6 +102,23 @@ const listens = (page: Page) =>
     C,
   );
 
+/**
+ * Resizes the window and waits for the layout that follows: React Native Web reports a view's new
+ * size in a task after the frame that resized it, and the tab view draws its pages from that
+ * report, so a screenshot in between shows the old width.
+ */
+async function resizeTo(page: Page, width: number): Promise<void> {
+  await page.setViewportSize({ width, height: 860 });
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() =>
+          setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => done())), 0),
+        ),
+      ),
+  );
+}
+
 describeInBrowser('the first screen before the navigators', () => {
   const h = useHarness();
 
@@ -126,13 +143,13 @@ describeInBrowser('the first screen before the navigators', () => {
 
     const shots: Buffer[] = [];
     for (const width of [390, 1440]) {
-      await page.setViewportSize({ width, height: 860 });
+      await resizeTo(page, width);
       shots.push(await page.screenshot());
     }
     hold.letThrough();
     await until(async () => expect(await navigatorsIn(page)).toBe(true));
     for (const [i, width] of [390, 1440].entries()) {
-      await page.setViewportSize({ width, height: 860 });
+      await resizeTo(page, width);
       const after = await page.screenshot();
       const before = shots[i] as Buffer;
       const apart = await pixelsApart(page.context(), before, after);
