@@ -92,10 +92,13 @@ export function useHarness(): Harness {
         new MutationObserver((records) => {
           for (const record of records) {
             for (const node of record.addedNodes) {
-              if (
-                node instanceof Element &&
-                (node.matches('[role=progressbar]') || node.querySelector('[role=progressbar]'))
-              ) {
+              // The app's own: the page's first screen at "/" is drawn from its HTML, and handed over
+              // to the app's (tests/e2e/shell.test.ts holds that no frame goes without the indicator).
+              if (!(node instanceof Element)) continue;
+              const bars = node.matches('[role=progressbar]')
+                ? [node]
+                : [...node.querySelectorAll('[role=progressbar]')];
+              if (bars.some((bar) => bar.closest('#first-screen') === null)) {
                 w.spinners += 1;
               }
             }
