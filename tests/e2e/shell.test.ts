@@ -183,4 +183,29 @@ describeInBrowser('the first screen in the page', () => {
     expect(await page.getByRole('progressbar').count()).toBe(0);
     await expect(page.getByRole('alert').textContent()).resolves.toContain('Firebase is not configured');
   });
+
+  it.each([
+    ['the first of its scripts', 0],
+    ['the last of its scripts', -1],
+  ])('shows the failure screen, not the turning indicator, when %s never arrives', async (_name, which) => {
+    const home = await fetch(`${h.url}/`).then((response) => response.text());
+    const scripts = [...home.matchAll(/<script src="([^"]+)" defer>/g)].map((m) => m[1] as string);
+    const lost = scripts.at(which) as string;
+    const page = await h.open(
+      '/',
+      async (context) => {
+        await databaseSilent(context);
+        await context.route(`${h.url}${lost}`, (route) => route.abort('connectionreset'));
+      },
+      true,
+      'commit',
+    );
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toBe(
+      'The app could not start.Part of the app did not load. Check the connection, then reload the page.',
+    );
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    expect(await page.getByRole('tab').count()).toBe(0);
+  });
 });
