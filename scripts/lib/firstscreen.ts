@@ -66,12 +66,14 @@ export function pageWithFirstScreen(html: string, capture: Capture): string {
   const own = [layer, rules, failure.rules, capture.pageRules].filter((r) => r !== '').join('\n');
   const sheet = `<style id="${SHEET_ID}">${capture.sheet}</style>`;
   const styles = `<style id="${FIRST_SCREEN_ID}-styles">${own}</style>`;
+  // Without scripts nothing would ever replace it: the page's own "enable JavaScript" shows instead.
+  const noScript = `<noscript><style>#${FIRST_SCREEN_ID} { display: none; }</style></noscript>`;
   const head = /<head>\s*/.exec(html);
   if (head === null || !html.includes('</head>') || !html.includes('<div id="root"></div>'))
     throw new Error('the page has no <head> or empty #root to put the first screen in');
   return html
     .replace(head[0], `${head[0]}${sheet}\n    `)
-    .replace('</head>', `  ${styles}\n  </head>`)
+    .replace('</head>', `  ${styles}\n    ${noScript}\n  </head>`)
     .replace(
       '<div id="root"></div>',
       `<div id="${FIRST_SCREEN_ID}">${markup}</div>\n    <div id="root"></div>\n    ` +
@@ -80,10 +82,12 @@ export function pageWithFirstScreen(html: string, capture: Capture): string {
 }
 
 /**
- * What every one of the page's scripts runs first (the first to run installs it): while the first
+ * What the page's first two scripts run first (the first to run installs it): while the first
  * screen is still up, a script of the page that fails to load, or an error no part of the app
  * caught, puts the failure screen in its place. Without it a script that never arrived would leave
- * the list's progress indicator turning for good. If the app starts after all, it replaces both.
+ * the list's progress indicator turning for good. Two, so that either can be the one lost: when the
+ * first is, the second's guard sees the error of the parts that then cannot run. If the app starts
+ * after all, it replaces both.
  */
 export const LOAD_GUARD =
   `(function(w,d){if(w.__firstScreenGuard)return;w.__firstScreenGuard=1;` +
@@ -94,10 +98,10 @@ export const LOAD_GUARD =
 
 const ENTRY_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
 
-/** Puts the guard first in each of the page's scripts (on their first line: the source maps' other lines keep their places). */
+/** Puts the guard first in the page's first two scripts (on their first line: the source maps' other lines keep their places). */
 function guardScripts(dist: string, html: string): number {
-  const scripts = [...html.matchAll(ENTRY_SCRIPT)].map((m) => m[1] as string);
-  if (scripts.length === 0) throw new Error('the page names none of the scripts the first screen guards');
+  const scripts = [...html.matchAll(ENTRY_SCRIPT)].map((m) => m[1] as string).slice(0, 2);
+  if (scripts.length < 2) throw new Error('the page names fewer than the two scripts the first screen guards');
   for (const script of scripts) {
     const file = join(dist, script);
     writeFileSync(file, LOAD_GUARD + readFileSync(file, 'utf8'));

@@ -5,7 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { describeInBrowser, E2E_PROJECT, SCREENSHOTS, until, useHarness } from '../support/browser';
 import { EMULATOR_HOST } from '../support/needs';
@@ -138,6 +138,63 @@ describeInBrowser('the first screen in the page', () => {
     expect(await page.getByRole('progressbar', { name: 'Loading tips' }).count()).toBe(1);
   });
 
+  it("moves the keyboard's focus on one of its tabs to the app's same tab", async () => {
+    const { page, scripts } = await openHome(true, { width: 390, height: 844 });
+    await page.keyboard.press('Tab');
+    const focused = () =>
+      page.evaluate(() => {
+        const at = document.activeElement;
+        return `${at?.closest('#first-screen') !== null ? 'page' : 'app'}: ${at?.getAttribute('aria-label')}`;
+      });
+    expect(await focused()).toBe('page: Free Tips');
+    scripts?.open();
+    await until(async () => expect(await layer(page).count()).toBe(0));
+    expect(await focused()).toBe('app: Free Tips');
+  });
+
+  it('offline, gives "/" its first screen and any other address the app alone', async () => {
+    const page = await h.open('/');
+    await page.waitForFunction(async () => {
+      await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller !== null;
+    });
+    await page.context().setOffline(true);
+    for (const [path, carries] of [
+      ['/premium/ov3', false],
+      ['/record/free', false],
+      ['/', true],
+    ] as const) {
+      const response = await page.goto(`${h.url}${path}`, { waitUntil: 'commit' });
+      const html = (await response?.text()) ?? '';
+      expect({
+        path,
+        carries: html.includes('<div id="first-screen">'),
+        page: html.includes('<div id="root">'),
+      }).toEqual({ path, carries, page: true });
+    }
+  });
+
+  it('leaves the page\'s "enable JavaScript" in sight where scripts do not run', async () => {
+    const page = await h.open(
+      '/',
+      async (c) => {
+        await holdScripts(c);
+      },
+      true,
+      'commit',
+    );
+    const context = await (page.context().browser() as Browser).newContext({ javaScriptEnabled: false });
+    try {
+      const plain = await context.newPage();
+      await plain.goto(`${h.url}/`);
+      expect(await plain.locator('#first-screen').isVisible()).toBe(false);
+      // What is drawn (Playwright's text locators do not look inside <noscript>).
+      expect(await plain.locator('body').innerText()).toContain('You need to enable JavaScript to run this app.');
+    } finally {
+      await context.close();
+    }
+  });
+
   it.each([
     ['/premium', 200],
     ['/premium/ov3', 200],
@@ -191,6 +248,8 @@ describeInBrowser('the first screen in the page', () => {
     const home = await fetch(`${h.url}/`).then((response) => response.text());
     const scripts = [...home.matchAll(/<script src="([^"]+)" defer>/g)].map((m) => m[1] as string);
     const lost = scripts.at(which) as string;
+    // The parts after a lost first one cannot run, and say so: the harness passes page errors on.
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const page = await h.open(
       '/',
       async (context) => {
@@ -207,5 +266,8 @@ describeInBrowser('the first screen in the page', () => {
     );
     expect(await page.getByRole('progressbar').count()).toBe(0);
     expect(await page.getByRole('tab').count()).toBe(0);
+    const said = errors.mock.calls.map((call) => String(call[0]));
+    errors.mockRestore();
+    for (const line of said) expect(line).toMatch(/^page error: __d is not defined$/);
   });
 });
