@@ -18,7 +18,13 @@ describeWhenAvailable(['chromium'], 'the web build with its first screen', () =>
 
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'tips-first-screen-'));
-    await buildWeb(dist, { FIREBASE_PROJECT_ID: 'demo-first-screen', FIRESTORE_EMULATOR_HOST: '127.0.0.1:9199' });
+    // The build's progress lines are for a person at the terminal.
+    const progress = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await buildWeb(dist, { FIREBASE_PROJECT_ID: 'demo-first-screen', FIRESTORE_EMULATOR_HOST: '127.0.0.1:9199' });
+    } finally {
+      progress.mockRestore();
+    }
   }, 300_000);
   afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
