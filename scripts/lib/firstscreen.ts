@@ -59,6 +59,8 @@ export function withoutInlineStyles(markup: string, prefix = 'fs'): { markup: st
 /** The page with the first screen in it: the sheet first in its head, as react-native-web puts it, the layer first in its body. */
 export function pageWithFirstScreen(html: string, capture: Capture): string {
   if (html.includes(`id="${SHEET_ID}"`)) throw new Error(`the page already has a #${SHEET_ID}`);
+  if (/<\/style/i.test(capture.sheet + capture.pageRules))
+    throw new Error('the captured style rules would end their <style> block early');
   const { markup, rules } = withoutInlineStyles(capture.markup);
   const failure = withoutInlineStyles(capture.failure, 'ff');
   // The layer covers the window as #root does (the page's own reset makes that a flex box of its full height).

@@ -82,6 +82,10 @@ describe("the first screen's conversion", () => {
     expect(() =>
       pageWithFirstScreen('<head><style id="react-native-stylesheet"></style></head><div id="root"></div>', capture),
     ).toThrow(/already has/);
+    const page = '<head></head><div id="root"></div>';
+    expect(() => pageWithFirstScreen(page, { ...capture, sheet: 'a{content:"</style>"}' })).toThrow(
+      /end their <style>/,
+    );
   });
 
   it('names the hashes a policy lacks and those it lists for nothing', () => {
