@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useSyncExternalStore, type ComponentType } from 'react';
+import { useLayoutEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { Linking, Platform, StatusBar, StyleSheet, View } from 'react-native';
 
 import { AppShell, opensAtFreeTab } from './appshell';
@@ -15,6 +15,7 @@ import { describeMessage, type PushMessageStreams } from './platform/pushmessage
 import { checkAppSettings } from './platform/settings';
 import { FREE_COLLECTION } from './predictionrecord';
 import { DARK_PANEL } from './ui/colors';
+import { removeFirstScreen } from './ui/firstscreen';
 import { addFocusRing } from './ui/focusring';
 import { addPageColors } from './ui/pagecolors';
 
@@ -66,6 +67,11 @@ function subscribeRoot(listener: () => void): () => void {
  */
 export function AppRoot() {
   const content = useSyncExternalStore(subscribeRoot, () => rootContent);
+  // The page's own first screen (the web's, at "/") stays over the empty start until the app, or
+  // its failure, is drawn in its place: in the same commit, before the browser paints.
+  useLayoutEffect(() => {
+    if (content.kind !== 'starting') removeFirstScreen();
+  }, [content.kind]);
   // Light content over the dark screens, while starting and on a failure too (the native
   // projects start with it, so no frame shows dark icons).
   return (

@@ -16,6 +16,8 @@ export interface LighthouseTarget {
 }
 
 interface Figures {
+  /** First contentful paint: at "/", the first screen drawn from the page's HTML. */
+  fcp: number;
   lcp: number;
   tbt: number;
   score: number;
@@ -61,6 +63,7 @@ async function audit(chromePath: string, url: string, pathName?: string): Promis
         ),
       );
     return {
+      fcp: lhr.audits['first-contentful-paint']?.numericValue ?? NaN,
       lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
       tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
       score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
@@ -97,7 +100,7 @@ export async function lighthouseRuns(
     `\nLighthouse ${'12.2.3'}, mobile profile (medians of ${runs} runs each, taken in turn; served gzipped with Hosting's cache headers)`,
   );
   console.log(
-    `  ${'page'.padEnd(28)} ${'LCP'.padStart(9)} ${'TBT'.padStart(8)} ${'score'.padStart(6)} ${'a11y/bp/seo'.padStart(12)}   goal: LCP ≤ ${GOALS.lcp} ms, TBT ≤ ${GOALS.tbt} ms, score ≥ ${GOALS.score}, the others ≥ ${GOALS.others}`,
+    `  ${'page'.padEnd(28)} ${'FCP'.padStart(9)} ${'LCP'.padStart(9)} ${'TBT'.padStart(8)} ${'score'.padStart(6)} ${'a11y/bp/seo'.padStart(12)}   goal: LCP ≤ ${GOALS.lcp} ms, TBT ≤ ${GOALS.tbt} ms, score ≥ ${GOALS.score}, the others ≥ ${GOALS.others}`,
   );
   let ok = true;
   for (const target of targets) {
@@ -113,7 +116,7 @@ export async function lighthouseRuns(
     if (isApp) ok = ok && met;
     const each = figures.map((f) => `${(f.lcp / 1000).toFixed(1)}s/${f.tbt.toFixed(0)}/${f.score}`).join(' ');
     console.log(
-      `  ${target.name.padEnd(28)} ${`${m('lcp').toFixed(0)} ms`.padStart(9)} ${`${m('tbt').toFixed(0)} ms`.padStart(8)} ${String(m('score')).padStart(6)} ${others.join('/').padStart(12)}   ${isApp ? (met ? 'ok' : 'MISSED') : 'reference'}  (runs: ${each})`,
+      `  ${target.name.padEnd(28)} ${`${m('fcp').toFixed(0)} ms`.padStart(9)} ${`${m('lcp').toFixed(0)} ms`.padStart(9)} ${`${m('tbt').toFixed(0)} ms`.padStart(8)} ${String(m('score')).padStart(6)} ${others.join('/').padStart(12)}   ${isApp ? (met ? 'ok' : 'MISSED') : 'reference'}  (runs: ${each})`,
     );
   }
   return ok;

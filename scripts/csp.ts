@@ -1,6 +1,6 @@
 // The Content-Security-Policy's style hashes: a page may only carry the inline <style> blocks
-// whose hashes firebase.json lists. `npx tsx scripts/csp.ts dist/index.html` prints the hashes
-// a build needs, for firebase.json's style-src.
+// whose hashes firebase.json lists. `npx tsx scripts/csp.ts dist/index.html dist/app.html` prints
+// the hashes a build's pages need, for firebase.json's style-src; the web build checks them.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
@@ -42,7 +42,29 @@ export function policyHashes(policy: string, directive: string): string[] {
     .sort();
 }
 
+/**
+ * Checks that a policy's style-src lists exactly the hashes the given pages need (every page is
+ * served with the same policy); throws naming what to write in firebase.json.
+ */
+export function checkStyleHashes(policy: string, pages: readonly { name: string; html: string }[]): void {
+  const needed = [...new Set(pages.flatMap((page) => neededStyleHashes(page.html)))].sort();
+  const listed = policyHashes(policy, 'style-src');
+  const missing = needed.filter((hash) => !listed.includes(hash));
+  const unused = listed.filter((hash) => !needed.includes(hash));
+  if (missing.length === 0 && unused.length === 0) return;
+  throw new Error(
+    `firebase.json's Content-Security-Policy does not fit the built ${pages.map((p) => p.name).join(', ')}: ` +
+      [
+        missing.length > 0 ? `it lacks ${missing.join(' ')} (the browser would drop those style blocks)` : '',
+        unused.length > 0 ? `it lists ${unused.join(' ')}, which no page needs` : '',
+      ]
+        .filter((part) => part !== '')
+        .join('; ') +
+      `. Its style-src hashes should be: ${needed.join(' ')} (\`npx tsx scripts/csp.ts DIST/index.html DIST/app.html\` prints them)`,
+  );
+}
+
 if (require.main === module) {
-  const page = process.argv[2] ?? 'dist/index.html';
-  console.log(neededStyleHashes(readFileSync(page, 'utf8')).join(' '));
+  const pages = process.argv.length > 2 ? process.argv.slice(2) : ['dist/index.html'];
+  console.log([...new Set(pages.flatMap((page) => neededStyleHashes(readFileSync(page, 'utf8'))))].sort().join(' '));
 }

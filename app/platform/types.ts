@@ -30,6 +30,8 @@ import type * as BackgroundNative from '../ui/background.native';
 import type * as BackgroundWeb from '../ui/background.web';
 import type * as PageColorsNative from '../ui/pagecolors.native';
 import type * as PageColorsWeb from '../ui/pagecolors.web';
+import type * as FirstScreenNative from '../ui/firstscreen.native';
+import type * as FirstScreenWeb from '../ui/firstscreen.web';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import type { RootStackParamList } from '../routes';
 
@@ -94,6 +96,12 @@ export interface PageColorsModule {
   addPageColors(): void;
 }
 
+/** `ui/firstscreen`: the first screen the page draws before the app (the web's, at "/"). */
+export interface FirstScreenModule {
+  /** Takes it away once the app has drawn what replaces it. */
+  removeFirstScreen(): void;
+}
+
 /** `appshell`: the app's root screen element, and whether an opening address or link leads to "Free Tips". */
 export interface AppShellModule {
   AppShell: ComponentType;
@@ -127,4 +135,6 @@ export type PlatformPairs = [
   Satisfies<BackgroundModule, typeof BackgroundWeb>,
   Satisfies<PageColorsModule, typeof PageColorsNative>,
   Satisfies<PageColorsModule, typeof PageColorsWeb>,
+  Satisfies<FirstScreenModule, typeof FirstScreenNative>,
+  Satisfies<FirstScreenModule, typeof FirstScreenWeb>,
 ];

@@ -4,7 +4,7 @@
 // Page loads always ask the server (past the browser's HTTP cache), so a new build shows on the
 // first load after a deploy; only when the network fails does the worker answer with the
 // precached shell. The new worker takes over at once and drops the previous build's files.
-import { copyFileSync, cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -12,8 +12,13 @@ import { generateSW } from 'workbox-build';
 import { DARK_PANEL } from '../../app/ui/colors';
 
 const WEB = join(__dirname, '..', '..', 'web');
-/** The offline copy of index.html; never linked, only served by the worker (see pageLoad). */
+/**
+ * The offline copy of index.html (the page at "/", with its first screen); never linked, only
+ * served by the worker (see pageLoad). Every other address gets app.html, which it keeps too.
+ */
 export const SHELL_COPY = 'shell.html';
+/** The page of every address but "/" (scripts/lib/firstscreen.ts), when the build has one. */
+const APP_PAGE = 'app.html';
 /**
  * What Hosting serves, with a 404, at an address it has no file or rewrite for: the app itself,
  * which shows its own not-found page with the way home.
@@ -42,7 +47,10 @@ const pageLoad = async ({ request }: { request: Request }): Promise<Response> =>
   try {
     return await fetch(request.url, { cache: 'no-cache', credentials: 'same-origin' });
   } catch (error) {
-    const shell = await caches.match('/shell.html', { ignoreSearch: true });
+    // "/" has its first screen drawn in; any other address the app alone, which opens its screen.
+    const home = new URL(request.url).pathname === '/';
+    const copy = home ? undefined : await caches.match('/app.html', { ignoreSearch: true });
+    const shell = copy ?? (await caches.match('/shell.html', { ignoreSearch: true }));
     if (shell !== undefined) return shell;
     throw error;
   }
@@ -55,12 +63,18 @@ export async function addOfflineShell(outputDir: string): Promise<{ count: numbe
   copyFileSync(join(WEB, 'robots.txt'), join(outputDir, 'robots.txt'));
   cpSync(join(WEB, 'icons'), join(outputDir, 'icons'), { recursive: true });
 
-  const indexFile = join(outputDir, 'index.html');
-  const html = readFileSync(indexFile, 'utf8');
-  const linked = html.includes('rel="manifest"') ? html : html.replace('</head>', `    ${HEAD_LINKS}\n  </head>`);
-  writeFileSync(indexFile, linked);
-  writeFileSync(join(outputDir, SHELL_COPY), linked);
-  writeFileSync(join(outputDir, NOT_FOUND_PAGE), linked);
+  const link = (file: string): string => {
+    const html = readFileSync(file, 'utf8');
+    const linked = html.includes('rel="manifest"') ? html : html.replace('</head>', `    ${HEAD_LINKS}\n  </head>`);
+    writeFileSync(file, linked);
+    return linked;
+  };
+  const home = link(join(outputDir, 'index.html'));
+  const appFile = join(outputDir, APP_PAGE);
+  const app = existsSync(appFile) ? link(appFile) : home;
+  writeFileSync(join(outputDir, SHELL_COPY), home);
+  // An unknown address shows the app's not-found page, never the free list's first screen.
+  writeFileSync(join(outputDir, NOT_FOUND_PAGE), app);
 
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,

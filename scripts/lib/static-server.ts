@@ -1,4 +1,5 @@
-// Serves a static web build; unknown paths get index.html so that app addresses load. With
+// Serves a static web build; unknown paths get app.html (or index.html, in a build without it) so
+// that app addresses load. With
 // `headers`, responses carry Firebase Hosting's headers (see hostingHeaders), as the site would;
 // with `rewrites`, only the paths they name get index.html (see hostingRewrites) and any other
 // missing file is a 404, with the build's 404.html where it has one, as on the site.
@@ -146,7 +147,11 @@ export function serveStatic(
         return;
       }
       file = join(base, destination);
-    } else if (missing) file = index ?? join(base, 'index.html');
+    } else if (missing) {
+      // Any address but "/" gets the app's page without the free list's first screen, where the build has one.
+      const appPage = join(base, 'app.html');
+      file = index ?? (existsSync(appPage) ? appPage : join(base, 'index.html'));
+    }
     const headers = {
       ...headersFor(options.headers ?? [], path),
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',

@@ -3,15 +3,21 @@
 // cleared because a graph optimised from cached modules sheds less (docs/performance.md);
 // settings never go stale either way (metro.config.js keys the cache on them).
 import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { checkStyleHashes } from '../csp';
 
 import { addBackgroundSizes } from './backgroundsizes';
 import { addConnectionHints, databaseOrigin } from './connectionhints';
 import { servePngFavicon } from './favicon';
+import { addFirstScreen, APP_PAGE } from './firstscreen';
 import { addOfflineShell } from './offlineshell';
+import { headersFor, hostingHeaders } from './static-server';
 import { splitEntryBundle } from './splitbundle';
 import { checkWebSettings } from './websettings';
 
-/** Exports the web app into `outputDir`, then readies it: the PNG icon, split entry script, connection hints, the background's sizes, offline shell. */
+/** Exports the web app into `outputDir`, then readies it: the PNG icon, split entry script, connection hints, the background's sizes, the first screen drawn into the page, offline shell. */
 export async function buildWeb(outputDir: string, env: Record<string, string | undefined>): Promise<void> {
   checkWebSettings({ ...process.env, ...env });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
@@ -33,6 +39,15 @@ export async function buildWeb(outputDir: string, env: Record<string, string | u
   const preloaded = addConnectionHints(outputDir, origin);
   console.log(`Connection hints: preconnect to ${origin}${preloaded === undefined ? '' : `, preload of ${preloaded}`}`);
   console.log(`Background picture: ${addBackgroundSizes(outputDir).join(', ')}`);
+  const first = await addFirstScreen(outputDir);
+  console.log(
+    `First screen drawn into index.html: ${(first.markup / 1024).toFixed(1)} KiB of markup, ${(first.sheet / 1024).toFixed(1)} KiB of style sheet; app.html for every other address`,
+  );
   const shell = await addOfflineShell(outputDir);
   console.log(`Service worker: ${shell.count} files precached (${(shell.size / 1024).toFixed(0)} KiB)`);
+  // Every page is served with the one policy: it must allow each page's style blocks, and no others.
+  const pages = ['index.html', APP_PAGE]
+    .filter((name) => existsSync(join(outputDir, name)))
+    .map((name) => ({ name, html: readFileSync(join(outputDir, name), 'utf8') }));
+  checkStyleHashes(headersFor(hostingHeaders(), '/')['Content-Security-Policy'] ?? '', pages);
 }

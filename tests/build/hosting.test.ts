@@ -41,6 +41,7 @@ describe('static server', () => {
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'tips-static-'));
     writeFileSync(join(root, 'index.html'), '<p>app</p>');
+    writeFileSync(join(root, 'app.html'), '<p>app alone</p>');
     mkdirSync(join(root, 'assets'));
     writeFileSync(join(root, 'assets', 'a.js'), 'let a;');
     ({ url, server } = await serveStatic(root, 0, '127.0.0.1', {
@@ -54,9 +55,11 @@ describe('static server', () => {
   });
 
   it.each([
+    // "/" carries the free list's first screen; every other address of the app the app alone.
     ['/', 200, '<p>app</p>'],
-    ['/premium', 200, '<p>app</p>'],
-    ['/premium/ov3', 200, '<p>app</p>'],
+    ['/premium', 200, '<p>app alone</p>'],
+    ['/premium/ov3', 200, '<p>app alone</p>'],
+    ['/record/free', 200, '<p>app alone</p>'],
     ['/assets/a.js', 200, 'let a;'],
     ['/%E0%A4%A', 400, 'Bad request'],
     ['/%', 400, 'Bad request'],
@@ -120,11 +123,11 @@ describe('static server', () => {
 
 describe('rewrites in firebase.json', () => {
   it.each([
-    ['/premium', '/index.html'],
-    ['/premium/ov3', '/index.html'],
-    ['/premium/btts', '/index.html'],
-    ['/record/free', '/index.html'],
-    ['/record/ov3', '/index.html'],
+    ['/premium', '/app.html'],
+    ['/premium/ov3', '/app.html'],
+    ['/premium/btts', '/app.html'],
+    ['/record/free', '/app.html'],
+    ['/record/ov3', '/app.html'],
     ['/record', undefined],
     ['/_expo/static/js/web/index-0123abcd.js', undefined],
     ['/assets/assets/background_image.760ee2a4.png', undefined],
@@ -165,6 +168,7 @@ describe('static server with a 404.html', () => {
     async (path) => {
       const root = mkdtempSync(join(tmpdir(), 'tips-static-404-'));
       writeFileSync(join(root, 'index.html'), '<p>app</p>');
+      writeFileSync(join(root, 'app.html'), '<p>app alone</p>');
       writeFileSync(join(root, '404.html'), '<p>app, not found</p>');
       const { url, server } = await serveStatic(root, 0, '127.0.0.1', {
         headers: hostingHeaders(),
@@ -178,11 +182,31 @@ describe('static server with a 404.html', () => {
           'text/html; charset=utf-8',
         ]);
         expect(response.headers['content-security-policy']).toBe(policy());
-        expect((await get(url, '/premium/ov3')).body).toBe('<p>app</p>');
+        expect((await get(url, '/premium/ov3')).body).toBe('<p>app alone</p>');
       } finally {
         await new Promise((r) => server.close(r));
         rmSync(root, { recursive: true, force: true });
       }
     },
   );
+});
+
+describe('static server without rewrites (the bench, the local site)', () => {
+  it.each([
+    [['index.html', 'app.html'], '/', '<p>index.html</p>'],
+    [['index.html', 'app.html'], '/premium/ov3', '<p>app.html</p>'],
+    [['index.html', 'app.html'], '/nowhere', '<p>app.html</p>'],
+    // A build without the app's own page: every address gets index.html, as before.
+    [['index.html'], '/premium/ov3', '<p>index.html</p>'],
+  ])('with %j, answers %s with %s', async (files, path, body) => {
+    const root = mkdtempSync(join(tmpdir(), 'tips-static-plain-'));
+    for (const file of files) writeFileSync(join(root, file), `<p>${file}</p>`);
+    const { url, server } = await serveStatic(root, 0, '127.0.0.1');
+    try {
+      expect((await get(url, path)).body).toBe(body);
+    } finally {
+      await new Promise((r) => server.close(r));
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
 });

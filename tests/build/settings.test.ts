@@ -108,11 +108,13 @@ describe('web build settings', () => {
     expect(sources.some((source) => /node_modules\/preact\/compat\//.test(source))).toBe(true);
   });
 
-  it("has only the inline styles that firebase.json's Content-Security-Policy allows, and the policy no others", () => {
+  // The web build adds the first screen's blocks to the page at "/"; that the policy lists exactly
+  // what the built pages need is checked with that build (firstscreen.test.ts).
+  it("has only the inline styles that firebase.json's Content-Security-Policy allows", () => {
     const page = readFileSync(join(scratch, 'export-1', 'index.html'), 'utf8');
     expect(inlineStyleHashes(page).length).toBeGreaterThan(0);
     const policy = headersFor(hostingHeaders(), '/')['Content-Security-Policy'] ?? '';
-    // When this fails, put the hashes `npx tsx scripts/csp.ts dist/index.html` prints in firebase.json's style-src.
-    expect(policyHashes(policy, 'style-src')).toEqual(neededStyleHashes(page));
+    // When this fails, put the hashes `npx tsx scripts/csp.ts dist/index.html dist/app.html` prints in firebase.json's style-src.
+    expect(policyHashes(policy, 'style-src')).toEqual(expect.arrayContaining(neededStyleHashes(page)));
   });
 });

@@ -43,9 +43,14 @@ export interface Harness {
    * Opens the app in a fresh browser context, as a new user would (a full address opens another
    * site), and waits until its navigators have taken over from the first screen, so that what a
    * test finds on the page stays there. With `firstScreen`, it does not wait (tests of the first
-   * screen itself).
+   * screen itself); with `waitUntil: 'commit'`, not even for the page's load (its scripts may be held back).
    */
-  open(path?: string, prepare?: (context: BrowserContext) => Promise<void>, firstScreen?: boolean): Promise<Page>;
+  open(
+    path?: string,
+    prepare?: (context: BrowserContext) => Promise<void>,
+    firstScreen?: boolean,
+    waitUntil?: 'load' | 'commit',
+  ): Promise<Page>;
   /** How many times a progress indicator has been put on the page so far. */
   spinnersShown(page: Page): Promise<number>;
   /** Addresses the app tried to open outside itself. */
@@ -66,7 +71,12 @@ export function useHarness(): Harness {
     url: '',
     db: undefined as unknown as Firestore,
     outsideRequests,
-    async open(path = '/', prepare?: (context: BrowserContext) => Promise<void>, firstScreen = false) {
+    async open(
+      path = '/',
+      prepare?: (context: BrowserContext) => Promise<void>,
+      firstScreen = false,
+      waitUntil: 'load' | 'commit' = 'load',
+    ) {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
       await prepare?.(context);
       contexts.push(context);
@@ -82,10 +92,13 @@ export function useHarness(): Harness {
         new MutationObserver((records) => {
           for (const record of records) {
             for (const node of record.addedNodes) {
-              if (
-                node instanceof Element &&
-                (node.matches('[role=progressbar]') || node.querySelector('[role=progressbar]'))
-              ) {
+              // The app's own: the page's first screen at "/" is drawn from its HTML, and handed over
+              // to the app's (tests/e2e/shell.test.ts holds that no frame goes without the indicator).
+              if (!(node instanceof Element)) continue;
+              const bars = node.matches('[role=progressbar]')
+                ? [node]
+                : [...node.querySelectorAll('[role=progressbar]')];
+              if (bars.some((bar) => bar.closest('#first-screen') === null)) {
                 w.spinners += 1;
               }
             }
@@ -95,7 +108,7 @@ export function useHarness(): Harness {
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
       const outside = /^https?:/.test(path);
-      await page.goto(outside ? path : harness.url + path);
+      await page.goto(outside ? path : harness.url + path, { waitUntil });
       if (!outside && !firstScreen)
         await page.waitForFunction(() => performance.getEntriesByName('tips:navigators').length > 0);
       return page;

@@ -1,6 +1,6 @@
 // What a part of the page looks like, pixel by pixel: a screenshot of an element, decoded in a
 // blank page of the same browser (the app's own page allows no data or blob pictures).
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { contrastBetween } from './contrast';
 
@@ -62,4 +62,44 @@ export function systemColour(page: Page, name: string): Promise<string> {
     probe.remove();
     return resolved;
   }, name);
+}
+
+/**
+ * How many pixels two screenshots of the same size differ in by more than rasterising noise
+ * (a few levels in one channel), counted in a blank page of the browser that took them.
+ */
+export async function pixelsApart(context: BrowserContext, a: Buffer, b: Buffer): Promise<number> {
+  const page = await context.newPage();
+  try {
+    return await page.evaluate(
+      async ([first, second]) => {
+        const pixels = async (base64: string) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${base64}`;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = image.width;
+          canvas.height = image.height;
+          const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+          g.drawImage(image, 0, 0);
+          return g.getImageData(0, 0, image.width, image.height).data;
+        };
+        const [p, q] = [await pixels(first as string), await pixels(second as string)];
+        if (p.length !== q.length) return Number.POSITIVE_INFINITY;
+        let apart = 0;
+        for (let i = 0; i < p.length; i += 4) {
+          const most = Math.max(
+            Math.abs((p[i] as number) - (q[i] as number)),
+            Math.abs((p[i + 1] as number) - (q[i + 1] as number)),
+            Math.abs((p[i + 2] as number) - (q[i + 2] as number)),
+          );
+          if (most > 4) apart += 1;
+        }
+        return apart;
+      },
+      [a.toString('base64'), b.toString('base64')],
+    );
+  } finally {
+    await page.close();
+  }
 }
