@@ -56,13 +56,12 @@ function entryReader(): (live: LiveQueryState) => readonly ListEntry[] | undefin
     const entries = listEntriesOf(live);
     const before = kept;
     kept = new Map();
-    const out = entries?.map((entry) => {
+    return entries?.map((entry) => {
       const old = before.get(entry.id);
       const same = old !== undefined && readsAlike(old.read, entry.read) ? old : entry;
       kept.set(same.id, same);
       return same;
     });
-    return out;
   };
 }
 
