@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { orderByMatchDate } from './datecomparator';
@@ -6,7 +6,13 @@ import type { LiveQuery } from './documentstore';
 import { log } from './platform/log';
 import { NotifyBell } from './platform/notifybell';
 import { SoccerPredictionCard, UnreadablePredictionCard } from './predictioncard';
-import { readPredictionRecord, type FieldMap, type ListEntry } from './predictionrecord';
+import {
+  PREDICTION_KEYS,
+  readPredictionRecord,
+  type FieldMap,
+  type ListEntry,
+  type RecordRead,
+} from './predictionrecord';
 import { WHITE } from './ui/colors';
 import { ListStatus, type ListRecord } from './ui/liststatus';
 import { statusLine } from './ui/statusline';
@@ -34,9 +40,35 @@ export function listEntriesOf(live: LiveQueryState): readonly ListEntry[] | unde
   return docs.map(({ id, fields }) => ({ id, read: readPredictionRecord(fields) }));
 }
 
+/** Whether two reads of a tip say the same: the same texts, or unreadable for the same keys (which the log names). */
+function readsAlike(a: RecordRead, b: RecordRead): boolean {
+  if (a.ok && b.ok) return PREDICTION_KEYS.every((key) => a.record[key] === b.record[key]);
+  return !a.ok && !b.ok && a.badKeys.join() === b.badKeys.join();
+}
+
+/**
+ * Reads each event's entries, keeping the entry of the event before for every tip that reads
+ * the same, so that a change redraws the cards it changed and no other.
+ */
+function entryReader(): (live: LiveQueryState) => readonly ListEntry[] | undefined {
+  let kept = new Map<string, ListEntry>();
+  return (live) => {
+    const entries = listEntriesOf(live);
+    const before = kept;
+    kept = new Map();
+    return entries?.map((entry) => {
+      const old = before.get(entry.id);
+      const same = old !== undefined && readsAlike(old.read, entry.read) ? old : entry;
+      kept.set(same.id, same);
+      return same;
+    });
+  };
+}
+
 /** The list entries of a live query's state, read once per event; logs a failed read and each unreadable record. */
 export function useListEntries(live: LiveQueryState, collection: string): readonly ListEntry[] | undefined {
-  const entries = useMemo(() => listEntriesOf(live), [live]);
+  const [read] = useState(entryReader);
+  const entries = useMemo(() => read(live), [read, live]);
   useEffect(() => {
     if (live.status === 'error') log(`Reading ${collection} failed: ${live.error.message}`);
     for (const { id, read } of entries ?? []) {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cardTexts, outcomeMark, UNREADABLE_TIP } from './cardtexts';
@@ -15,8 +16,18 @@ function Divider() {
   return <View style={styles.divider} />;
 }
 
-/** One prediction: date, league, match and result, pick and odds, and its status. */
-export function SoccerPredictionCard({ record, position }: { record: PredictionRecord; position?: ListPosition }) {
+const samePosition = (a: ListPosition | undefined, b: ListPosition | undefined) => a?.at === b?.at && a?.of === b?.of;
+
+/**
+ * One prediction: date, league, match and result, pick and odds, and its status. Drawn again
+ * only for another record or position (a live list's change redraws the cards it changed).
+ */
+export const SoccerPredictionCard = memo(
+  PredictionCard,
+  (a, b) => a.record === b.record && samePosition(a.position, b.position),
+);
+
+function PredictionCard({ record, position }: { record: PredictionRecord; position?: ListPosition }) {
   const texts = cardTexts(record);
   const { outcome } = texts;
   const { color, mark } = outcomeLook(outcome, usePalette());
@@ -54,7 +65,9 @@ export function SoccerPredictionCard({ record, position }: { record: PredictionR
 }
 
 /** Stands in for a prediction whose document cannot be read. */
-export function UnreadablePredictionCard({ position }: { position?: ListPosition } = {}) {
+export const UnreadablePredictionCard = memo(UnreadableCard, (a, b) => samePosition(a.position, b.position));
+
+function UnreadableCard({ position }: { position?: ListPosition }) {
   return (
     <View
       style={[styles.card, styles.unreadable]}

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 
 import type { LiveQuery, LiveQueryEvent, QuerySnapshotView } from './documentstore';
+import { applyLiveUpdate } from './platform/liveupdate';
 
 /** Where a screen element's listen to a live query stands. */
 export type LiveQueryState =
@@ -39,12 +40,20 @@ export function useLiveQuery(query: LiveQuery): LiveQueryState {
   // request out one frame sooner on a cold start (~15 ms, `npm run bench`).
   useLayoutEffect(() => {
     let serverAt: number | undefined;
-    return query.listen((event) => {
+    // A running query (or one started ahead) hands its latest event over inside `listen`, here
+    // in React's commit, which applies the update itself; later events come from the client's
+    // own callbacks, and are put on screen from there (platform/liveupdate).
+    let joining = true;
+    const stop = query.listen((event) => {
       // A User Timing mark, so that profiles (and `npm run bench`) can see when data arrived.
       globalThis.performance?.mark?.('tips:event');
       if (event.type === 'snapshot' && !event.snapshot.fromCache) serverAt = Date.now();
-      setHeld({ query, state: stateOf(event, serverAt) });
+      const next = { query, state: stateOf(event, serverAt) };
+      if (joining) setHeld(next);
+      else applyLiveUpdate(() => setHeld(next));
     });
+    joining = false;
+    return stop;
   }, [query]);
   // A query handed over since the last event has not spoken yet.
   return held.query === query ? held.state : WAITING;

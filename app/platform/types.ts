@@ -13,6 +13,8 @@ import type * as FirestoreNative from './firestore.native';
 import type * as FirestoreWeb from './firestore.web';
 import type * as InViewNative from './inview.native';
 import type * as InViewWeb from './inview.web';
+import type * as LiveUpdateNative from './liveupdate.native';
+import type * as LiveUpdateWeb from './liveupdate.web';
 import type * as MessagingNative from './messaging.native';
 import type * as MessagingWeb from './messaging.web';
 import type * as NetworkNative from './network.native';
@@ -57,6 +59,17 @@ export interface MessagingModule {
 /** `platform/inview`: whether start-up runs for someone looking at the app, not in the background. */
 export interface InViewModule {
   startsInView(): boolean;
+}
+
+/** `platform/liveupdate`: how a live query's new event reaches the screen. */
+export interface LiveUpdateModule {
+  /**
+   * Runs `update`, a screen element's state update from a live query's callback. The web
+   * renders and commits it before returning, so the frame after the callback shows it; the
+   * phones leave it to React's scheduling. Not for an event handed over inside React's own
+   * render or commit (a listen started in an effect).
+   */
+  applyLiveUpdate(update: () => void): void;
 }
 
 /** `platform/notifybell`: the opt-in bell of a list's new-tip notifications (the phones' alone). */
@@ -121,6 +134,8 @@ export type PlatformPairs = [
   Satisfies<MessagingModule, typeof MessagingWeb>,
   Satisfies<InViewModule, typeof InViewNative>,
   Satisfies<InViewModule, typeof InViewWeb>,
+  Satisfies<LiveUpdateModule, typeof LiveUpdateNative>,
+  Satisfies<LiveUpdateModule, typeof LiveUpdateWeb>,
   Satisfies<NetworkModule, typeof NetworkNative>,
   Satisfies<NetworkModule, typeof NetworkWeb>,
   Satisfies<NotifyBellModule, typeof NotifyBellNative>,

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { LOADING_TIPS, NO_PREDICTIONS, PredictionList } from '../../app/freetab';
-import { FakeCollections, tip } from '../support/fakestore';
+import { FakeCollections, tip, type Doc } from '../support/fakestore';
 
 const C = 'generalpredictions';
 
@@ -52,6 +52,30 @@ describe('PredictionList', () => {
     expect(shownLeagues()).toEqual(['League older', 'League newer', 'League odd date']);
   });
 
+  // A card is drawn again only when its tip reads differently (or it moves in the list).
+  it.each([
+    ['league_name', 'League changed'],
+    ['home_team', 'Home changed'],
+    ['away_team', 'Away changed'],
+    ['game_prediction', 'Pick changed'],
+    ['match_time', '23:59'],
+    ['match_status', 'WON'],
+    ['odd_value', '9.99'],
+    ['results', '7-7'],
+  ])('redraws a card whose %s changes, beside unchanged ones', (key, value) => {
+    const { fake } = setup();
+    const [first, changed, last] = [3, 2, 1].map((day) =>
+      tip({ league_name: `League ${day}`, match_date: `0${day}.03.2024` }),
+    ) as [Doc, Doc, Doc];
+    fake.snapshot(C, [first, changed, last]);
+    const before = screen.getAllByTestId('prediction-card').map((card) => card.props.accessibilityLabel as string);
+    fake.snapshot(C, [first, { ...changed, [key]: value }, last]);
+    const after = screen.getAllByTestId('prediction-card').map((card) => card.props.accessibilityLabel as string);
+    expect([after[0], after[2]]).toEqual([before[0], before[2]]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(screen.getAllByText(new RegExp(value.replace('.', '\\.'))).length).toBeGreaterThan(0);
+  });
+
   it('replaces cards with the text on an error, keeps it while shown, and starts over when shown again', () => {
     const log = logSpy();
     const { fake, query, view } = setup();
@@ -78,11 +102,9 @@ describe('PredictionList', () => {
     const log = logSpy();
     const { fake } = setup();
     const broken = tip({ id: 'bad', odd_value: 1.85, match_date: 20240305, results: undefined });
-    const docs = [
-      tip({ id: 'ok1', league_name: 'League a', match_date: '02.01.2000' }),
-      broken,
-      tip({ id: 'ok2', league_name: 'League b', match_date: '31.12.1999' }),
-    ];
+    const ok1 = tip({ id: 'ok1', league_name: 'League a', match_date: '02.01.2000' });
+    const ok2 = tip({ id: 'ok2', league_name: 'League b', match_date: '31.12.1999' });
+    const docs = [ok1, broken, ok2];
     fake.snapshot(C, docs);
     expect(shownLeagues()).toEqual(['League a', 'League b']);
     expect(screen.getAllByTestId('unreadable-card')).toHaveLength(1);
@@ -97,6 +119,11 @@ describe('PredictionList', () => {
     ]);
     fake.snapshot(C, docs);
     expect(log).toHaveBeenCalledTimes(2);
+    // Broken another way: the log names what is wrong now.
+    fake.snapshot(C, [ok1, { ...broken, results: '1-0' }, ok2]);
+    expect(log).toHaveBeenLastCalledWith(
+      `Prediction ${C}/bad cannot be shown: match_date, odd_value missing or not text`,
+    );
   });
 
   it('keeps listening to the same query across re-renders, and switches to a new one', () => {
