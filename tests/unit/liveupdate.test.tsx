@@ -1,9 +1,11 @@
 /**
  * @jest-environment jsdom
  */
-// The web's live updates, rendered by React DOM itself (the renderer React Native Web draws
-// with): what a live query's callback delivers is on the page when the callback returns, and
-// an event handed over inside React's own commit draws without React's warning.
+// The web's live updates, rendered by React DOM: what a live query's callback delivers is on the
+// page when the callback returns, and an event handed over inside React's own commit draws
+// without React's warning. The web build draws with Preact's compatibility layer, whose
+// `flushSync` keeps the same contract (it renders before returning, and may run inside a
+// commit); the browser tests and the bench run on it.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 
