@@ -7,11 +7,12 @@ import { spawnSync } from 'node:child_process';
 import { addBackgroundSizes } from './backgroundsizes';
 import { addConnectionHints, databaseOrigin } from './connectionhints';
 import { servePngFavicon } from './favicon';
+import { nameNavigatorsChunk } from './laterchunk';
 import { addOfflineShell } from './offlineshell';
 import { splitEntryBundle } from './splitbundle';
 import { checkWebSettings } from './websettings';
 
-/** Exports the web app into `outputDir`, then readies it: the PNG icon, split entry script, connection hints, the background's sizes, offline shell. */
+/** Exports the web app into `outputDir`, then readies it: the PNG icon, split entry script, connection hints, the navigators' chunk named for its download ahead, the background's sizes, offline shell. */
 export async function buildWeb(outputDir: string, env: Record<string, string | undefined>): Promise<void> {
   checkWebSettings({ ...process.env, ...env });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
@@ -32,6 +33,7 @@ export async function buildWeb(outputDir: string, env: Record<string, string | u
   const origin = databaseOrigin({ ...process.env, ...env }.FIRESTORE_EMULATOR_HOST);
   const preloaded = addConnectionHints(outputDir, origin);
   console.log(`Connection hints: preconnect to ${origin}${preloaded === undefined ? '' : `, preload of ${preloaded}`}`);
+  console.log(`Navigators' chunk, downloaded ahead at "/": ${nameNavigatorsChunk(outputDir)}`);
   console.log(`Background picture: ${addBackgroundSizes(outputDir).join(', ')}`);
   const shell = await addOfflineShell(outputDir);
   console.log(`Service worker: ${shell.count} files precached (${(shell.size / 1024).toFixed(0)} KiB)`);
