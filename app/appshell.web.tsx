@@ -22,7 +22,7 @@ import { afterThisPaint, navigatorsChunk, prefetchScript } from './prefetch';
 import { documentTitleOf, FREE_TAB, HOME_TABS, PREMIUM_TAB } from './tabnames';
 import { DARK_PANEL, WHITE } from './ui/colors';
 import { FirstTabBar, HomeBand } from './ui/hometabs';
-import { KeepFocus } from './ui/keepfocus';
+import { KeepPlace } from './ui/keepplace';
 import { ScreenLinkContext, type ScreenTarget, type UseScreenLink } from './ui/screenlink';
 import { Column, MainContent, ScreenBackground } from './ui/screen';
 import { handledByBrowser, type PressEvent } from './ui/tabbar';
@@ -169,7 +169,7 @@ export function AppShell() {
   }, [waiting]);
 
   return (
-    <KeepFocus swapped={navigation !== undefined}>
+    <KeepPlace swapped={navigation !== undefined}>
       {navigation !== undefined ? (
         <HomeQueriesContext.Provider value={queries}>
           <navigation.Navigators then={pending} />
@@ -179,7 +179,7 @@ export function AppShell() {
       ) : (
         <View style={styles.waiting} />
       )}
-    </KeepFocus>
+    </KeepPlace>
   );
 }
 

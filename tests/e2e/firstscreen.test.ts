@@ -10,6 +10,7 @@ import { chromium, type BrowserContext, type Page, type Route } from 'playwright
 
 import { CHROMIUM_ARGS } from '../../scripts/lib/chromium';
 import { CHROMIUM, describeInBrowser, SCREENSHOTS, seed, tipFields, until, useHarness } from '../support/browser';
+import { tips } from '../support/tips';
 
 const C = 'generalpredictions';
 const NAVIGATION_CHUNK = /\/_expo\/static\/js\/web\/navigation-[0-9a-f]+\.js$/;
@@ -305,6 +306,32 @@ describeInBrowser('the first screen before the navigators', () => {
     await page.keyboard.press('Enter');
     await page.getByText('Silver Vip').first().waitFor();
     expect(new URL(page.url()).pathname).toBe('/premium');
+  });
+
+  it('keeps a scrolled list where it was through the swap', async () => {
+    await seed(h.db, C, tips(40));
+    const page = await h.open('/');
+    await until(async () => expect(await page.getByTestId('prediction-card').count()).toBeGreaterThan(3));
+    const list = page.getByTestId('prediction-list');
+    const scrolled = () => list.evaluate((element) => element.scrollTop);
+    await list.evaluate((element) => {
+      element.scrollTop = 900;
+    });
+    await until(async () => expect(await scrolled()).toBe(900));
+    // The card in the middle of the list, as the visitor sees it.
+    const inMiddle = () =>
+      list.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const at = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return at?.closest('[data-testid=prediction-card]')?.textContent ?? null;
+      });
+    const before = await inMiddle();
+    expect(before).not.toBeNull();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('ArrowRight');
+    await until(async () => expect(await navigatorsIn(page)).toBe(true));
+    await until(async () => expect(await scrolled()).toBe(900));
+    await until(async () => expect(await inMiddle()).toBe(before));
   });
 
   it('turns to "Premium Tips" on a swipe across the list, as the navigators do', async () => {
