@@ -1,23 +1,28 @@
 // The web's shell. At "/" the first screen is drawn by the app's own elements, without the
 // navigators: the home screen's tab bar and the free list with its record line, the same
 // components the navigators' home screen draws. The navigators, the premium tab, the category
-// and the record screens come in one chunk of their own (navigation.tsx), loaded once the list
-// has had its first answer (or at once on a press); they then replace the first screen, draw
-// the same pixels and take over the same live queries, so nothing moves and nothing is read
-// again. Other addresses wait for the chunk, which then opens their screen directly.
+// and the record screens come in one chunk of their own (navigation.tsx). At "/" the browser
+// only downloads it ahead, once the list's first answer is painted; it is evaluated on first
+// use (firstuse.ts: a press on a tab or a link, a key between the tabs, a swipe, a step through
+// the history), and then replaces the first screen, draws the same pixels and takes over the
+// same live queries, so nothing moves and nothing is read again. Other addresses load the chunk
+// at once, and it then opens their screen directly.
 //
 // One chunk, not several: the web build moves a module that two loaded-later chunks share into
 // the first load.
-import { Component, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { watchFirstUse, type FirstUse } from './firstuse';
 import { FreePredictionTab } from './freetab';
 import { homeQueriesOf, HomeQueriesContext, type HomeQueries } from './homequeries';
 import type { PendingNavigation } from './navigation';
 import { log } from './platform/log';
+import { afterThisPaint, navigatorsChunk, prefetchScript } from './prefetch';
 import { documentTitleOf, FREE_TAB, HOME_TABS, PREMIUM_TAB } from './tabnames';
 import { DARK_PANEL, WHITE } from './ui/colors';
 import { FirstTabBar, HomeBand } from './ui/hometabs';
+import { KeepPlace } from './ui/keepplace';
 import { ScreenLinkContext, type ScreenTarget, type UseScreenLink } from './ui/screenlink';
 import { Column, MainContent, ScreenBackground } from './ui/screen';
 import { handledByBrowser, type PressEvent } from './ui/tabbar';
@@ -35,14 +40,9 @@ export function opensAtFreeTab(url: string | null): boolean {
   }
 }
 
-/** A selector for the same element in the navigators' page: a tab by its name, another by its test id. */
-function selectorOf(element: Element | null): string | undefined {
-  if (element === null || element === document.body) return undefined;
-  const label = element.getAttribute('aria-label');
-  if (element.getAttribute('role') === 'tab' && label !== null)
-    return `[role=tab][aria-label=${JSON.stringify(label)}]`;
-  const id = element.getAttribute('data-testid');
-  return id === null ? undefined : `[data-testid=${JSON.stringify(id)}]`;
+/** The home tab a press made before the navigators shows: the one pressed, else "Free Tips". */
+function tabOf(pending: PendingNavigation | undefined): (typeof HOME_TABS)[number] {
+  return pending !== undefined && 'tab' in pending ? pending.tab : FREE_TAB;
 }
 
 /** The address of a screen the first screen links to, as the navigators' linking writes it. */
@@ -110,19 +110,26 @@ export function AppShell() {
   });
 
   // The first screen's queries are held from its first frame until the navigators' home screen
-  // has taken them over, so that the swap does not end a listen and start it again. The list's
-  // first answer sends for the navigators, after its frame is painted.
+  // has taken them over, so that the swap does not end a listen and start it again. Once the
+  // list's first answer is painted, the navigators' chunk is downloaded ahead, not run.
   const release = useRef<() => void>(undefined);
   useLayoutEffect(() => {
     if (!first) return undefined;
     let answered = false;
+    let ahead: (() => void) | undefined;
     const stops = [
       queries.free.listen(() => {
         if (answered) return;
         answered = true;
-        requestAnimationFrame(() => setTimeout(load, 0));
+        ahead = afterThisPaint(() => {
+          const chunk = navigatorsChunk();
+          if (chunk !== undefined) prefetchScript(chunk);
+          // For the browser tests and profiles: the first screen is complete and the chunk on its way.
+          globalThis.performance?.mark?.('tips:navigators-ahead');
+        });
       }),
       queries.record.summary.listen(() => undefined),
+      () => ahead?.(),
     ];
     const stop = () => stops.splice(0).forEach((s) => s());
     release.current = stop;
@@ -142,8 +149,27 @@ export function AppShell() {
     load();
   };
 
+  // What only the navigators can do sends for them while the first screen is up; a swipe turns
+  // to the tab beside the one shown, as their pager would.
+  const waiting = first && navigation === undefined;
+  useEffect(() => {
+    if (!waiting) return undefined;
+    return watchFirstUse((made: FirstUse) => {
+      if (made.kind === 'swipe') {
+        setPending((shown) => {
+          if (shown !== undefined && !('tab' in shown)) return shown;
+          const to = HOME_TABS[HOME_TABS.indexOf(tabOf(shown)) + made.step];
+          return to === undefined ? shown : to === FREE_TAB ? undefined : { tab: to };
+        });
+      }
+      load();
+    });
+    // `load` keeps its state in refs: the one made with the first screen serves its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [waiting]);
+
   return (
-    <KeepFocus swapped={navigation !== undefined}>
+    <KeepPlace swapped={navigation !== undefined}>
       {navigation !== undefined ? (
         <HomeQueriesContext.Provider value={queries}>
           <navigation.Navigators then={pending} />
@@ -153,27 +179,8 @@ export function AppShell() {
       ) : (
         <View style={styles.waiting} />
       )}
-    </KeepFocus>
+    </KeepPlace>
   );
-}
-
-/**
- * Moves the keyboard's focus, when the navigators replace the first screen, to the same element
- * in theirs: read just before the first screen's elements leave the page, set again before the
- * next frame.
- */
-class KeepFocus extends Component<{ swapped: boolean; children: ReactNode }> {
-  getSnapshotBeforeUpdate(before: { swapped: boolean }): string | null {
-    return !before.swapped && this.props.swapped ? (selectorOf(document.activeElement) ?? null) : null;
-  }
-
-  componentDidUpdate(_props: unknown, _state: unknown, selector: string | null): void {
-    if (selector !== null) document.querySelector<HTMLElement>(selector)?.focus({ preventScroll: true });
-  }
-
-  render() {
-    return this.props.children;
-  }
 }
 
 /** Links as the navigators' own: the screen's address, and a plain click that goes there. */
@@ -200,7 +207,7 @@ function FirstScreen({
   pending: PendingNavigation | undefined;
   choose(target: PendingNavigation | undefined): void;
 }) {
-  const tab = pending !== undefined && 'tab' in pending ? pending.tab : FREE_TAB;
+  const tab = tabOf(pending);
   // The link hook is made once: the record line calls it on every render.
   const [useFirstScreenLink] = useState(() => firstScreenLinks(choose));
   return (

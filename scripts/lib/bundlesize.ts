@@ -29,13 +29,16 @@ export function bundleSize(dist: string): BundleSize {
   let raw = 0;
   let gzipped = 0;
   let initialGzipped = 0;
+  // The scripts its tags load; a later chunk is named in the page too (the navigators' chunk,
+  // downloaded ahead), but not run before the first screen.
+  const loaded = new Set([...html.matchAll(/<script\b[^>]*\ssrc="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]));
   const names = readdirSync(dir).filter((f) => f.endsWith('.js'));
   for (const name of names) {
     const bytes = readFileSync(join(dir, name));
     const gz = gzipSync(bytes, { level: 9 }).length;
     raw += bytes.length;
     gzipped += gz;
-    if (html.includes(name)) initialGzipped += gz;
+    if (loaded.has(name)) initialGzipped += gz;
   }
   return { raw, gzipped, initialGzipped, chunks: names.length };
 }

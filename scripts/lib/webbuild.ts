@@ -12,12 +12,13 @@ import { addBackgroundSizes } from './backgroundsizes';
 import { addConnectionHints, databaseOrigin } from './connectionhints';
 import { servePngFavicon } from './favicon';
 import { addFirstScreen, APP_PAGE } from './firstscreen';
+import { nameNavigatorsChunk } from './laterchunk';
 import { addOfflineShell } from './offlineshell';
 import { headersFor, hostingHeaders } from './static-server';
 import { splitEntryBundle } from './splitbundle';
 import { checkWebSettings } from './websettings';
 
-/** Exports the web app into `outputDir`, then readies it: the PNG icon, split entry script, connection hints, the background's sizes, the first screen drawn into the page, offline shell. */
+/** Exports the web app into `outputDir`, then readies it: the PNG icon, split entry script, connection hints, the navigators' chunk named for its download ahead, the background's sizes, the first screen drawn into the page, offline shell. */
 export async function buildWeb(outputDir: string, env: Record<string, string | undefined>): Promise<void> {
   checkWebSettings({ ...process.env, ...env });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
@@ -38,6 +39,7 @@ export async function buildWeb(outputDir: string, env: Record<string, string | u
   const origin = databaseOrigin({ ...process.env, ...env }.FIRESTORE_EMULATOR_HOST);
   const preloaded = addConnectionHints(outputDir, origin);
   console.log(`Connection hints: preconnect to ${origin}${preloaded === undefined ? '' : `, preload of ${preloaded}`}`);
+  console.log(`Navigators' chunk, downloaded ahead at "/": ${nameNavigatorsChunk(outputDir)}`);
   console.log(`Background picture: ${addBackgroundSizes(outputDir).join(', ')}`);
   const first = await addFirstScreen(outputDir);
   console.log(

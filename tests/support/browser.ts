@@ -41,9 +41,11 @@ export interface Harness {
   readonly db: Firestore;
   /**
    * Opens the app in a fresh browser context, as a new user would (a full address opens another
-   * site), and waits until its navigators have taken over from the first screen, so that what a
-   * test finds on the page stays there. With `firstScreen`, it does not wait (tests of the first
-   * screen itself); with `waitUntil: 'commit'`, not even for the page's load (its scripts may be held back).
+   * site), and waits until its screen is complete: at "/" the first screen with its list's first
+   * answer, its navigators' chunk downloaded ahead (they take over on the test's first press, key
+   * or swipe there, and carry it out), elsewhere the navigators. With `firstScreen`, it does not
+   * wait (tests of the first screen itself); with `waitUntil: 'commit'`, not even for the page's
+   * load (its scripts may be held back).
    */
   open(
     path?: string,
@@ -110,7 +112,9 @@ export function useHarness(): Harness {
       const outside = /^https?:/.test(path);
       await page.goto(outside ? path : harness.url + path, { waitUntil });
       if (!outside && !firstScreen)
-        await page.waitForFunction(() => performance.getEntriesByName('tips:navigators').length > 0);
+        await page.waitForFunction(() =>
+          ['tips:navigators', 'tips:navigators-ahead'].some((mark) => performance.getEntriesByName(mark).length > 0),
+        );
       return page;
     },
     spinnersShown: (page: Page) => page.evaluate(() => (window as unknown as { spinners: number }).spinners),
