@@ -20,7 +20,10 @@ export const APP_NAME = 'Football Tips';
  * (a tab's name, a category's label, "Record: 3+   Odds") and the app's name.
  */
 export function documentTitleOf(title: string | undefined, routeName: string | undefined): string {
-  // The home screen's own name stands for its first tab until the tabs have settled.
-  const screen = title ?? (routeName === undefined || routeName === 'Home' ? FREE_TAB : routeName);
+  // The home screen has no title of its own (''): its tabs' names stand for it, read from the
+  // route when the tabs have not reported their options yet, and the first tab's until they
+  // have settled.
+  const own = title === '' ? undefined : title;
+  const screen = own ?? (routeName === undefined || routeName === 'Home' ? FREE_TAB : routeName);
   return `${screen} – ${APP_NAME}`;
 }
