@@ -3,17 +3,9 @@
 // other, and the list stays scrolled where it was.
 import { Component, type ReactNode } from 'react';
 
-const LIST = '[data-testid=prediction-list]';
+import { selectorOf } from './sameelement';
 
-/** A selector for the same element in the navigators' page: a tab by its name, another by its test id. */
-function selectorOf(element: Element | null): string | undefined {
-  if (element === null || element === document.body) return undefined;
-  const label = element.getAttribute('aria-label');
-  if (element.getAttribute('role') === 'tab' && label !== null)
-    return `[role=tab][aria-label=${JSON.stringify(label)}]`;
-  const id = element.getAttribute('data-testid');
-  return id === null ? undefined : `[data-testid=${JSON.stringify(id)}]`;
-}
+const LIST = '[data-testid=prediction-list]';
 
 /** What gesture or key ends the wait to scroll back: the visitor has taken over. */
 const TAKING_OVER = ['wheel', 'pointerdown', 'touchstart', 'keydown'] as const;
