@@ -15,6 +15,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { watchFirstUse, type FirstUse } from './firstuse';
 import { FreePredictionTab } from './freetab';
+import { opensAtFreeTab } from './homeaddress';
 import { homeQueriesOf, HomeQueriesContext, type HomeQueries } from './homequeries';
 import type { PendingNavigation } from './navigation';
 import { log } from './platform/log';
@@ -30,15 +31,7 @@ import { useStore } from './usestore';
 
 type NavigationModule = typeof import('./navigation');
 
-/** Whether the address leads to "Free Tips": "/" (any query or fragment aside). */
-export function opensAtFreeTab(url: string | null): boolean {
-  if (url === null || url === '') return true;
-  try {
-    return new URL(url, 'http://app.invalid').pathname.replace(/^\/+/, '') === '';
-  } catch {
-    return false;
-  }
-}
+export { opensAtFreeTab };
 
 /** The home tab a press made before the navigators shows: the one pressed, else "Free Tips". */
 function tabOf(pending: PendingNavigation | undefined): (typeof HOME_TABS)[number] {

@@ -95,6 +95,16 @@ export interface DocumentStore {
   listenAhead(collection: string, giveUpMs?: number): void;
   /** A new live query on one document: its snapshots hold the document, or nothing while there is none. */
   liveDocument(collection: string, id: string): LiveQuery;
+  /** As `listenAhead`, for one document (the summary beside a list), taken over by its first live query. */
+  listenAheadDocument(collection: string, id: string, giveUpMs?: number): void;
+  /**
+   * Hears the events of a standing query started ahead (`document` names the document's id),
+   * the latest at once, whether or not a live query has taken it over since; returns the
+   * function that stops hearing, or undefined when no such query was started. What draws the
+   * list before the app does (the web's first screen) sees the answer through this, and never
+   * listens itself.
+   */
+  watchAhead(collection: string, listener: LiveQueryListener, document?: string): (() => void) | undefined;
 }
 
 /** How long a standing query started ahead waits for its list: far longer than a slow phone's first screen. */
@@ -104,18 +114,33 @@ export const LISTEN_AHEAD_GIVE_UP_MS = 15_000;
 class StandingQueryAhead {
   private emit: LiveQueryListener | undefined;
   private latest: LiveQueryEvent | undefined;
+  private heard: LiveQueryEvent | undefined;
+  private readonly watchers = new Set<{ readonly listener: LiveQueryListener }>();
   private readonly stop: () => void;
   private readonly timer: ReturnType<typeof setTimeout>;
 
   constructor(source: LiveQuerySource, giveUpMs: number, onGiveUp: () => void) {
     this.stop = source((event) => {
+      this.heard = event;
+      for (const { listener } of [...this.watchers]) listener(event);
       if (this.emit !== undefined) this.emit(event);
       else this.latest = event;
     });
     this.timer = setTimeout(() => {
       onGiveUp();
+      this.watchers.clear();
       this.stop();
     }, giveUpMs);
+  }
+
+  /** Hears every event from now on, the latest at once; returns the function that stops hearing. */
+  watch(listener: LiveQueryListener): () => void {
+    const entry = { listener };
+    this.watchers.add(entry);
+    if (this.heard !== undefined) listener(this.heard);
+    return () => {
+      this.watchers.delete(entry);
+    };
   }
 
   /** Hands the standing query to `emit`; returns the function that ends it. */
@@ -137,25 +162,37 @@ export function storeFrom(
   source: CollectionSource,
   documents: DocumentSource = documentSourceOf(source),
 ): DocumentStore {
+  // Keyed by the collection's name, or by "collection/id" for a document.
   const ahead = new Map<string, StandingQueryAhead>();
+  // Every standing query started ahead, taken over or not, for those who watch it.
+  const started = new Map<string, StandingQueryAhead>();
+  const adoptedOr =
+    (key: string, own: LiveQuerySource): LiveQuerySource =>
+    (emit) => {
+      const early = ahead.get(key);
+      if (early === undefined) return own(emit);
+      ahead.delete(key);
+      return early.adopt(emit);
+    };
+  const startAhead = (key: string, open: () => LiveQuerySource, giveUpMs: number) => {
+    if (ahead.has(key)) return;
+    const early: StandingQueryAhead = new StandingQueryAhead(open(), giveUpMs, () => {
+      if (ahead.get(key) === early) ahead.delete(key);
+      if (started.get(key) === early) started.delete(key);
+    });
+    ahead.set(key, early);
+    started.set(key, early);
+  };
   return {
-    liveQuery: (collection) => {
-      const own = source(collection);
-      return new LiveQuery(collection, (emit) => {
-        const early = ahead.get(collection);
-        if (early === undefined) return own(emit);
-        ahead.delete(collection);
-        return early.adopt(emit);
-      });
-    },
-    listenAhead: (collection, giveUpMs = LISTEN_AHEAD_GIVE_UP_MS) => {
-      if (ahead.has(collection)) return;
-      const early: StandingQueryAhead = new StandingQueryAhead(source(collection), giveUpMs, () => {
-        if (ahead.get(collection) === early) ahead.delete(collection);
-      });
-      ahead.set(collection, early);
-    },
-    liveDocument: (collection, id) => new LiveQuery(`${collection}/${id}`, documents(collection, id)),
+    liveQuery: (collection) => new LiveQuery(collection, adoptedOr(collection, source(collection))),
+    listenAhead: (collection, giveUpMs = LISTEN_AHEAD_GIVE_UP_MS) =>
+      startAhead(collection, () => source(collection), giveUpMs),
+    liveDocument: (collection, id) =>
+      new LiveQuery(`${collection}/${id}`, adoptedOr(`${collection}/${id}`, documents(collection, id))),
+    listenAheadDocument: (collection, id, giveUpMs = LISTEN_AHEAD_GIVE_UP_MS) =>
+      startAhead(`${collection}/${id}`, () => documents(collection, id), giveUpMs),
+    watchAhead: (collection, listener, document) =>
+      started.get(document === undefined ? collection : `${collection}/${document}`)?.watch(listener),
   };
 }
 

@@ -1,18 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { orderByMatchDate } from './datecomparator';
 import type { LiveQuery } from './documentstore';
+import { entriesOfDocuments, FIRST_CARDS } from './listcontent';
 import { log } from './platform/log';
 import { NotifyBell } from './platform/notifybell';
 import { SoccerPredictionCard, UnreadablePredictionCard } from './predictioncard';
-import {
-  PREDICTION_KEYS,
-  readPredictionRecord,
-  type FieldMap,
-  type ListEntry,
-  type RecordRead,
-} from './predictionrecord';
+import { PREDICTION_KEYS, type ListEntry, type RecordRead } from './predictionrecord';
 import { WHITE } from './ui/colors';
 import { ListStatus, type ListRecord } from './ui/liststatus';
 import { statusLine } from './ui/statusline';
@@ -32,12 +26,7 @@ const FREE_TIPS_TITLE = 'Free Tips';
 export function listEntriesOf(live: LiveQueryState): readonly ListEntry[] | undefined {
   if (live.status === 'waiting') return undefined;
   if (live.status === 'error') return [];
-  const docs = live.snapshot.documents().map((doc) => ({ id: doc.id, fields: doc.fields() }));
-  orderByMatchDate(docs, (doc: { fields: FieldMap }) => {
-    const date = doc.fields.match_date;
-    return typeof date === 'string' ? date : undefined;
-  });
-  return docs.map(({ id, fields }) => ({ id, read: readPredictionRecord(fields) }));
+  return entriesOfDocuments(live.snapshot.documents());
 }
 
 /** Whether two reads of a tip say the same: the same texts, or unreadable for the same keys (which the log names). */
@@ -129,8 +118,8 @@ export function PredictionListBody({
           <UnreadablePredictionCard position={position} />
         );
       }}
-      initialNumToRender={6}
-      maxToRenderPerBatch={6}
+      initialNumToRender={FIRST_CARDS}
+      maxToRenderPerBatch={FIRST_CARDS}
       windowSize={5}
       testID="prediction-list"
     />

@@ -1,6 +1,6 @@
 // Settings baked into the app at build/start time by app.config.ts (see the README).
 
-import Constants from 'expo-constants';
+import { appConfigExtra } from './appconfig';
 
 export interface FirebaseWebOptions {
   readonly apiKey?: string;
@@ -25,7 +25,7 @@ export interface AppSettings {
 }
 
 export function appSettings(): AppSettings {
-  return (Constants.expoConfig?.extra ?? {}) as AppSettings;
+  return (appConfigExtra() ?? {}) as AppSettings;
 }
 
 /** Splits "host:port" (or "[::1]:port"); undefined when it is not of that form. */

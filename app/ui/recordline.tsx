@@ -3,20 +3,14 @@
 // cards (on the web it is the first screen's largest element), so it comes with the list.
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
+import { listRecordLine } from '../listcontent';
 import type { ListEntry } from '../predictionrecord';
-import { recordLine, type RecordLine as Line } from '../recordfigures';
-import { readSummary } from '../recordsummary';
-import { firstMonth, sumTallies, tallyOf, type Tally } from '../trackrecord';
+import type { RecordLine as Line } from '../recordfigures';
 import { useLiveQuery, type LiveQueryState } from '../uselivequery';
 import type { ListRecord } from './liststatus';
 import { useScreenLink } from './screenlink';
 import { screenReaderOnly, Spoken } from './spoken';
 import { statusLine } from './statusline';
-
-/** The record of the settled tips among a list's readable ones; open and unreadable tips do not count. */
-export function trackRecordOf(entries: readonly ListEntry[]): Tally {
-  return tallyOf(entries.flatMap(({ read }) => (read.ok ? [read.record] : [])));
-}
 
 /**
  * The line from the collection's summary once it is there, otherwise counted from the list;
@@ -28,9 +22,7 @@ function recordLineOf(
   saved: boolean,
 ): Line | undefined {
   const doc = summary?.status === 'snapshot' ? summary.snapshot.documents()[0] : undefined;
-  const kept = doc === undefined ? undefined : readSummary(doc.fields());
-  if (kept !== undefined) return recordLine(sumTallies(kept.months.values()), firstMonth(kept.months));
-  return entries === undefined ? undefined : recordLine(trackRecordOf(entries), undefined, { saved });
+  return listRecordLine(entries, doc?.fields(), saved);
 }
 
 interface RecordLineProps {

@@ -11,12 +11,14 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { ANSWER_TEMPLATE_ID, FIRST_SCREEN_ID } from '../../app/ui/firstscreenparts';
+
 import { captureFirstScreen, SHEET_ID, type Capture } from './firstscreencapture';
 
 /** The page for every address but "/": the app alone, no first screen. */
 export const APP_PAGE = 'app.html';
 /** The layer the first screen is drawn in, above the app's root. */
-export const FIRST_SCREEN_ID = 'first-screen';
+export { FIRST_SCREEN_ID };
 /** The failure screen's markup, kept in the page (inert) for when the app's scripts do not run. */
 export const FAILURE_TEMPLATE_ID = 'first-screen-failure';
 
@@ -63,9 +65,10 @@ export function pageWithFirstScreen(html: string, capture: Capture): string {
     throw new Error('the captured style rules would end their <style> block early');
   const { markup, rules } = withoutInlineStyles(capture.markup);
   const failure = withoutInlineStyles(capture.failure, 'ff');
+  const answer = withoutInlineStyles(capture.answer, 'fa');
   // The layer covers the window as #root does (the page's own reset makes that a flex box of its full height).
   const layer = `#${FIRST_SCREEN_ID} { position: fixed; inset: 0; z-index: 1; display: flex; }`;
-  const own = [layer, rules, failure.rules, capture.pageRules].filter((r) => r !== '').join('\n');
+  const own = [layer, rules, failure.rules, answer.rules, capture.pageRules].filter((r) => r !== '').join('\n');
   const sheet = `<style id="${SHEET_ID}">${capture.sheet}</style>`;
   const styles = `<style id="${FIRST_SCREEN_ID}-styles">${own}</style>`;
   // Without scripts nothing would ever replace it: the page's own "enable JavaScript" shows instead.
@@ -79,7 +82,8 @@ export function pageWithFirstScreen(html: string, capture: Capture): string {
     .replace(
       '<div id="root"></div>',
       `<div id="${FIRST_SCREEN_ID}">${markup}</div>\n    <div id="root"></div>\n    ` +
-        `<template id="${FAILURE_TEMPLATE_ID}">${failure.markup}</template>`,
+        `<template id="${FAILURE_TEMPLATE_ID}">${failure.markup}</template>\n    ` +
+        `<template id="${ANSWER_TEMPLATE_ID}">${answer.markup}</template>`,
     );
 }
 

@@ -5,6 +5,11 @@
 // scripts do not load or run (scripts/lib/firstscreen.ts puts both into the page).
 import { chromium, type BrowserContext } from 'playwright-core';
 
+import { cardTexts } from '../../app/cardtexts';
+import { entriesOfDocuments, listRecordLine } from '../../app/listcontent';
+import { FREE_COLLECTION, type FieldMap } from '../../app/predictionrecord';
+import { CARD_KIND, CARD_TEXTS } from '../../app/ui/firstscreenparts';
+
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { serveStatic } from './static-server';
 
@@ -26,10 +31,124 @@ export interface Capture {
   readonly pageRules: string;
   /** The app's failure screen, saying that its scripts did not load or run. */
   readonly failure: string;
+  /**
+   * The first screen with an answer: #root's markup as the app draws a list of one card of
+   * each kind, each list row marked with its card's kind (app/ui/firstanswer.ts draws from it).
+   */
+  readonly answer: string;
+}
+
+/** The list the answer is captured with: one card of each kind, the last one unreadable. */
+export const ANSWER_FIXTURE: readonly (readonly [string, FieldMap])[] = [
+  ['won', { match_status: 'won', results: '2-1', odd_value: '1.85' }],
+  ['lost', { match_status: 'lost', results: '0-0', odd_value: '2.10' }],
+  ['open', { match_status: '', results: '', odd_value: '1.50' }],
+  ['unreadable', { match_status: 'won', home_team: 7 }],
+].map(([kind, fields], i) => [
+  `fixture-${kind as string}`,
+  {
+    league_name: 'League',
+    home_team: 'Home',
+    away_team: 'Away',
+    game_prediction: 'Over 2.5',
+    match_date: `0${4 - i}.01.2026`,
+    match_time: '20:00',
+    ...(fields as FieldMap),
+  },
+]);
+
+interface CapturedAnswer {
+  readonly markup: string;
+  readonly sheet: string;
+  /** Each card's texts in their order on it, by its list row's kind. */
+  readonly cards: Record<string, string[]>;
+  /** The record line's texts: its spoken sentence, then what it shows. */
+  readonly line: string[];
+}
+
+/** Opens the built page at "/" with the fixture as the list's saved copy, and captures the list drawn from it. */
+async function captureAnswerAt(context: BrowserContext, url: string): Promise<CapturedAnswer> {
+  const copy = JSON.stringify({ format: 1, savedAt: Date.now(), docs: ANSWER_FIXTURE });
+  await context.addInitScript(
+    ({ copy, collection }) => {
+      const get = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (this: Storage, key: string) {
+        return key.startsWith('tips:lastKnown:') && key.endsWith(`/${collection}`) ? copy : get.call(this, key);
+      };
+    },
+    { copy, collection: FREE_COLLECTION },
+  );
+  const page = await context.newPage();
+  try {
+    await page.goto(`${url}/`);
+    await page.waitForSelector('#root [data-testid=track-record]', { timeout: 60_000 });
+    return await page.evaluate(
+      async ({ kindAttribute, count }) => {
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        if (performance.getEntriesByName('tips:navigators').length > 0)
+          throw new Error('the navigators had taken over before the answer was captured');
+        const root = document.getElementById('root') as HTMLElement;
+        const cards = [...root.querySelectorAll('[data-testid=prediction-card], [data-testid=unreadable-card]')];
+        if (cards.length !== count)
+          throw new Error(`the list shows ${cards.length} cards, not the ${count} of its copy`);
+        const texts: Record<string, string[]> = {};
+        let parent: Element | null | undefined;
+        for (const card of cards) {
+          // The list's row: the card's highest ancestor that holds no other card.
+          let row = card;
+          while (row.parentElement !== null && cards.every((c) => c === card || !row.parentElement?.contains(c)))
+            row = row.parentElement;
+          if (parent !== undefined && row.parentElement !== parent)
+            throw new Error("the cards' rows have different parents");
+          parent = row.parentElement;
+          const mark = card.querySelector('[data-testid^=mark-]')?.getAttribute('data-testid');
+          const kind = mark === undefined || mark === null ? 'unreadable' : mark.slice('mark-'.length);
+          row.setAttribute(kindAttribute, kind);
+          texts[kind] = [...card.querySelectorAll('[dir]')].map((t) => t.textContent ?? '');
+        }
+        const line = root.querySelector('[data-testid=track-record]') as HTMLElement;
+        const w = window as unknown as { sheetText?: string[] };
+        return {
+          markup: root.innerHTML,
+          sheet: (w.sheetText ?? []).join('\n'),
+          cards: texts,
+          line: [...line.querySelectorAll('[dir]')].map((t) => t.textContent ?? ''),
+        };
+      },
+      { kindAttribute: CARD_KIND, count: ANSWER_FIXTURE.length },
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * Checks that the captured answer's texts are where app/ui/firstanswer.ts writes them: each
+ * card's texts in the order of CARD_TEXTS, the record line's spoken sentence before its text.
+ */
+function checkAnswerTexts(answer: CapturedAnswer): void {
+  const entries = entriesOfDocuments(ANSWER_FIXTURE.map(([id, fields]) => ({ id, fields: () => fields })));
+  const problems: string[] = [];
+  for (const { id, read } of entries) {
+    const kind = id.slice('fixture-'.length);
+    const expected = read.ok ? CARD_TEXTS.map((name) => cardTexts(read.record)[name]) : undefined;
+    const got = answer.cards[kind];
+    if (got === undefined) problems.push(`no ${kind} card`);
+    else if (expected !== undefined && got.join('|') !== expected.join('|'))
+      problems.push(`the ${kind} card's texts are ${JSON.stringify(got)}, not ${JSON.stringify(expected)}`);
+    else if (expected === undefined && got.length !== 1) problems.push(`the unreadable card has ${got.length} texts`);
+  }
+  const line = listRecordLine(entries, undefined, true);
+  if (line === undefined || answer.line.join('|') !== [line.spoken, line.text].join('|'))
+    problems.push(
+      `the record line reads ${JSON.stringify(answer.line)}, not ${JSON.stringify([line?.spoken, line?.text])}`,
+    );
+  if (problems.length > 0)
+    throw new Error(`the first answer cannot be drawn from the app's own list: ${problems.join('; ')}`);
 }
 
 /** Opens the built page at "/" with the database silent and captures the first screen waiting. */
-async function captureAt(context: BrowserContext, url: string): Promise<Omit<Capture, 'failure'>> {
+async function captureAt(context: BrowserContext, url: string): Promise<Omit<Capture, 'failure' | 'answer'>> {
   const page = await context.newPage();
   try {
     await page.goto(`${url}/`);
@@ -113,8 +232,9 @@ export async function captureFirstScreen(dist: string): Promise<Capture> {
   const { url, server } = await serveStatic(dist, 0);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    const captures: Omit<Capture, 'failure'>[] = [];
-    for (const viewport of WINDOWS) {
+    const captures: Omit<Capture, 'failure' | 'answer'>[] = [];
+    const answers: CapturedAnswer[] = [];
+    const silentContext = async (viewport: (typeof WINDOWS)[number]) => {
       const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
       // Only this build's own files: the database (and anything else) never answers.
       await context.route(
@@ -122,10 +242,20 @@ export async function captureFirstScreen(dist: string): Promise<Capture> {
         () => new Promise<void>(() => undefined),
       );
       await recordSheet(context);
+      return context;
+    };
+    for (const viewport of WINDOWS) {
+      const context = await silentContext(viewport);
       try {
         captures.push(await captureAt(context, url));
       } finally {
         await context.close();
+      }
+      const answerContext = await silentContext(viewport);
+      try {
+        answers.push(await captureAnswerAt(answerContext, url));
+      } finally {
+        await answerContext.close();
       }
     }
     const failureContext = await browser.newContext({ viewport: WINDOWS[0], serviceWorkers: 'block' });
@@ -135,13 +265,27 @@ export async function captureFirstScreen(dist: string): Promise<Capture> {
     );
     await recordSheet(failureContext);
     const failure = await captureFailure(failureContext, url).finally(() => failureContext.close());
-    const [first, ...others] = captures as [Omit<Capture, 'failure'>, ...Omit<Capture, 'failure'>[]];
-    // The failure screen's rules are in the sheet as the first screen waits: react-native-web
-    // writes each module's rules as the module loads.
+    const [first, ...others] = captures as [
+      Omit<Capture, 'failure' | 'answer'>,
+      ...Omit<Capture, 'failure' | 'answer'>[],
+    ];
+    // The failure screen's and the answer's rules are in the sheet as the first screen waits:
+    // react-native-web writes each module's rules as the module loads.
     const sheetRules = new Set(first.sheet.split('\n'));
-    const lacking = failure.sheet.split('\n').filter((rule) => !sheetRules.has(rule));
-    if (lacking.length > 0)
-      throw new Error(`the failure screen needs rules the first screen's sheet lacks: ${lacking.join(' ')}`);
+    for (const [what, sheet] of [
+      ['failure screen', failure.sheet],
+      ['first answer', answers[0]?.sheet ?? ''],
+    ] as const) {
+      const lacking = sheet.split('\n').filter((rule) => !sheetRules.has(rule));
+      if (lacking.length > 0)
+        throw new Error(`the ${what} needs rules the first screen's sheet lacks: ${lacking.join(' ')}`);
+    }
+    const [answer, ...otherAnswers] = answers as [CapturedAnswer, ...CapturedAnswer[]];
+    checkAnswerTexts(answer);
+    if (otherAnswers.some((other) => other.markup !== answer.markup))
+      throw new Error(
+        "the first answer's markup differs between window sizes: something in it is sized from the window; size it with CSS instead",
+      );
     for (const [i, other] of others.entries()) {
       for (const key of ['markup', 'sheet', 'pageRules'] as const) {
         if (other[key] !== first[key]) {
@@ -154,7 +298,7 @@ export async function captureFirstScreen(dist: string): Promise<Capture> {
         }
       }
     }
-    return { ...first, failure: failure.markup };
+    return { ...first, failure: failure.markup, answer: answer.markup };
   } finally {
     await browser.close();
     await new Promise((r) => server.close(r));

@@ -4,13 +4,12 @@
 // (`"paths":{"<module id>":"/_expo/static/js/web/navigation-<hash>.js"}`), and the script tag
 // Expo's chunk loader adds asks for exactly that path, so the download lands in the HTTP cache
 // under the same address.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { NAVIGATORS_CHUNK_META } from '../../app/prefetch';
 
 const SCRIPTS = '/_expo/static/js/web/';
-const ENTRY_PART = /<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)" defer><\/script>/g;
 const CHUNK_PATH = /"(\/_expo\/static\/js\/web\/navigation-[0-9a-f]+\.js)"/g;
 
 /**
@@ -22,8 +21,11 @@ export function nameNavigatorsChunk(dist: string): string {
   const htmlPath = join(dist, 'index.html');
   const html = readFileSync(htmlPath, 'utf8');
   const found = new Set<string>();
-  for (const [, part] of html.matchAll(ENTRY_PART)) {
-    const code = readFileSync(join(dist, SCRIPTS, part as string), 'utf8');
+  // The app's chunk imports it, and the entry may: every script but the chunk itself.
+  for (const part of readdirSync(join(dist, SCRIPTS)).filter(
+    (name) => name.endsWith('.js') && !name.startsWith('navigation-'),
+  )) {
+    const code = readFileSync(join(dist, SCRIPTS, part), 'utf8');
     for (const [, path] of code.matchAll(CHUNK_PATH)) found.add(path as string);
   }
   if (found.size !== 1)

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { checkStyleHashes } from '../csp';
 
+import { deferAppScripts, preloadAppScripts } from './appscripts';
 import { addBackgroundSizes } from './backgroundsizes';
 import { addConnectionHints, databaseOrigin } from './connectionhints';
 import { servePngFavicon } from './favicon';
@@ -41,7 +42,12 @@ export async function buildWeb(outputDir: string, env: Record<string, string | u
   console.log(`Connection hints: preconnect to ${origin}${preloaded === undefined ? '' : `, preload of ${preloaded}`}`);
   console.log(`Navigators' chunk, downloaded ahead at "/": ${nameNavigatorsChunk(outputDir)}`);
   console.log(`Background picture: ${addBackgroundSizes(outputDir).join(', ')}`);
+  const appScripts = deferAppScripts(outputDir);
+  console.log(
+    `App's scripts, run at "/" once the first answer is painted: ${[...appScripts.shared, appScripts.app].join(', ')}`,
+  );
   const first = await addFirstScreen(outputDir);
+  preloadAppScripts(outputDir, APP_PAGE, appScripts);
   console.log(
     `First screen drawn into index.html: ${(first.markup / 1024).toFixed(1)} KiB of markup, ${(first.sheet / 1024).toFixed(1)} KiB of style sheet; app.html for every other address`,
   );

@@ -99,6 +99,13 @@ async function resizeTo(page: Page, width: number): Promise<void> {
   );
 }
 
+/** The app's own first screen drawn with the three tips: the page's first screen, drawn before the app, has gone. */
+const appDrawn = (page: Page) =>
+  until(async () => {
+    expect(await page.locator('#root [data-testid=prediction-card]').count()).toBe(3);
+    expect(await page.locator('#first-screen').count()).toBe(0);
+  });
+
 const navigatorsAhead = (page: Page) =>
   page.waitForFunction(() => performance.getEntriesByName('tips:navigators-ahead').length > 0);
 
@@ -134,7 +141,7 @@ describeInBrowser('the first screen before the navigators', () => {
   it('draws the cards and the record line without the navigators, downloads their chunk ahead without running it, and on first use swaps them in on the same listen without moving a pixel', async () => {
     await settledTips();
     const page = await h.open('/', watchFrames, true);
-    await until(async () => expect(await page.getByTestId('prediction-card').count()).toBe(3));
+    await appDrawn(page);
     await page.getByTestId('track-record').waitFor();
     await navigatorsAhead(page);
     // Downloaded ahead, and not run: no script asked for it.
@@ -170,7 +177,8 @@ describeInBrowser('the first screen before the navigators', () => {
     expect(await listens(page)).toBe(1);
     expect(await page.evaluate(() => (window as unknown as { listGone: number }).listGone)).toBe(0);
     expect(await page.getByTestId('prediction-card').count()).toBe(3);
-    expect(await h.spinnersShown(page)).toBe(1);
+    // Never more than one: none at all when the page drew the first answer before the app came.
+    expect(await h.spinnersShown(page)).toBeLessThanOrEqual(1);
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
@@ -187,7 +195,7 @@ describeInBrowser('the first screen before the navigators', () => {
       await withoutServiceWorker(context);
       const page = await context.newPage();
       await page.goto(`${h.url}/`);
-      await until(async () => expect(await page.getByTestId('prediction-card').count()).toBe(3));
+      await appDrawn(page);
       await navigatorsAhead(page);
       await until(async () => expect(await chunkFetches(page)).toEqual([{ by: 'link', fromNetwork: true }]));
       await page.getByRole('tab', { name: 'Premium Tips' }).click();
@@ -219,7 +227,7 @@ describeInBrowser('the first screen before the navigators', () => {
     await settledTips();
     const hold = holdNavigators();
     const page = await h.open('/', hold.prepare, true);
-    await until(async () => expect(await page.getByTestId('prediction-card').count()).toBe(3));
+    await appDrawn(page);
     await page.getByRole('tab', { name: 'Premium Tips' }).click();
     expect(await page.getByRole('tab', { name: 'Premium Tips' }).getAttribute('aria-selected')).toBe('true');
     expect(await navigatorsIn(page)).toBe(false);
@@ -230,7 +238,7 @@ describeInBrowser('the first screen before the navigators', () => {
 
     await page.goBack();
     await until(async () => expect(new URL(page.url()).pathname).toBe('/'));
-    await until(async () => expect(await page.getByTestId('prediction-card').count()).toBe(3));
+    await appDrawn(page);
     expect(await page.getByRole('tab', { name: 'Free Tips' }).getAttribute('aria-selected')).toBe('true');
   });
 
@@ -243,14 +251,14 @@ describeInBrowser('the first screen before the navigators', () => {
     await page.getByTestId('record-screen').waitFor();
     await page.goBack();
     await until(async () => expect(new URL(page.url()).pathname).toBe('/'));
-    await until(async () => expect(await page.getByTestId('prediction-card').count()).toBe(3));
+    await appDrawn(page);
   });
 
   it('does not lose a press that the navigators arrive in the middle of', async () => {
     await settledTips();
     const hold = holdNavigators();
     const page = await h.open('/', hold.prepare, true);
-    await until(async () => expect(await page.getByTestId('prediction-card').count()).toBe(3));
+    await appDrawn(page);
     const box = (await page.getByRole('tab', { name: 'Premium Tips' }).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     // The pointer going down sends for the navigators; they arrive before it is released.

@@ -23,7 +23,8 @@ describeInBrowser('"Free Tips" in the browser', () => {
     );
     await until(async () => expect(await page.getByTestId('prediction-card').count()).toBe(3));
     await until(async () => expect(await page.getByRole('progressbar').count()).toBe(0));
-    expect(await h.spinnersShown(page)).toBe(1);
+    // Never more than one: none at all when the page drew the first answer before the app came.
+    expect(await h.spinnersShown(page)).toBeLessThanOrEqual(1);
     expect(await leagues(page)).toEqual(['League newest', 'League middle', 'League oldest']);
     await page.screenshot({ path: join(SCREENSHOTS, 'free-tips.png') });
 

@@ -70,6 +70,16 @@ async function watchFrames(context: BrowserContext): Promise<void> {
 }
 
 const layer = (page: Page) => page.locator('#first-screen');
+
+/**
+ * Brings the app's scripts on at once, as the visitor's first input does: with the database
+ * silent (and its long waits ended), nothing else would before the first answer.
+ */
+async function bringApp(page: Page): Promise<void> {
+  // Once the entry script listens, and so hears the input.
+  await page.waitForFunction(() => performance.getEntriesByName('tips:listen').length > 0);
+  await page.mouse.wheel(0, 1);
+}
 const appsOwn = (page: Page) => page.locator('#root [data-testid=predictions-loading]');
 
 describeInBrowser('the first screen in the page', () => {
@@ -91,6 +101,8 @@ describeInBrowser('the first screen in the page', () => {
     await page.setViewportSize(viewport);
     if (held) await layer(page).getByTestId('predictions-loading').waitFor();
     else {
+      await layer(page).getByTestId('predictions-loading').waitFor();
+      await bringApp(page);
       await appsOwn(page).waitFor();
       expect(await layer(page).count()).toBe(0);
     }
@@ -126,6 +138,7 @@ describeInBrowser('the first screen in the page', () => {
     const { page, scripts } = await openHome(true, { width: 390, height: 844 });
     const before = await page.screenshot({ animations: 'disabled' });
     scripts?.open();
+    await bringApp(page);
     await appsOwn(page).waitFor();
     await until(async () => expect(await layer(page).count()).toBe(0));
     const after = await page.screenshot({ animations: 'disabled' });
@@ -148,6 +161,7 @@ describeInBrowser('the first screen in the page', () => {
       });
     expect(await focused()).toBe('page: Free Tips');
     scripts?.open();
+    await bringApp(page);
     await until(async () => expect(await layer(page).count()).toBe(0));
     expect(await focused()).toBe('app: Free Tips');
   });

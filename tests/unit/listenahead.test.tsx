@@ -37,6 +37,42 @@ describe('a standing query started ahead of its list', () => {
     other();
   });
 
+  it('is heard by a watcher before and after a live query takes it over, on the one standing query', () => {
+    const store = fakeStore();
+    const heard: string[] = [];
+    const league = (e: LiveQueryEvent) =>
+      e.type === 'snapshot' ? String(e.snapshot.documents()[0]?.fields().league_name) : e.type;
+    expect(store.store.watchAhead(C, () => undefined)).toBeUndefined();
+    store.store.listenAhead(C);
+    store.snapshot(C, [tip({ league_name: 'First' })]);
+    const stopWatching = store.store.watchAhead(C, (e) => heard.push(`watch ${league(e)}`));
+    const app: string[] = [];
+    const stop = store.store.liveQuery(C).listen((e) => app.push(league(e)));
+    store.snapshot(C, [tip({ league_name: 'Second' })]);
+    stopWatching?.();
+    store.snapshot(C, [tip({ league_name: 'Third' })]);
+    expect(heard).toEqual(['watch First', 'watch Second']);
+    expect(app).toEqual(['First', 'Second', 'Third']);
+    expect(store.started.get(C)).toBe(1);
+    stop();
+    expect(store.running(C)).toBe(0);
+  });
+
+  it("takes a document's listen started ahead over by that document's live query, and no other's", () => {
+    const store = fakeStore();
+    store.store.listenAheadDocument('trackrecords', C);
+    store.snapshot('trackrecords', [{ id: C, months: 'early' }]);
+    const events: LiveQueryEvent[] = [];
+    const other = store.store.liveDocument('trackrecords', 'ov3predictions').listen(() => undefined);
+    const stop = store.store.liveDocument('trackrecords', C).listen((e) => events.push(e));
+    expect(events.map((e) => e.type === 'snapshot' && e.snapshot.documents()[0]?.fields().months)).toEqual(['early']);
+    // The early listen, the other document's: no second listen of this one.
+    expect(store.running('trackrecords')).toBe(2);
+    stop();
+    other();
+    expect(store.running('trackrecords')).toBe(0);
+  });
+
   it('ends by itself when no list takes it over in time, and another collection never adopts it', () => {
     jest.useFakeTimers();
     const store = fakeStore();

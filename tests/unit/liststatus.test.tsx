@@ -6,7 +6,7 @@ import { readPredictionRecord, type ListEntry } from '../../app/predictionrecord
 import { shareWon } from '../../app/trackrecord';
 import { inMemoryUnreachedSign, type ClientSnapshot } from '../../app/platform/collectionsource';
 import { agoText, OFFLINE_WITHOUT_TIPS } from '../../app/ui/liststatus';
-import { trackRecordOf } from '../../app/ui/recordline';
+import { trackRecordOf } from '../../app/listcontent';
 import { FakeCollections, tip } from '../support/fakestore';
 
 const C = 'ov3predictions';

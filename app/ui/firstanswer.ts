@@ -1,0 +1,192 @@
+// The free list's first answer drawn into the page's first screen at "/", before the app's own
+// scripts have loaded (app/webstart.ts). It draws with plain DOM from a template the web build
+// captured from the app itself drawing the same screen (scripts/lib/firstscreencapture.ts): the
+// same markup and classes, with the texts, spoken sentences and marks of app/cardtexts.ts and
+// the record line of app/listcontent.ts, so that when the app takes over, in the commit that
+// draws its own first screen (firstscreen.web.ts), no pixel changes.
+//
+// It draws only what the app would draw the same way: cards from the database or from the
+// saved copy, online, in the default colours. The empty list, an error, the offline line and
+// the high-contrast colours are left to the app, which it then asks for at once.
+import type { DocumentStore, LiveQueryEvent, QuerySnapshotView } from '../documentstore';
+import { cardTexts } from '../cardtexts';
+import { entriesOfDocuments, FIRST_CARDS, listRecordLine } from '../listcontent';
+import { log } from '../platform/log';
+import { FREE_COLLECTION, type ListEntry } from '../predictionrecord';
+import { TRACK_RECORDS } from '../recordnames';
+import { ANSWER_TEMPLATE_ID, CARD_KIND, CARD_TEXTS, FIRST_SCREEN_ID, PRESSED } from './firstscreenparts';
+import { selectorOf } from './sameelement';
+
+const LIST = '[data-testid=prediction-list]';
+const LINE = '[data-testid=track-record]';
+
+type Kind = 'won' | 'lost' | 'open' | 'unreadable';
+
+/** What the first screen shows for the list's and the summary's latest events. */
+type Answer =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'app' }
+  | { readonly kind: 'cards'; readonly entries: readonly ListEntry[]; readonly saved: boolean };
+
+function answerOf(list: LiveQueryEvent | undefined): Answer {
+  if (list === undefined) return { kind: 'waiting' };
+  if (list.type === 'error') return { kind: 'app' };
+  const snapshot: QuerySnapshotView = list.snapshot;
+  // The app's offline line says what a lost database means; an empty list is the app's to tell.
+  if (snapshot.databaseUnreached === true) return { kind: 'app' };
+  const entries = entriesOfDocuments(snapshot.documents());
+  if (entries.length === 0) return snapshot.fromCache ? { kind: 'waiting' } : { kind: 'app' };
+  return { kind: 'cards', entries, saved: snapshot.fromCache };
+}
+
+function summaryOf(event: LiveQueryEvent | undefined) {
+  return event?.type === 'snapshot' ? event.snapshot.documents()[0]?.fields() : undefined;
+}
+
+function setTexts(element: Element, texts: readonly string[]): void {
+  const slots = element.querySelectorAll('[dir]');
+  if (slots.length !== texts.length) throw new Error(`a template card has ${slots.length} texts, not ${texts.length}`);
+  texts.forEach((text, i) => {
+    (slots[i] as Element).textContent = text;
+  });
+}
+
+/** The first screen with `answer`'s cards and record line, from the template. */
+function screenOf(
+  template: HTMLTemplateElement,
+  entries: readonly ListEntry[],
+  saved: boolean,
+  summary: ReturnType<typeof summaryOf>,
+) {
+  const screen = template.content.cloneNode(true) as DocumentFragment;
+  const rows = [...screen.querySelectorAll(`[${CARD_KIND}]`)];
+  const container = rows[0]?.parentElement;
+  if (container == null) throw new Error('the first screen template has no list rows');
+  const rowOf = new Map<string, Element>();
+  for (const row of rows) {
+    rowOf.set(row.getAttribute(CARD_KIND) ?? '', row);
+    row.remove();
+  }
+  const shown = entries.slice(0, FIRST_CARDS);
+  shown.forEach((entry, i) => {
+    const kind: Kind = entry.read.ok ? cardTexts(entry.read.record).outcome : 'unreadable';
+    const model = rowOf.get(kind);
+    if (model === undefined) throw new Error(`the first screen template has no ${kind} card`);
+    const row = model.cloneNode(true) as Element;
+    row.removeAttribute(CARD_KIND);
+    const card = row.querySelector('[aria-posinset]');
+    if (card === null) throw new Error('a template card has no list position');
+    card.setAttribute('aria-posinset', String(i + 1));
+    card.setAttribute('aria-setsize', String(entries.length));
+    if (entry.read.ok) {
+      const texts = cardTexts(entry.read.record);
+      card.setAttribute('aria-label', texts.spoken);
+      setTexts(
+        card,
+        CARD_TEXTS.map((name) => texts[name]),
+      );
+    }
+    container.appendChild(row);
+  });
+  const line = screen.querySelector(LINE);
+  const record = listRecordLine(entries, summary, saved);
+  if (line !== null && record === undefined) line.remove();
+  else if (line !== null && record !== undefined) setTexts(line, [record.spoken, record.text]);
+  return screen;
+}
+
+/**
+ * Draws each answer of the free list's standing query (and its summary's) into the page's first
+ * screen, until the app takes the screen away. Calls `ready` once: when the first cards are
+ * drawn, or when what came is the app's to draw. Returns false, drawing nothing, when the page
+ * has no first screen to draw into or the app draws otherwise (more contrast, offline).
+ */
+export function drawFirstAnswer(page: Document, store: DocumentStore, ready: () => void): boolean {
+  const layer = page.getElementById(FIRST_SCREEN_ID);
+  const template = page.getElementById(ANSWER_TEMPLATE_ID);
+  if (layer === null || !(template instanceof HTMLTemplateElement)) return false;
+  const view = page.defaultView;
+  if (view?.navigator.onLine === false || view?.matchMedia?.('(prefers-contrast: more)').matches === true) return false;
+  let list: LiveQueryEvent | undefined;
+  let summary: LiveQueryEvent | undefined;
+  let told = false;
+  const stops: (() => void)[] = [];
+  const stop = () => stops.splice(0).forEach((s) => s());
+  const tell = () => {
+    if (told) return;
+    told = true;
+    ready();
+  };
+  const redraw = () => {
+    if (!layer.isConnected) return stop();
+    const answer = answerOf(list);
+    if (answer.kind === 'waiting') return undefined;
+    if (answer.kind === 'app') {
+      stop();
+      return tell();
+    }
+    const screen = screenOf(template, answer.entries, answer.saved, summaryOf(summary));
+    const focused =
+      page.activeElement !== null && layer.contains(page.activeElement) ? selectorOf(page.activeElement) : undefined;
+    const top = layer.querySelector(LIST)?.scrollTop ?? 0;
+    layer.replaceChildren(screen);
+    const scrolled = layer.querySelector(LIST);
+    if (scrolled !== null && top > 0) scrolled.scrollTop = top;
+    if (focused !== undefined) layer.querySelector<HTMLElement>(focused)?.focus({ preventScroll: true });
+    return tell();
+  };
+  let started = false;
+  const heard = (set: (event: LiveQueryEvent) => void) => (event: LiveQueryEvent) => {
+    set(event);
+    if (started) safely();
+  };
+  const safely = () => {
+    try {
+      redraw();
+    } catch (error) {
+      // A template that does not fit: the app draws the screen instead.
+      log(`Drawing the first answer failed: ${String(error)}`);
+      stop();
+      tell();
+    }
+  };
+  const onList = store.watchAhead(
+    FREE_COLLECTION,
+    heard((event) => (list = event)),
+  );
+  if (onList === undefined) return false;
+  stops.push(onList);
+  const onSummary = store.watchAhead(
+    TRACK_RECORDS,
+    heard((event) => (summary = event)),
+    FREE_COLLECTION,
+  );
+  if (onSummary !== undefined) stops.push(onSummary);
+  started = true;
+  safely();
+  return true;
+}
+
+/**
+ * Keeps a press on the first screen's tabs and links for the app: the browser does not follow
+ * the link (a whole new page), the layer notes what was pressed, and the app presses the same
+ * element of its own once it has taken over (firstscreen.web.ts). Returns false when the page
+ * has no first screen.
+ */
+export function keepPresses(page: Document): boolean {
+  const layer = page.getElementById(FIRST_SCREEN_ID);
+  if (layer === null) return false;
+  layer.addEventListener(
+    'click',
+    (event) => {
+      const pressed = (event.target as Element | null)?.closest('a, [role=tab], [role=link], [role=button]');
+      if (pressed == null || !layer.contains(pressed)) return;
+      const selector = selectorOf(pressed);
+      if (selector === undefined) return;
+      event.preventDefault();
+      layer.setAttribute(PRESSED, selector);
+    },
+    true,
+  );
+  return true;
+}

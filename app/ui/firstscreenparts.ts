@@ -1,0 +1,19 @@
+// The names the web build and the page's first screen share: the build writes them into
+// index.html (scripts/lib/firstscreen.ts), the first screen's drawing and the app read them.
+
+/** The layer of the page's first screen, above the app's root. */
+export const FIRST_SCREEN_ID = 'first-screen';
+/** The template of the first screen with an answer, as the app draws it. */
+export const ANSWER_TEMPLATE_ID = 'first-screen-answer';
+/**
+ * The attribute the template's list rows carry, naming the card each holds: "won", "lost",
+ * "open" or "unreadable". The build puts it there; the drawing takes it away.
+ */
+export const CARD_KIND = 'data-card';
+/** A card's texts, in their order on the card. */
+export const CARD_TEXTS = ['date', 'time', 'league', 'match', 'result', 'pick', 'odds', 'status', 'mark'] as const;
+/**
+ * The attribute on the first screen's layer naming the element last pressed on it (a selector,
+ * see sameelement.ts): the app presses its own same element once it has taken over.
+ */
+export const PRESSED = 'data-pressed';

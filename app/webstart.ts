@@ -1,0 +1,142 @@
+// The web's start, ahead of the app's own scripts. The entry script holds the database client,
+// the store and the first screen's plain drawing, not React nor the screens: at "/" it starts
+// the free list's standing query and its record summary's at once, draws their first answer
+// into the first screen the page already shows (ui/firstanswer.ts), and only once that paint
+// is reported fetches the app (app/main.tsx, a chunk of its own), so that the app's bytes never
+// share the line with what the first card waits for. The app's live queries then take the
+// standing queries over (documentstore.ts), on the same client and channel: nothing is read
+// twice. At any other address, or when the first screen cannot be drawn here, the app is
+// fetched at once and starts as it would without this.
+//
+// Phones start with app/main.tsx directly (metro.config.js points index.ts here on the web only).
+import '../web/async-require';
+
+import { defaultStore } from './documentstore';
+import { opensAtFreeTab } from './homeaddress';
+import { FREE_COLLECTION } from './predictionrecord';
+import { afterThisPaint, APP_SCRIPTS_META } from './prefetch';
+import { initializeDefaultProject } from './platform/firebase';
+import { log } from './platform/log';
+import { checkAppSettings } from './platform/settings';
+import { TRACK_RECORDS } from './recordnames';
+import { drawFirstAnswer, keepPresses } from './ui/firstanswer';
+
+/** How long the first screen waits for the database before the app is fetched anyway. */
+export const FIRST_ANSWER_WAIT_MS = 1_000;
+
+/** What the start needs of the page; `startWeb` runs on the real one. */
+export interface WebStart {
+  /** The page's address. */
+  readonly address: string;
+  /** Starts the free list's and its summary's standing queries; throws when the database cannot be set up. */
+  listenEarly(): Promise<void>;
+  /**
+   * Draws each answer into the page's first screen; calls `ready` once, when the app should
+   * come (the answer is drawn, or cannot be drawn here). Returns false when there is nothing
+   * to draw into.
+   */
+  draw(ready: () => void): boolean;
+  /** Calls `then` once the paint of what was just drawn is reported. */
+  afterPaint(then: () => void): void;
+  /** Calls `then` on the visitor's first press or key on the first screen. */
+  onFirstInput(then: () => void): void;
+  /** Calls `then` after `ms`. */
+  later(ms: number, then: () => void): void;
+  loadApp(): Promise<{ start(): Promise<void> }>;
+  log(line: string): void;
+}
+
+/**
+ * Runs the start: at "/" the early listen and drawing, then the app, once the first answer's
+ * paint is reported, at the visitor's first input, or after `FIRST_ANSWER_WAIT_MS`, whichever
+ * comes first. Any failure before the app leaves the rest to the app, which says what is wrong.
+ */
+export async function runWebStart(web: WebStart): Promise<void> {
+  if (opensAtFreeTab(web.address)) await firstScreenEarly(web);
+  const app = await web.loadApp();
+  await app.start();
+}
+
+/** Listens and draws early; resolves when the app should come. */
+async function firstScreenEarly(web: WebStart): Promise<void> {
+  try {
+    await web.listenEarly();
+  } catch (error) {
+    web.log(`Listening early failed: ${String(error)}`);
+    return;
+  }
+  await new Promise<void>((resolve) => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      resolve();
+    };
+    try {
+      if (!web.draw(() => web.afterPaint(go))) return go();
+    } catch (error) {
+      web.log(`Drawing the first screen early failed: ${String(error)}`);
+      return go();
+    }
+    web.onFirstInput(go);
+    web.later(FIRST_ANSWER_WAIT_MS, go);
+  });
+}
+
+/** A note the web build leaves in the page; none on the development server. */
+function scriptsNamed(name: string): string[] {
+  const content = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? '';
+  return content.split(' ').filter((src) => src.startsWith('/'));
+}
+
+/** Runs the site's own script at `src`; rejects when it does not load. */
+function runScript(src: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = src;
+    script.async = false;
+    script.onload = () => resolve();
+    script.onerror = () => reject(new Error(`${src} did not load`));
+    document.head.appendChild(script);
+  });
+}
+
+const INPUTS = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
+
+export const realWebStart: WebStart = {
+  address: globalThis.location?.href ?? '/',
+  listenEarly: async () => {
+    checkAppSettings();
+    await initializeDefaultProject();
+    const store = defaultStore();
+    store.listenAhead(FREE_COLLECTION);
+    // The record line's summary, on the same channel: at "/" the line is the first screen's largest element.
+    store.listenAheadDocument(TRACK_RECORDS, FREE_COLLECTION);
+  },
+  draw: (ready) => keepPresses(document) && drawFirstAnswer(document, defaultStore(), ready),
+  afterPaint: (then) => {
+    afterThisPaint(then);
+  },
+  onFirstInput: (then) => {
+    const once = () => {
+      for (const type of INPUTS) removeEventListener(type, once, true);
+      then();
+    };
+    for (const type of INPUTS) addEventListener(type, once, { capture: true, passive: true });
+  },
+  later: (ms, then) => {
+    setTimeout(then, ms);
+  },
+  loadApp: async () => {
+    for (const src of scriptsNamed(APP_SCRIPTS_META)) await runScript(src);
+    return import('./main');
+  },
+  log,
+};
+
+/** Starts the web app. */
+export function start(): Promise<void> {
+  return runWebStart(realWebStart).catch((error: unknown) => {
+    log(`Loading the app failed: ${String(error)}`);
+  });
+}

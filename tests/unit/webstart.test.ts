@@ -1,0 +1,97 @@
+import { FIRST_ANSWER_WAIT_MS, runWebStart, type WebStart } from '../../app/webstart';
+
+/** A start whose every step is recorded, and whose waits end when the test says. */
+function recordedStart(address: string, overrides: Partial<WebStart> = {}) {
+  const steps: string[] = [];
+  const waits: { ready?: () => void; painted?: () => void; input?: () => void; timer?: () => void } = {};
+  const web: WebStart = {
+    address,
+    listenEarly: async () => {
+      steps.push('listen');
+    },
+    draw: (ready) => {
+      steps.push('draw');
+      waits.ready = ready;
+      return true;
+    },
+    afterPaint: (then) => {
+      steps.push('wait for the paint');
+      waits.painted = then;
+    },
+    onFirstInput: (then) => {
+      waits.input = then;
+    },
+    later: (ms, then) => {
+      expect(ms).toBe(FIRST_ANSWER_WAIT_MS);
+      waits.timer = then;
+    },
+    loadApp: async () => {
+      steps.push('load the app');
+      return { start: async () => void steps.push('start the app') };
+    },
+    log: (line) => steps.push(`log: ${line}`),
+    ...overrides,
+  };
+  return { web, steps, waits };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("the web's start", () => {
+  it('at "/" listens and draws first, and loads the app only once the drawn answer\'s paint is reported', async () => {
+    const { web, steps, waits } = recordedStart('https://tips.example/?utm=x');
+    const done = runWebStart(web);
+    await settle();
+    expect(steps).toEqual(['listen', 'draw']);
+    waits.ready?.();
+    await settle();
+    expect(steps).toEqual(['listen', 'draw', 'wait for the paint']);
+    waits.painted?.();
+    // A later input or timer changes nothing: the app loads once.
+    waits.input?.();
+    waits.timer?.();
+    await done;
+    expect(steps).toEqual(['listen', 'draw', 'wait for the paint', 'load the app', 'start the app']);
+  });
+
+  it.each([
+    ['a first press or key', 'input'],
+    ['the wait for the database running out', 'timer'],
+  ] as const)('loads the app before any answer on %s', async (_, which) => {
+    const { web, steps, waits } = recordedStart('https://tips.example/');
+    const done = runWebStart(web);
+    await settle();
+    waits[which]?.();
+    await done;
+    expect(steps).toEqual(['listen', 'draw', 'load the app', 'start the app']);
+  });
+
+  it.each([
+    ['another address', 'https://tips.example/premium/ov3', {}, []],
+    ['a page with nothing to draw into', 'https://tips.example/', { draw: (): boolean => false }, ['listen']],
+    [
+      'a database that cannot be set up',
+      'https://tips.example/',
+      {
+        listenEarly: async (): Promise<void> => {
+          throw new Error('FIRESTORE_EMULATOR_HOST must be host:port, not "x"');
+        },
+      },
+      ['log: Listening early failed: Error: FIRESTORE_EMULATOR_HOST must be host:port, not "x"'],
+    ],
+    [
+      'a drawing that throws',
+      'https://tips.example/',
+      {
+        draw: (): boolean => {
+          throw new Error('no template');
+        },
+      },
+      ['listen', 'log: Drawing the first screen early failed: Error: no template'],
+    ],
+  ] as const)('on %s, loads the app at once', async (_, address, overrides, before) => {
+    const { web, steps } = recordedStart(address, overrides as Partial<WebStart>);
+    await runWebStart(web);
+    expect(steps).toEqual([...before, 'load the app', 'start the app']);
+  });
+});

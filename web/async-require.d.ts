@@ -1,0 +1,2 @@
+// The module only installs the chunk loader (web/async-require.js).
+export {};
