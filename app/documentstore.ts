@@ -32,7 +32,15 @@ export interface QuerySnapshotView {
 }
 
 export type LiveQueryEvent =
-  | { readonly type: 'snapshot'; readonly snapshot: QuerySnapshotView }
+  | {
+      readonly type: 'snapshot';
+      readonly snapshot: QuerySnapshotView;
+      /**
+       * On an event handed over from a standing query started ahead: when the database last
+       * answered it (ms since 1970), which whoever takes it over did not hear.
+       */
+      readonly serverAt?: number;
+    }
   | { readonly type: 'error'; readonly error: Error };
 
 export type LiveQueryListener = (event: LiveQueryEvent) => void;
@@ -115,31 +123,46 @@ class StandingQueryAhead {
   private emit: LiveQueryListener | undefined;
   private latest: LiveQueryEvent | undefined;
   private heard: LiveQueryEvent | undefined;
+  /** When the database last answered, for the event handed over. */
+  private serverAt: number | undefined;
   private readonly watchers = new Set<{ readonly listener: LiveQueryListener }>();
   private readonly stop: () => void;
-  private readonly timer: ReturnType<typeof setTimeout>;
+  private readonly giveUp: () => void;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(source: LiveQuerySource, giveUpMs: number, onGiveUp: () => void) {
+  constructor(
+    source: LiveQuerySource,
+    private readonly giveUpMs: number,
+    onGiveUp: () => void,
+  ) {
     this.stop = source((event) => {
       this.heard = event;
+      if (event.type === 'snapshot' && !event.snapshot.fromCache) this.serverAt = Date.now();
       for (const { listener } of [...this.watchers]) listener(event);
       if (this.emit !== undefined) this.emit(event);
       else this.latest = event;
     });
-    this.timer = setTimeout(() => {
+    this.giveUp = () => {
       onGiveUp();
       this.watchers.clear();
       this.stop();
-    }, giveUpMs);
+    };
+    this.timer = setTimeout(this.giveUp, giveUpMs);
   }
 
-  /** Hears every event from now on, the latest at once; returns the function that stops hearing. */
+  /**
+   * Hears every event from now on, the latest at once; returns the function that stops hearing.
+   * A standing query heard this way does not end by itself: what hears it shows it.
+   */
   watch(listener: LiveQueryListener): () => void {
     const entry = { listener };
     this.watchers.add(entry);
+    clearTimeout(this.timer);
+    this.timer = undefined;
     if (this.heard !== undefined) listener(this.heard);
     return () => {
-      this.watchers.delete(entry);
+      if (!this.watchers.delete(entry) || this.watchers.size > 0 || this.emit !== undefined) return;
+      this.timer = setTimeout(this.giveUp, this.giveUpMs);
     };
   }
 
@@ -149,7 +172,8 @@ class StandingQueryAhead {
     this.emit = emit;
     const latest = this.latest;
     this.latest = undefined;
-    if (latest !== undefined) emit(latest);
+    if (latest?.type === 'snapshot' && this.serverAt !== undefined) emit({ ...latest, serverAt: this.serverAt });
+    else if (latest !== undefined) emit(latest);
     return this.stop;
   }
 }

@@ -10,7 +10,6 @@ import { startsInView } from './platform/inview';
 import { log } from './platform/log';
 import { pushMessageStreams } from './platform/messaging';
 import { openNotifiedList } from './platform/notificationlist';
-import { registerShellCache } from './platform/shellcache';
 import { describeMessage, type PushMessageStreams } from './platform/pushmessages';
 import { checkAppSettings } from './platform/settings';
 import { FREE_COLLECTION } from './predictionrecord';
@@ -144,8 +143,8 @@ export async function main(platform: StartupPlatform = realPlatform): Promise<vo
 
 /** Runs `main`; a failed start-up is logged and explained on screen. */
 export function start(platform: StartupPlatform = realPlatform): Promise<void> {
+  // The web's service worker is registered by its entry (webstart.ts), app or no app.
   if (platform === realPlatform) {
-    registerShellCache();
     addFocusRing();
     addPageColors();
   }

@@ -8,6 +8,8 @@
 export const NAVIGATORS_CHUNK_META = 'navigators-chunk';
 /** The name of the meta tag that holds the scripts the app's chunk needs run first (scripts/lib/appscripts.ts). */
 export const APP_SCRIPTS_META = 'app-scripts';
+/** The name of the meta tag that holds the app's own chunk's address, for its download ahead. */
+export const APP_CHUNK_META = 'app-chunk';
 
 /** The address of the navigators' chunk as the build named it, or undefined (a development build). */
 export function navigatorsChunk(): string | undefined {

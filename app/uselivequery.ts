@@ -47,7 +47,9 @@ export function useLiveQuery(query: LiveQuery): LiveQueryState {
     const stop = query.listen((event) => {
       // A User Timing mark, so that profiles (and `npm run bench`) can see when data arrived.
       globalThis.performance?.mark?.('tips:event');
-      if (event.type === 'snapshot' && !event.snapshot.fromCache) serverAt = Date.now();
+      // A standing query started ahead may have heard the database before it was handed over.
+      if (event.type === 'snapshot' && !event.snapshot.fromCache) serverAt = event.serverAt ?? Date.now();
+      else if (event.type === 'snapshot') serverAt ??= event.serverAt;
       const next = { query, state: stateOf(event, serverAt) };
       if (joining) setHeld(next);
       else applyLiveUpdate(() => setHeld(next));

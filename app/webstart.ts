@@ -1,12 +1,14 @@
 // The web's start, ahead of the app's own scripts. The entry script holds the database client,
 // the store and the first screen's plain drawing, not React nor the screens: at "/" it starts
-// the free list's standing query and its record summary's at once, draws their first answer
-// into the first screen the page already shows (ui/firstanswer.ts), and only once that paint
-// is reported fetches the app (app/main.tsx, a chunk of its own), so that the app's bytes never
-// share the line with what the first card waits for. The app's live queries then take the
-// standing queries over (documentstore.ts), on the same client and channel: nothing is read
-// twice. At any other address, or when the first screen cannot be drawn here, the app is
-// fetched at once and starts as it would without this.
+// the free list's standing query and its record summary's at once and draws their answers into
+// the first screen the page already shows (ui/firstanswer.ts), live. Once that paint is
+// reported it only downloads the app (app/main.tsx, a chunk of its own), so that the app's
+// bytes never share the line with what the first card waits for, nor its work the main thread
+// while the visitor reads; the app runs on the visitor's first input, or as soon as what is
+// drawn needs it (a saved copy, the connection lost, the browser offline, an empty list, an
+// error). The app's live queries then take the standing queries over (documentstore.ts), on
+// the same client and channel: nothing is read twice. At any other address, or when the first
+// screen cannot be drawn here, the app is fetched at once and starts as it would without this.
 //
 // Phones start with app/main.tsx directly (metro.config.js points index.ts here on the web only).
 import '../web/async-require';
@@ -14,12 +16,13 @@ import '../web/async-require';
 import { defaultStore } from './documentstore';
 import { opensAtFreeTab } from './homeaddress';
 import { FREE_COLLECTION } from './predictionrecord';
-import { afterThisPaint, APP_SCRIPTS_META } from './prefetch';
+import { afterThisPaint, APP_CHUNK_META, APP_SCRIPTS_META, prefetchScript } from './prefetch';
 import { initializeDefaultProject } from './platform/firebase';
 import { log } from './platform/log';
 import { checkAppSettings } from './platform/settings';
+import { registerShellCache } from './platform/shellcache';
 import { TRACK_RECORDS } from './recordnames';
-import { drawFirstAnswer, keepPresses } from './ui/firstanswer';
+import { drawFirstAnswer, keepPresses, type FirstAnswerNews } from './ui/firstanswer';
 
 /** How long the first screen waits for the database before the app is fetched anyway. */
 export const FIRST_ANSWER_WAIT_MS = 1_000;
@@ -31,13 +34,15 @@ export interface WebStart {
   /** Starts the free list's and its summary's standing queries; throws when the database cannot be set up. */
   listenEarly(): Promise<void>;
   /**
-   * Draws each answer into the page's first screen; calls `ready` once, when the app should
-   * come (the answer is drawn, or cannot be drawn here). Returns false when there is nothing
-   * to draw into.
+   * Draws each answer into the page's first screen, and says when the database's cards are
+   * drawn ("drawn") and when the screen needs the app ("app"). Returns false when there is
+   * nothing to draw into.
    */
-  draw(ready: () => void): boolean;
+  draw(news: (what: FirstAnswerNews) => void): boolean;
   /** Calls `then` once the paint of what was just drawn is reported. */
   afterPaint(then: () => void): void;
+  /** Downloads the app's scripts into the HTTP cache, without running them. */
+  prefetchApp(): void;
   /** Calls `then` on the visitor's first press or key on the first screen. */
   onFirstInput(then: () => void): void;
   /** Calls `then` after `ms`. */
@@ -57,7 +62,12 @@ export async function runWebStart(web: WebStart): Promise<void> {
   await app.start();
 }
 
-/** Listens and draws early; resolves when the app should come. */
+/**
+ * Listens and draws early; resolves when the app should come: on the visitor's first input,
+ * once what is drawn needs the app (its paint reported first), or when no answer has come
+ * within FIRST_ANSWER_WAIT_MS. While the database's own cards are on screen the app is only
+ * downloaded, once their paint is reported: the drawing follows the live list by itself.
+ */
 async function firstScreenEarly(web: WebStart): Promise<void> {
   try {
     await web.listenEarly();
@@ -67,19 +77,30 @@ async function firstScreenEarly(web: WebStart): Promise<void> {
   }
   await new Promise<void>((resolve) => {
     let done = false;
+    let answered = false;
     const go = () => {
       if (done) return;
       done = true;
       resolve();
     };
     try {
-      if (!web.draw(() => web.afterPaint(go))) return go();
+      const drawing = web.draw((what) => {
+        answered = true;
+        if (what === 'app') web.afterPaint(go);
+        else
+          web.afterPaint(() => {
+            if (!done) web.prefetchApp();
+          });
+      });
+      if (!drawing) return go();
     } catch (error) {
       web.log(`Drawing the first screen early failed: ${String(error)}`);
       return go();
     }
     web.onFirstInput(go);
-    web.later(FIRST_ANSWER_WAIT_MS, go);
+    web.later(FIRST_ANSWER_WAIT_MS, () => {
+      if (!answered) go();
+    });
   });
 }
 
@@ -101,7 +122,8 @@ function runScript(src: string): Promise<void> {
   });
 }
 
-const INPUTS = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
+/** What tells that the visitor is about to use the page: a pointer over it, a press, a key, a scroll. */
+const INPUTS = ['pointermove', 'pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
 
 export const realWebStart: WebStart = {
   address: globalThis.location?.href ?? '/',
@@ -113,9 +135,12 @@ export const realWebStart: WebStart = {
     // The record line's summary, on the same channel: at "/" the line is the first screen's largest element.
     store.listenAheadDocument(TRACK_RECORDS, FREE_COLLECTION);
   },
-  draw: (ready) => keepPresses(document) && drawFirstAnswer(document, defaultStore(), ready),
+  draw: (news) => keepPresses(document) && drawFirstAnswer(document, defaultStore(), news),
   afterPaint: (then) => {
     afterThisPaint(then);
+  },
+  prefetchApp: () => {
+    for (const src of [...scriptsNamed(APP_SCRIPTS_META), ...scriptsNamed(APP_CHUNK_META)]) prefetchScript(src);
   },
   onFirstInput: (then) => {
     const once = () => {
@@ -136,6 +161,8 @@ export const realWebStart: WebStart = {
 
 /** Starts the web app. */
 export function start(): Promise<void> {
+  // Offline use comes with the page, whether or not the app is ever loaded.
+  registerShellCache();
   return runWebStart(realWebStart).catch((error: unknown) => {
     log(`Loading the app failed: ${String(error)}`);
   });

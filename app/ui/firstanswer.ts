@@ -22,18 +22,22 @@ const LINE = '[data-testid=track-record]';
 
 type Kind = 'won' | 'lost' | 'open' | 'unreadable';
 
-/** What the first screen shows for the list's and the summary's latest events. */
+/** What the drawing tells the start: the database's answer is on screen, or the screen needs the app. */
+export type FirstAnswerNews = 'drawn' | 'app';
+
+/** What the first screen shows for the list's latest event. */
 type Answer =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'app' }
   | { readonly kind: 'cards'; readonly entries: readonly ListEntry[]; readonly saved: boolean };
 
-function answerOf(list: LiveQueryEvent | undefined): Answer {
+function answerOf(list: LiveQueryEvent | undefined, heardServer: boolean): Answer {
   if (list === undefined) return { kind: 'waiting' };
   if (list.type === 'error') return { kind: 'app' };
   const snapshot: QuerySnapshotView = list.snapshot;
-  // The app's offline line says what a lost database means; an empty list is the app's to tell.
-  if (snapshot.databaseUnreached === true) return { kind: 'app' };
+  // The app's offline line says what a lost database means (the client's cache after the
+  // database has answered means the connection is gone); an empty list is the app's to tell.
+  if (snapshot.databaseUnreached === true || (snapshot.fromCache && heardServer)) return { kind: 'app' };
   const entries = entriesOfDocuments(snapshot.documents());
   if (entries.length === 0) return snapshot.fromCache ? { kind: 'waiting' } : { kind: 'app' };
   return { kind: 'cards', entries, saved: snapshot.fromCache };
@@ -97,33 +101,40 @@ function screenOf(
 
 /**
  * Draws each answer of the free list's standing query (and its summary's) into the page's first
- * screen, until the app takes the screen away. Calls `ready` once: when the first cards are
- * drawn, or when what came is the app's to draw. Returns false, drawing nothing, when the page
- * has no first screen to draw into or the app draws otherwise (more contrast, offline).
+ * screen, until the app takes the screen away. Tells `news` "drawn" once the database's own
+ * cards are drawn, and "app" once the screen needs the app: a saved copy drawn (the app says
+ * when it is out of date), the empty list, an error, the connection lost, the browser offline.
+ * Returns false, drawing nothing, when the page has no first screen to draw into or the app
+ * draws otherwise (more contrast, forced colours, offline).
  */
-export function drawFirstAnswer(page: Document, store: DocumentStore, ready: () => void): boolean {
+export function drawFirstAnswer(page: Document, store: DocumentStore, news: (what: FirstAnswerNews) => void): boolean {
   const layer = page.getElementById(FIRST_SCREEN_ID);
   const template = page.getElementById(ANSWER_TEMPLATE_ID);
   if (layer === null || !(template instanceof HTMLTemplateElement)) return false;
   const view = page.defaultView;
-  if (view?.navigator.onLine === false || view?.matchMedia?.('(prefers-contrast: more)').matches === true) return false;
+  const asked = (query: string) => view?.matchMedia?.(query).matches === true;
+  if (view?.navigator.onLine === false || asked('(prefers-contrast: more)') || asked('(forced-colors: active)'))
+    return false;
   let list: LiveQueryEvent | undefined;
   let summary: LiveQueryEvent | undefined;
-  let told = false;
+  let heardServer = false;
+  let lostSummary = false;
+  const told = new Set<FirstAnswerNews>();
   const stops: (() => void)[] = [];
   const stop = () => stops.splice(0).forEach((s) => s());
-  const tell = () => {
-    if (told) return;
-    told = true;
-    ready();
+  const tell = (what: FirstAnswerNews) => {
+    if (told.has(what)) return;
+    told.add(what);
+    news(what);
   };
   const redraw = () => {
     if (!layer.isConnected) return stop();
-    const answer = answerOf(list);
+    const answer = lostSummary ? ({ kind: 'app' } as const) : answerOf(list, heardServer);
+    if (list?.type === 'snapshot' && !list.snapshot.fromCache) heardServer = true;
     if (answer.kind === 'waiting') return undefined;
     if (answer.kind === 'app') {
       stop();
-      return tell();
+      return tell('app');
     }
     const screen = screenOf(template, answer.entries, answer.saved, summaryOf(summary));
     const focused =
@@ -133,7 +144,7 @@ export function drawFirstAnswer(page: Document, store: DocumentStore, ready: () 
     const scrolled = layer.querySelector(LIST);
     if (scrolled !== null && top > 0) scrolled.scrollTop = top;
     if (focused !== undefined) layer.querySelector<HTMLElement>(focused)?.focus({ preventScroll: true });
-    return tell();
+    return tell(answer.saved ? 'app' : 'drawn');
   };
   let started = false;
   const heard = (set: (event: LiveQueryEvent) => void) => (event: LiveQueryEvent) => {
@@ -147,7 +158,7 @@ export function drawFirstAnswer(page: Document, store: DocumentStore, ready: () 
       // A template that does not fit: the app draws the screen instead.
       log(`Drawing the first answer failed: ${String(error)}`);
       stop();
-      tell();
+      tell('app');
     }
   };
   const onList = store.watchAhead(
@@ -156,12 +167,26 @@ export function drawFirstAnswer(page: Document, store: DocumentStore, ready: () 
   );
   if (onList === undefined) return false;
   stops.push(onList);
+  // The summary's listen hears the client lose the database too, at times before the list's.
+  let summaryFromServer = false;
   const onSummary = store.watchAhead(
     TRACK_RECORDS,
-    heard((event) => (summary = event)),
+    heard((event) => {
+      summary = event;
+      if (event.type !== 'snapshot') return;
+      if (!event.snapshot.fromCache) summaryFromServer = true;
+      else if (summaryFromServer) lostSummary = true;
+    }),
     FREE_COLLECTION,
   );
   if (onSummary !== undefined) stops.push(onSummary);
+  // The browser going offline: the app's offline line says so.
+  const offline = () => {
+    stop();
+    tell('app');
+  };
+  view?.addEventListener('offline', offline);
+  stops.push(() => view?.removeEventListener('offline', offline));
   started = true;
   safely();
   return true;

@@ -11,7 +11,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { APP_SCRIPTS_META } from '../../app/prefetch';
+import { APP_CHUNK_META, APP_SCRIPTS_META } from '../../app/prefetch';
 
 const SCRIPTS = '/_expo/static/js/web/';
 const COMMON_TAG = /\s*<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/g;
@@ -39,8 +39,14 @@ export function deferAppScripts(dist: string): AppScripts {
   const navigators = onlyChunk(dist, 'navigation', "navigators' chunk");
   const shared = [...html.matchAll(COMMON_TAG)].map((m) => m[1] as string);
   if (!html.includes('</head>')) throw new Error("index.html has no </head> for the app's scripts");
-  const meta = `<meta name="${APP_SCRIPTS_META}" content="${shared.join(' ')}" />`;
-  writeFileSync(htmlPath, html.replace(COMMON_TAG, '').replace('</head>', `  ${meta}\n</head>`));
+  const metas = [
+    `<meta name="${APP_SCRIPTS_META}" content="${shared.join(' ')}" />`,
+    `<meta name="${APP_CHUNK_META}" content="${app}" />`,
+  ];
+  writeFileSync(
+    htmlPath,
+    html.replace(COMMON_TAG, '').replace('</head>', `${metas.map((m) => `  ${m}\n`).join('')}</head>`),
+  );
   return { shared, app, navigators };
 }
 

@@ -73,10 +73,13 @@ export function pageWithFirstScreen(html: string, capture: Capture): string {
   const styles = `<style id="${FIRST_SCREEN_ID}-styles">${own}</style>`;
   // Without scripts nothing would ever replace it: the page's own "enable JavaScript" shows instead.
   const noScript = `<noscript><style>#${FIRST_SCREEN_ID} { display: none; }</style></noscript>`;
+  // The title the app gives the first screen, there before any script runs.
+  const title = capture.title.replace(/&/g, '&amp;').replace(/</g, '&lt;');
   const head = /<head>\s*/.exec(html);
   if (head === null || !html.includes('</head>') || !html.includes('<div id="root"></div>'))
     throw new Error('the page has no <head> or empty #root to put the first screen in');
   return html
+    .replace(/<title>[^<]*<\/title>/, (own) => (title === '' ? own : `<title>${title}</title>`))
     .replace(head[0], `${head[0]}${sheet}\n    `)
     .replace('</head>', `  ${styles}\n    ${noScript}\n  </head>`)
     .replace(

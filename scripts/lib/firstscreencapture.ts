@@ -29,6 +29,8 @@ export interface Capture {
   readonly sheet: string;
   /** The rules the app adds through constructed sheets (its page colours, its focus ring). */
   readonly pageRules: string;
+  /** The page's title as the app sets it for the first screen. */
+  readonly title: string;
   /** The app's failure screen, saying that its scripts did not load or run. */
   readonly failure: string;
   /**
@@ -163,6 +165,7 @@ async function captureAt(context: BrowserContext, url: string): Promise<Omit<Cap
         markup: (document.getElementById('root') as HTMLElement).innerHTML,
         sheet: (w.sheetText ?? []).join('\n'),
         pageRules: document.adoptedStyleSheets.map((s) => [...s.cssRules].map((r) => r.cssText).join('\n')).join('\n'),
+        title: document.title,
       };
     });
   } finally {
@@ -287,7 +290,7 @@ export async function captureFirstScreen(dist: string): Promise<Capture> {
         "the first answer's markup differs between window sizes: something in it is sized from the window; size it with CSS instead",
       );
     for (const [i, other] of others.entries()) {
-      for (const key of ['markup', 'sheet', 'pageRules'] as const) {
+      for (const key of ['markup', 'sheet', 'pageRules', 'title'] as const) {
         if (other[key] !== first[key]) {
           const size = (n: number) => `${WINDOWS[n]?.width}×${WINDOWS[n]?.height}`;
           throw new Error(

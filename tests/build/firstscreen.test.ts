@@ -77,7 +77,7 @@ describe("the first screen's conversion", () => {
   });
 
   it('refuses a page it cannot put the first screen in', () => {
-    const capture = { markup: '<div></div>', sheet: '', pageRules: '', failure: '', answer: '' };
+    const capture = { markup: '<div></div>', sheet: '', pageRules: '', failure: '', answer: '', title: '' };
     expect(() => pageWithFirstScreen('<html><body></body></html>', capture)).toThrow(/no <head> or empty #root/);
     expect(() =>
       pageWithFirstScreen('<head><style id="react-native-stylesheet"></style></head><div id="root"></div>', capture),

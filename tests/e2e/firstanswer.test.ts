@@ -58,6 +58,12 @@ async function watchPage(context: BrowserContext): Promise<void> {
   });
 }
 
+/** The visitor's first input, which brings the app in: the pointer over the page, away from anything it would light up. */
+async function bringApp(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('tips:listen').length > 0);
+  await page.mouse.move(1, 1);
+}
+
 const layerCards = (page: Page) => page.locator('#first-screen [data-testid=prediction-card]');
 const appCards = (page: Page) => page.locator('#root [data-testid=prediction-card]');
 const layerGone = (page: Page) => until(async () => expect(await page.locator('#first-screen').count()).toBe(0));
@@ -112,6 +118,7 @@ describeInBrowser('the first answer drawn before the app', () => {
       expect(await appScriptsRun(early)).toBe(false);
       const app = await h.open('/', undefined, true);
       await app.setViewportSize(size);
+      await bringApp(app);
       await until(async () => expect(await appCards(app).count()).toBe(4));
       await layerGone(app);
       await expectSamePixels(`first-answer-${size.width}`, await shot(early), await shot(app), app);
@@ -133,6 +140,7 @@ describeInBrowser('the first answer drawn before the app', () => {
     const before = await shot(page);
     const beforeTree = await tree(page);
     hold.letThrough();
+    await bringApp(page);
     await until(async () => expect(await appCards(page).count()).toBe(4));
     await layerGone(page);
     await expectSamePixels('first-answer-handover', before, await shot(page), page);
@@ -145,6 +153,30 @@ describeInBrowser('the first answer drawn before the app', () => {
     // And it goes on live.
     await h.db.collection(C).doc('a').update({ match_status: 'lost' });
     await until(async () => expect(await page.locator('#root [data-testid=mark-won]').count()).toBe(2));
+  });
+
+  it('keeps the drawn list live without the app, which it only downloads, until the first input', async () => {
+    await fiveTips();
+    const page = await h.open('/', watchPage, true);
+    await until(async () => expect(await layerCards(page).count()).toBe(4));
+    // Downloaded ahead once the answer's paint was reported, and not run.
+    await until(async () =>
+      expect(
+        await page.evaluate(() =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((r) => /\/(__common|main)-[0-9a-f]+\.js$/.test(r.name))
+            .map((r) => r.initiatorType),
+        ),
+      ).toEqual(['link', 'link']),
+    );
+    await h.db.collection(C).doc('b').update({ match_status: 'won' });
+    await until(async () => expect(await page.locator('#first-screen [data-testid=mark-won]').count()).toBe(3));
+    expect(await page.locator('#root *').count()).toBe(0);
+    await bringApp(page);
+    await until(async () => expect(await appCards(page).count()).toBe(4));
+    await layerGone(page);
+    expect(await page.locator('#root [data-testid=mark-won]').count()).toBe(3);
+    expect(await listens(page)).toBe(1);
   });
 
   it.each([

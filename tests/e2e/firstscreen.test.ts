@@ -99,12 +99,18 @@ async function resizeTo(page: Page, width: number): Promise<void> {
   );
 }
 
-/** The app's own first screen drawn with the three tips: the page's first screen, drawn before the app, has gone. */
-const appDrawn = (page: Page) =>
-  until(async () => {
+/**
+ * The app's own first screen drawn with the three tips, brought in by the pointer over the page
+ * as a visitor's first input brings it: the page's first screen, drawn before the app, has gone.
+ */
+async function appDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('tips:listen').length > 0);
+  await page.mouse.move(1, 1);
+  await until(async () => {
     expect(await page.locator('#root [data-testid=prediction-card]').count()).toBe(3);
     expect(await page.locator('#first-screen').count()).toBe(0);
   });
+}
 
 const navigatorsAhead = (page: Page) =>
   page.waitForFunction(() => performance.getEntriesByName('tips:navigators-ahead').length > 0);

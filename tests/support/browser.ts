@@ -111,6 +111,12 @@ export function useHarness(): Harness {
       page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
       const outside = /^https?:/.test(path);
       await page.goto(outside ? path : harness.url + path, { waitUntil });
+      if (!outside && !firstScreen && new URL(path, 'http://app.invalid').pathname === '/') {
+        // At "/" the page draws the first answer itself, and the app comes with the visitor's
+        // first input: the pointer over the page (away from anything it would light up).
+        await page.waitForFunction(() => performance.getEntriesByName('tips:listen').length > 0);
+        await page.mouse.move(1, 1);
+      }
       if (!outside && !firstScreen)
         await page.waitForFunction(() =>
           ['tips:navigators', 'tips:navigators-ahead'].some((mark) => performance.getEntriesByName(mark).length > 0),

@@ -58,6 +58,20 @@ describe('a standing query started ahead of its list', () => {
     expect(store.running(C)).toBe(0);
   });
 
+  it('hands over when the database last answered, with a later event from the cache', () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    const store = fakeStore();
+    store.store.listenAhead(C);
+    store.snapshot(C, [tip()]);
+    // Within the standing query's wait for its list.
+    jest.advanceTimersByTime(10_000);
+    store.snapshot(C, [tip()], { fromCache: true });
+    const events: LiveQueryEvent[] = [];
+    const stop = store.store.liveQuery(C).listen((e) => events.push(e));
+    expect(events.map((e) => e.type === 'snapshot' && [e.snapshot.fromCache, e.serverAt])).toEqual([[true, 1_000_000]]);
+    stop();
+  });
+
   it("takes a document's listen started ahead over by that document's live query, and no other's", () => {
     const store = fakeStore();
     store.store.listenAheadDocument('trackrecords', C);
@@ -71,6 +85,18 @@ describe('a standing query started ahead of its list', () => {
     stop();
     other();
     expect(store.running('trackrecords')).toBe(0);
+  });
+
+  it('does not end by itself while it is watched, and does once the watcher leaves with no list taking it over', () => {
+    jest.useFakeTimers();
+    const store = fakeStore();
+    store.store.listenAhead(C, 1000);
+    const stopWatching = store.store.watchAhead(C, () => undefined);
+    jest.advanceTimersByTime(5000);
+    expect(store.running(C)).toBe(1);
+    stopWatching?.();
+    jest.advanceTimersByTime(1000);
+    expect(store.running(C)).toBe(0);
   });
 
   it('ends by itself when no list takes it over in time, and another collection never adopts it', () => {

@@ -3,17 +3,23 @@ import { FIRST_ANSWER_WAIT_MS, runWebStart, type WebStart } from '../../app/webs
 /** A start whose every step is recorded, and whose waits end when the test says. */
 function recordedStart(address: string, overrides: Partial<WebStart> = {}) {
   const steps: string[] = [];
-  const waits: { ready?: () => void; painted?: () => void; input?: () => void; timer?: () => void } = {};
+  const waits: {
+    news?: (what: 'drawn' | 'app') => void;
+    painted?: () => void;
+    input?: () => void;
+    timer?: () => void;
+  } = {};
   const web: WebStart = {
     address,
     listenEarly: async () => {
       steps.push('listen');
     },
-    draw: (ready) => {
+    draw: (news) => {
       steps.push('draw');
-      waits.ready = ready;
+      waits.news = news;
       return true;
     },
+    prefetchApp: () => steps.push('download the app'),
     afterPaint: (then) => {
       steps.push('wait for the paint');
       waits.painted = then;
@@ -38,20 +44,49 @@ function recordedStart(address: string, overrides: Partial<WebStart> = {}) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("the web's start", () => {
-  it('at "/" listens and draws first, and loads the app only once the drawn answer\'s paint is reported', async () => {
+  it('at "/" draws the database\'s answer, only downloads the app once its paint is reported, and runs it on the first input', async () => {
     const { web, steps, waits } = recordedStart('https://tips.example/?utm=x');
     const done = runWebStart(web);
     await settle();
     expect(steps).toEqual(['listen', 'draw']);
-    waits.ready?.();
-    await settle();
+    waits.news?.('drawn');
     expect(steps).toEqual(['listen', 'draw', 'wait for the paint']);
     waits.painted?.();
-    // A later input or timer changes nothing: the app loads once.
-    waits.input?.();
+    // The wait for an answer running out changes nothing once one is drawn.
     waits.timer?.();
+    await settle();
+    expect(steps).toEqual(['listen', 'draw', 'wait for the paint', 'download the app']);
+    waits.input?.();
     await done;
-    expect(steps).toEqual(['listen', 'draw', 'wait for the paint', 'load the app', 'start the app']);
+    expect(steps).toEqual([
+      'listen',
+      'draw',
+      'wait for the paint',
+      'download the app',
+      'load the app',
+      'start the app',
+    ]);
+  });
+
+  it('runs the app once the paint of what needs it is reported (a saved copy, the connection lost), once', async () => {
+    const { web, steps, waits } = recordedStart('https://tips.example/');
+    const done = runWebStart(web);
+    await settle();
+    waits.news?.('drawn');
+    waits.painted?.();
+    waits.news?.('app');
+    waits.painted?.();
+    waits.input?.();
+    await done;
+    expect(steps).toEqual([
+      'listen',
+      'draw',
+      'wait for the paint',
+      'download the app',
+      'wait for the paint',
+      'load the app',
+      'start the app',
+    ]);
   });
 
   it.each([
