@@ -59,6 +59,9 @@ export interface WebStart {
 export async function runWebStart(web: WebStart): Promise<void> {
   if (opensAtFreeTab(web.address)) await firstScreenEarly(web);
   const app = await web.loadApp();
+  // The app's modules have just been evaluated: its first render goes in a task of its own, so
+  // that neither long task holds the page for both.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   await app.start();
 }
 
