@@ -125,8 +125,11 @@ function runScript(src: string): Promise<void> {
   });
 }
 
-/** What tells that the visitor is about to use the page: a pointer over it, a press, a key, a scroll. */
-const INPUTS = ['pointermove', 'pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
+/**
+ * What tells that the visitor is about to use the page: a pointer over it, a press, a key, a
+ * scroll (a screen reader scrolls the list without a key reaching the page), the focus moving.
+ */
+const INPUTS = ['pointermove', 'pointerdown', 'keydown', 'wheel', 'touchstart', 'scroll', 'focusin'] as const;
 
 export const realWebStart: WebStart = {
   address: globalThis.location?.href ?? '/',
