@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { describeInBrowser, SCREENSHOTS, seed, tipFields, until, useHarness } from '../support/browser';
+import { bringApp, countLayoutShifts, listensOf } from '../support/pagewatch';
 import { pixelsApart } from '../support/pixels';
 
 const C = 'generalpredictions';
@@ -39,29 +40,11 @@ function holdApp() {
         if (url.includes('/Listen/channel') && request.method() === 'POST' && !/[?&]SID=/.test(url))
           channels.opened += 1;
       });
-      await watchPage(context);
+      await countLayoutShifts(context);
     },
     letThrough: () => letThrough(),
     channels,
   };
-}
-
-/** Counts the layout shifts. */
-async function watchPage(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const w = window as unknown as { shifts: number };
-    w.shifts = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
-        if (!entry.hadRecentInput) w.shifts += entry.value;
-    }).observe({ type: 'layout-shift', buffered: true });
-  });
-}
-
-/** The visitor's first input, which brings the app in: the pointer over the page, away from anything it would light up. */
-async function bringApp(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('tips:listen').length > 0);
-  await page.mouse.move(1, 1);
 }
 
 const layerCards = (page: Page) => page.locator('#first-screen [data-testid=prediction-card]');
@@ -69,14 +52,7 @@ const appCards = (page: Page) => page.locator('#root [data-testid=prediction-car
 const layerGone = (page: Page) => until(async () => expect(await page.locator('#first-screen').count()).toBe(0));
 const shot = (page: Page) => page.screenshot({ animations: 'disabled' });
 const tree = (page: Page) => page.locator('body').ariaSnapshot();
-const listens = (page: Page) =>
-  page.evaluate(
-    (c) =>
-      (performance.getEntriesByName('tips:listen') as PerformanceMark[]).filter(
-        (m) => (m.detail as { collection?: string } | null)?.collection === c,
-      ).length,
-    C,
-  );
+const listens = (page: Page) => listensOf(page, C);
 const appScriptsRun = (page: Page) =>
   page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some((r) =>
@@ -157,7 +133,7 @@ describeInBrowser('the first answer drawn before the app', () => {
 
   it('keeps the drawn list live without the app, which it only downloads, until the first input', async () => {
     await fiveTips();
-    const page = await h.open('/', watchPage, true);
+    const page = await h.open('/', countLayoutShifts, true);
     await until(async () => expect(await layerCards(page).count()).toBe(4));
     // Downloaded ahead once the answer's paint was reported, and not run.
     await until(async () =>

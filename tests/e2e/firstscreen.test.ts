@@ -10,6 +10,7 @@ import { chromium, type BrowserContext, type Page, type Route } from 'playwright
 
 import { CHROMIUM_ARGS } from '../../scripts/lib/chromium';
 import { CHROMIUM, describeInBrowser, SCREENSHOTS, seed, tipFields, until, useHarness } from '../support/browser';
+import { bringApp, countLayoutShifts, listensOf } from '../support/pagewatch';
 import { pixelsApart } from '../support/pixels';
 import { tips } from '../support/tips';
 
@@ -18,15 +19,7 @@ const NAVIGATION_CHUNK = /\/_expo\/static\/js\/web\/navigation-[0-9a-f]+\.js$/;
 
 /** Counts the layout shifts and the frames in which the list, once drawn, is gone. */
 async function watchFrames(context: BrowserContext): Promise<void> {
-  // Every layout shift, from the first frame on.
-  await context.addInitScript(() => {
-    const w = window as unknown as { shifts: number };
-    w.shifts = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
-        if (!entry.hadRecentInput) w.shifts += entry.value;
-    }).observe({ type: 'layout-shift', buffered: true });
-  });
+  await countLayoutShifts(context);
   // Every frame, once the list has been drawn, in which it is gone or has no size.
   await context.addInitScript(() => {
     const w = window as unknown as { listGone: number };
@@ -73,14 +66,7 @@ const chunkFetches = (page: Page) =>
   });
 
 const navigatorsIn = (page: Page) => page.evaluate(() => performance.getEntriesByName('tips:navigators').length > 0);
-const listens = (page: Page) =>
-  page.evaluate(
-    (c) =>
-      (performance.getEntriesByName('tips:listen') as PerformanceMark[]).filter(
-        (m) => (m.detail as { collection?: string } | null)?.collection === c,
-      ).length,
-    C,
-  );
+const listens = (page: Page) => listensOf(page, C);
 
 /**
  * Resizes the window and waits for the layout that follows: React Native Web reports a view's new
@@ -104,8 +90,7 @@ async function resizeTo(page: Page, width: number): Promise<void> {
  * as a visitor's first input brings it: the page's first screen, drawn before the app, has gone.
  */
 async function appDrawn(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('tips:listen').length > 0);
-  await page.mouse.move(1, 1);
+  await bringApp(page);
   await until(async () => {
     expect(await page.locator('#root [data-testid=prediction-card]').count()).toBe(3);
     expect(await page.locator('#first-screen').count()).toBe(0);

@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { describeInBrowser, E2E_PROJECT, SCREENSHOTS, until, useHarness } from '../support/browser';
 import { EMULATOR_HOST } from '../support/needs';
+import { bringApp } from '../support/pagewatch';
 import { pixelsApart } from '../support/pixels';
 
 const SCRIPTS = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
@@ -71,15 +72,6 @@ async function watchFrames(context: BrowserContext): Promise<void> {
 
 const layer = (page: Page) => page.locator('#first-screen');
 
-/**
- * Brings the app's scripts on at once, as the visitor's first input does: with the database
- * silent (and its long waits ended), nothing else would before the first answer.
- */
-async function bringApp(page: Page): Promise<void> {
-  // Once the entry script listens, and so hears the input.
-  await page.waitForFunction(() => performance.getEntriesByName('tips:listen').length > 0);
-  await page.mouse.wheel(0, 1);
-}
 const appsOwn = (page: Page) => page.locator('#root [data-testid=predictions-loading]');
 
 describeInBrowser('the first screen in the page', () => {

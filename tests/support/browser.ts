@@ -11,6 +11,7 @@ import { blockOutsideHosts, CHROMIUM_ARGS, findChromium } from '../../scripts/li
 import { clearEmulator, loadRules } from '../../scripts/lib/emulator';
 import { hostingHeaders, hostingRewrites, serveStatic, withConnectSources } from '../../scripts/lib/static-server';
 import { E2E_PROJECT, e2eWebDist } from './e2e';
+import { bringApp } from './pagewatch';
 import { holdE2eLock } from './e2elock';
 import { describeWhenAvailable, EMULATOR_HOST } from './needs';
 
@@ -114,8 +115,7 @@ export function useHarness(): Harness {
       if (!outside && !firstScreen && new URL(path, 'http://app.invalid').pathname === '/') {
         // At "/" the page draws the first answer itself, and the app comes with the visitor's
         // first input: the pointer over the page (away from anything it would light up).
-        await page.waitForFunction(() => performance.getEntriesByName('tips:listen').length > 0);
-        await page.mouse.move(1, 1);
+        await bringApp(page);
       }
       if (!outside && !firstScreen)
         await page.waitForFunction(() =>
