@@ -27,7 +27,7 @@ import { drawFirstAnswer, keepPresses, type FirstAnswerNews } from './ui/firstan
 /** How long the first screen waits for the database before the app is fetched anyway. */
 export const FIRST_ANSWER_WAIT_MS = 1_000;
 
-/** What the start needs of the page; `startWeb` runs on the real one. */
+/** What the start needs of the page; `start` runs on the real one. */
 export interface WebStart {
   /** The page's address. */
   readonly address: string;
@@ -43,7 +43,7 @@ export interface WebStart {
   afterPaint(then: () => void): void;
   /** Downloads the app's scripts into the HTTP cache, without running them. */
   prefetchApp(): void;
-  /** Calls `then` on the visitor's first press or key on the first screen. */
+  /** Calls `then` on the visitor's first input (see INPUTS). */
   onFirstInput(then: () => void): void;
   /** Calls `then` after `ms`. */
   later(ms: number, then: () => void): void;
@@ -52,9 +52,9 @@ export interface WebStart {
 }
 
 /**
- * Runs the start: at "/" the early listen and drawing, then the app, once the first answer's
- * paint is reported, at the visitor's first input, or after `FIRST_ANSWER_WAIT_MS`, whichever
- * comes first. Any failure before the app leaves the rest to the app, which says what is wrong.
+ * Runs the start: at "/" the early listen and drawing, then the app when it is wanted (see
+ * firstScreenEarly); elsewhere the app at once. Any failure before the app leaves the rest to
+ * the app, which says what is wrong.
  */
 export async function runWebStart(web: WebStart): Promise<void> {
   if (opensAtFreeTab(web.address)) await firstScreenEarly(web);
@@ -110,7 +110,8 @@ async function firstScreenEarly(web: WebStart): Promise<void> {
 /** A note the web build leaves in the page; none on the development server. */
 function scriptsNamed(name: string): string[] {
   const content = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? '';
-  return content.split(' ').filter((src) => src.startsWith('/'));
+  // The site's own paths only.
+  return content.split(' ').filter((src) => src.startsWith('/') && !src.startsWith('//'));
 }
 
 /** Runs the site's own script at `src`; rejects when it does not load. */
