@@ -1,5 +1,8 @@
 import { FIRST_ANSWER_WAIT_MS, runWebStart, type WebStart } from '../../app/webstart';
 
+// The chunk loader and the development server's client, which only a browser's page sets up.
+jest.mock('../../web/async-require', () => ({}));
+
 /** A start whose every step is recorded, and whose waits end when the test says. */
 function recordedStart(address: string, overrides: Partial<WebStart> = {}) {
   const steps: string[] = [];
