@@ -101,7 +101,7 @@ function printBundleSize(dist: string): void {
   const size = bundleSize(dist);
   const kb = (n: number) => (n / 1024).toFixed(0);
   console.log(
-    `web build JavaScript: ${kb(size.raw)} KB in ${size.chunks} chunk(s), gzipped ${kb(size.gzipped)} KB (budget ${BUNDLE_BUDGET_KB} KB, checked by npm test); loaded at start ${kb(size.initialGzipped)} KB gzipped (goal ≤ ${BUNDLE_GOAL_KB} KB) ${size.initialGzipped / 1024 <= BUNDLE_GOAL_KB ? 'ok' : 'MISSED'}`,
+    `web build JavaScript: ${kb(size.raw)} KB in ${size.chunks} chunk(s), gzipped ${kb(size.gzipped)} KB; loaded at start ${kb(size.initialGzipped)} KB gzipped (budget ${BUNDLE_BUDGET_KB} KB, checked by npm test; goal ≤ ${BUNDLE_GOAL_KB} KB) ${size.initialGzipped / 1024 <= BUNDLE_GOAL_KB ? 'ok' : 'MISSED'}`,
   );
 }
 

@@ -7,9 +7,10 @@ import { gzipSync } from 'node:zlib';
  * The most gzipped JavaScript the web build may load before its first screen, in KB: what the
  * app needs today and a little more, lowered as code leaves the first load (the goal is
  * `BUNDLE_GOAL_KB`). Code that the first screen does not need goes into chunks loaded later
- * (the navigators' chunk, see docs/performance.md), which this budget does not count.
+ * (the app's own chunk at "/", the navigators' chunk, see docs/performance.md), which this budget
+ * does not count.
  */
-export const BUNDLE_BUDGET_KB = 195;
+export const BUNDLE_BUDGET_KB = 120;
 
 /** What the first load should come down to, in KB gzipped; the bench reports against it. */
 export const BUNDLE_GOAL_KB = 300;
