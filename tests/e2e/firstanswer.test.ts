@@ -9,30 +9,23 @@ import { join } from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { describeInBrowser, SCREENSHOTS, seed, tipFields, until, useHarness } from '../support/browser';
-import { bringApp, countLayoutShifts, listensOf } from '../support/pagewatch';
+import { bringApp, countLayoutShifts, FIRST_SCREEN_SIZES, gate, listensOf } from '../support/pagewatch';
 import { pixelsApart } from '../support/pixels';
 
 const C = 'generalpredictions';
 /** The app's own scripts: the chunk it shares with the navigators, and its own. */
 const APP_SCRIPTS = /\/_expo\/static\/js\/web\/(__common|main)-[0-9a-f]+\.js$/;
-const SIZES = [
-  { width: 320, height: 568 },
-  { width: 390, height: 844 },
-  { width: 1440, height: 900 },
-] as const;
-
 /**
  * Holds the app's scripts back until `letThrough` is called; counts the Firestore listen
  * channels the page opens (a channel's first request carries no session id).
  */
 function holdApp() {
-  let letThrough: () => void = () => undefined;
-  const gate = new Promise<void>((resolve) => (letThrough = resolve));
+  const scripts = gate();
   const channels = { opened: 0 };
   return {
     prepare: async (context: BrowserContext) => {
       await context.route(APP_SCRIPTS, async (route: Route) => {
-        await gate;
+        await scripts.passed;
         await route.continue();
       });
       context.on('request', (request) => {
@@ -42,7 +35,7 @@ function holdApp() {
       });
       await countLayoutShifts(context);
     },
-    letThrough: () => letThrough(),
+    letThrough: scripts.open,
     channels,
   };
 }
@@ -82,7 +75,7 @@ describeInBrowser('the first answer drawn before the app', () => {
     expect({ name, pixelsApart: apart }).toEqual({ name, pixelsApart: 0 });
   }
 
-  it.each(SIZES)(
+  it.each(FIRST_SCREEN_SIZES)(
     "draws, before the app's scripts, the app's own pixels and accessibility tree at $width×$height",
     async (size) => {
       await fiveTips();

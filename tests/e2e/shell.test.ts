@@ -9,23 +9,10 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { describeInBrowser, E2E_PROJECT, SCREENSHOTS, until, useHarness } from '../support/browser';
 import { EMULATOR_HOST } from '../support/needs';
-import { bringApp } from '../support/pagewatch';
+import { bringApp, FIRST_SCREEN_SIZES, gate } from '../support/pagewatch';
 import { pixelsApart } from '../support/pixels';
 
 const SCRIPTS = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
-const SIZES = [
-  { width: 320, height: 568 },
-  { width: 390, height: 844 },
-  { width: 1440, height: 900 },
-] as const;
-
-/** A gate: what waits on it goes on once `open` is called. */
-function gate() {
-  let open: () => void = () => undefined;
-  const passed = new Promise<void>((resolve) => (open = resolve));
-  return { passed, open: () => open() };
-}
-
 /**
  * The list waiting for its first answer, for as long as the test looks: the database never
  * answers, and the waits that would then say it is out of reach (seconds long) never end.
@@ -110,7 +97,7 @@ describeInBrowser('the first screen in the page', () => {
     expect({ name, pixelsApart: apart }).toEqual({ name, pixelsApart: 0 });
   }
 
-  it.each(SIZES)(
+  it.each(FIRST_SCREEN_SIZES)(
     'paints, before any script, the pixels and accessibility tree of the app waiting for its tips at $width×$height',
     async (size) => {
       const shell = await openHome(true, size);

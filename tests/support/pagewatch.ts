@@ -2,6 +2,20 @@
 // brings the app in over the first answer the page drew itself, the layout shifts, the listens.
 import type { BrowserContext, Page } from 'playwright-core';
 
+/** The windows a first screen is held to the app's own pixels at: two phones and a laptop. */
+export const FIRST_SCREEN_SIZES = [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 1440, height: 900 },
+] as const;
+
+/** A gate: what waits on it goes on once `open` is called. */
+export function gate(): { readonly passed: Promise<void>; open(): void } {
+  let open: () => void = () => undefined;
+  const passed = new Promise<void>((resolve) => (open = resolve));
+  return { passed, open: () => open() };
+}
+
 /**
  * The visitor's first input, once the entry script listens (and so hears it): the pointer over
  * the page, away from anything it would light up.
