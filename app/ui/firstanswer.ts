@@ -9,18 +9,15 @@
 // saved copy, online, in the default colours. The empty list, an error, the offline line and
 // the high-contrast colours are left to the app, which it then asks for at once.
 import type { DocumentStore, LiveQueryEvent, QuerySnapshotView } from '../documentstore';
-import { cardTexts } from '../cardtexts';
-import { entriesOfDocuments, FIRST_CARDS, listRecordLine } from '../listcontent';
+import { entriesOfDocuments } from '../listcontent';
 import { log } from '../platform/log';
 import { FREE_COLLECTION, type ListEntry } from '../predictionrecord';
 import { TRACK_RECORDS } from '../recordnames';
-import { ANSWER_TEMPLATE_ID, CARD_KIND, CARD_TEXTS, FIRST_SCREEN_ID, PRESSED } from './firstscreenparts';
+import { AnswerCards } from './answercards';
+import { ANSWER_TEMPLATE_ID, FIRST_SCREEN_ID, PRESSED } from './firstscreenparts';
 import { selectorOf } from './sameelement';
 
 const LIST = '[data-testid=prediction-list]';
-const LINE = '[data-testid=track-record]';
-
-type Kind = 'won' | 'lost' | 'open' | 'unreadable';
 
 /** What the drawing tells the start: the database's answer is on screen, or the screen needs the app. */
 export type FirstAnswerNews = 'drawn' | 'app';
@@ -47,58 +44,6 @@ function summaryOf(event: LiveQueryEvent | undefined) {
   return event?.type === 'snapshot' ? event.snapshot.documents()[0]?.fields() : undefined;
 }
 
-function setTexts(element: Element, texts: readonly string[]): void {
-  const slots = element.querySelectorAll('[dir]');
-  if (slots.length !== texts.length) throw new Error(`a template card has ${slots.length} texts, not ${texts.length}`);
-  texts.forEach((text, i) => {
-    (slots[i] as Element).textContent = text;
-  });
-}
-
-/** The first screen with `answer`'s cards and record line, from the template. */
-function screenOf(
-  template: HTMLTemplateElement,
-  entries: readonly ListEntry[],
-  saved: boolean,
-  summary: ReturnType<typeof summaryOf>,
-) {
-  const screen = template.content.cloneNode(true) as DocumentFragment;
-  const rows = [...screen.querySelectorAll(`[${CARD_KIND}]`)];
-  const container = rows[0]?.parentElement;
-  if (container == null) throw new Error('the first screen template has no list rows');
-  const rowOf = new Map<string, Element>();
-  for (const row of rows) {
-    rowOf.set(row.getAttribute(CARD_KIND) ?? '', row);
-    row.remove();
-  }
-  const shown = entries.slice(0, FIRST_CARDS);
-  shown.forEach((entry, i) => {
-    const kind: Kind = entry.read.ok ? cardTexts(entry.read.record).outcome : 'unreadable';
-    const model = rowOf.get(kind);
-    if (model === undefined) throw new Error(`the first screen template has no ${kind} card`);
-    const row = model.cloneNode(true) as Element;
-    row.removeAttribute(CARD_KIND);
-    const card = row.querySelector('[aria-posinset]');
-    if (card === null) throw new Error('a template card has no list position');
-    card.setAttribute('aria-posinset', String(i + 1));
-    card.setAttribute('aria-setsize', String(entries.length));
-    if (entry.read.ok) {
-      const texts = cardTexts(entry.read.record);
-      card.setAttribute('aria-label', texts.spoken);
-      setTexts(
-        card,
-        CARD_TEXTS.map((name) => texts[name]),
-      );
-    }
-    container.appendChild(row);
-  });
-  const line = screen.querySelector(LINE);
-  const record = listRecordLine(entries, summary, saved);
-  if (line !== null && record === undefined) line.remove();
-  else if (line !== null && record !== undefined) setTexts(line, [record.spoken, record.text]);
-  return screen;
-}
-
 /**
  * Draws each answer of the free list's standing query (and its summary's) into the page's first
  * screen, until the app takes the screen away. Tells `news` "drawn" once the database's own
@@ -119,6 +64,7 @@ export function drawFirstAnswer(page: Document, store: DocumentStore, news: (wha
   let summary: LiveQueryEvent | undefined;
   let heardServer = false;
   let lostSummary = false;
+  let cards: AnswerCards | undefined;
   const told = new Set<FirstAnswerNews>();
   const stops: (() => void)[] = [];
   const stop = () => stops.splice(0).forEach((s) => s());
@@ -136,11 +82,17 @@ export function drawFirstAnswer(page: Document, store: DocumentStore, news: (wha
       stop();
       return tell('app');
     }
-    const screen = screenOf(template, answer.entries, answer.saved, summaryOf(summary));
+    if (cards !== undefined) {
+      cards.show(answer.entries, answer.saved, summaryOf(summary));
+      return tell(answer.saved ? 'app' : 'drawn');
+    }
+    // The first answer takes the place of the page's first screen, keeping its focus and scroll.
+    cards = new AnswerCards(template);
+    cards.show(answer.entries, answer.saved, summaryOf(summary));
     const focused =
       page.activeElement !== null && layer.contains(page.activeElement) ? selectorOf(page.activeElement) : undefined;
     const top = layer.querySelector(LIST)?.scrollTop ?? 0;
-    layer.replaceChildren(screen);
+    layer.replaceChildren(cards.screen);
     const scrolled = layer.querySelector(LIST);
     if (scrolled !== null && top > 0) scrolled.scrollTop = top;
     if (focused !== undefined) layer.querySelector<HTMLElement>(focused)?.focus({ preventScroll: true });
