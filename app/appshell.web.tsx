@@ -21,12 +21,13 @@ import type { PendingNavigation } from './navigation';
 import { log } from './platform/log';
 import { afterThisPaint, navigatorsChunk, prefetchScript } from './prefetch';
 import { documentTitleOf, FREE_TAB, HOME_TABS, PREMIUM_TAB } from './tabnames';
-import { DARK_PANEL, WHITE } from './ui/colors';
+import { WHITE } from './ui/colors';
 import { FirstTabBar, HomeBand } from './ui/hometabs';
 import { KeepPlace } from './ui/keepplace';
 import { ScreenLinkContext, type ScreenTarget, type UseScreenLink } from './ui/screenlink';
 import { Column, MainContent, ScreenBackground } from './ui/screen';
 import { handledByBrowser, type PressEvent } from './ui/tabbar';
+import { WaitingScreen } from './ui/waitingscreen';
 import { useStore } from './usestore';
 
 type NavigationModule = typeof import('./navigation');
@@ -170,7 +171,7 @@ export function AppShell() {
       ) : first ? (
         <FirstScreen queries={queries} pending={pending} choose={choose} />
       ) : (
-        <View style={styles.waiting} />
+        <WaitingScreen address={globalThis.location?.href ?? null} />
       )}
     </KeepPlace>
   );
@@ -234,7 +235,6 @@ function FirstScreen({
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, backgroundColor: DARK_PANEL },
   tabs: { flex: 1, backgroundColor: 'transparent' },
   loading: { margin: 8, alignSelf: 'flex-start' },
 });

@@ -17,3 +17,8 @@ export const CARD_TEXTS = ['date', 'time', 'league', 'match', 'result', 'pick', 
  * see sameelement.ts): the app presses its own same element once it has taken over.
  */
 export const PRESSED = 'data-pressed';
+/**
+ * The height of the stack screens' app bar on the web (the stack header's own there): the band
+ * the page's backdrop and the app's waiting frame leave above the picture (ui/waitingscreen.tsx).
+ */
+export const APP_BAR_HEIGHT = 64;

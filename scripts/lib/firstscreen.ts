@@ -13,9 +13,10 @@ import { join } from 'node:path';
 
 import { ANSWER_TEMPLATE_ID, FIRST_SCREEN_ID } from '../../app/ui/firstscreenparts';
 
+import { NO_SCRIPT, pageWithBackdrop, PREMIUM_PAGE } from './backdrop';
 import { captureFirstScreen, SHEET_ID, type Capture } from './firstscreencapture';
 
-/** The page for every address but "/": the app alone, no first screen. */
+/** The page for every address but "/" and "/premium": the app, over a stack screen's backdrop (backdrop.ts). */
 export const APP_PAGE = 'app.html';
 /** The layer the first screen is drawn in, above the app's root. */
 export { FIRST_SCREEN_ID };
@@ -71,8 +72,6 @@ export function pageWithFirstScreen(html: string, capture: Capture): string {
   const own = [layer, rules, failure.rules, answer.rules, capture.pageRules].filter((r) => r !== '').join('\n');
   const sheet = `<style id="${SHEET_ID}">${capture.sheet}</style>`;
   const styles = `<style id="${FIRST_SCREEN_ID}-styles">${own}</style>`;
-  // Without scripts nothing would ever replace it: the page's own "enable JavaScript" shows instead.
-  const noScript = `<noscript><style>#${FIRST_SCREEN_ID} { display: none; }</style></noscript>`;
   // The title the app gives the first screen, there before any script runs.
   const title = capture.title.replace(/&/g, '&amp;').replace(/</g, '&lt;');
   const head = /<head>\s*/.exec(html);
@@ -81,7 +80,7 @@ export function pageWithFirstScreen(html: string, capture: Capture): string {
   return html
     .replace(/<title>[^<]*<\/title>/, (own) => (title === '' ? own : `<title>${title}</title>`))
     .replace(head[0], `${head[0]}${sheet}\n    `)
-    .replace('</head>', `  ${styles}\n    ${noScript}\n  </head>`)
+    .replace('</head>', `  ${styles}\n    ${NO_SCRIPT}\n  </head>`)
     .replace(
       '<div id="root"></div>',
       `<div id="${FIRST_SCREEN_ID}">${markup}</div>\n    <div id="root"></div>\n    ` +
@@ -120,14 +119,16 @@ function guardScripts(dist: string, html: string): number {
 
 /**
  * Captures the first screen of the build in `dist` and draws it into index.html; the page as it
- * was, without it, becomes app.html, for every other address. Returns the captured sheet's and
+ * was, with a backdrop in place of the first screen, becomes app.html and premium.html, for
+ * every other address. Returns the captured sheet's and
  * markup's sizes.
  */
 export async function addFirstScreen(dist: string): Promise<{ markup: number; sheet: number }> {
   const indexFile = join(dist, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   const capture = await captureFirstScreen(dist);
-  writeFileSync(join(dist, APP_PAGE), html);
+  writeFileSync(join(dist, APP_PAGE), pageWithBackdrop(html, 'screen'));
+  writeFileSync(join(dist, PREMIUM_PAGE), pageWithBackdrop(html, 'home'));
   writeFileSync(indexFile, pageWithFirstScreen(html, capture));
   guardScripts(dist, html);
   return { markup: capture.markup.length, sheet: capture.sheet.length };

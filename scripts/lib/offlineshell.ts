@@ -17,8 +17,10 @@ const WEB = join(__dirname, '..', '..', 'web');
  * served by the worker (see pageLoad). Every other address gets app.html, which it keeps too.
  */
 export const SHELL_COPY = 'shell.html';
-/** The page of every address but "/" (scripts/lib/firstscreen.ts), when the build has one. */
+/** The page of every address but "/" and "/premium" (scripts/lib/firstscreen.ts), when the build has one. */
 const APP_PAGE = 'app.html';
+/** The page of "/premium" (scripts/lib/backdrop.ts), when the build has one. */
+const PREMIUM_PAGE = 'premium.html';
 /**
  * What Hosting serves, with a 404, at an address it has no file or rewrite for: the app itself,
  * which shows its own not-found page with the way home.
@@ -47,9 +49,11 @@ const pageLoad = async ({ request }: { request: Request }): Promise<Response> =>
   try {
     return await fetch(request.url, { cache: 'no-cache', credentials: 'same-origin' });
   } catch (error) {
-    // "/" has its first screen drawn in; any other address the app alone, which opens its screen.
-    const home = new URL(request.url).pathname === '/';
-    const copy = home ? undefined : await caches.match('/app.html', { ignoreSearch: true });
+    // "/" has its first screen drawn in; "/premium" and any other address the app over their
+    // screen's backdrop, and the app opens the screen.
+    const path = new URL(request.url).pathname;
+    const page = path === '/' ? undefined : /^\/premium\/?$/.test(path) ? '/premium.html' : '/app.html';
+    const copy = page === undefined ? undefined : await caches.match(page, { ignoreSearch: true });
     const shell = copy ?? (await caches.match('/shell.html', { ignoreSearch: true }));
     if (shell !== undefined) return shell;
     throw error;
@@ -72,6 +76,8 @@ export async function addOfflineShell(outputDir: string): Promise<{ count: numbe
   const home = link(join(outputDir, 'index.html'));
   const appFile = join(outputDir, APP_PAGE);
   const app = existsSync(appFile) ? link(appFile) : home;
+  const premiumFile = join(outputDir, PREMIUM_PAGE);
+  if (existsSync(premiumFile)) link(premiumFile);
   writeFileSync(join(outputDir, SHELL_COPY), home);
   // An unknown address shows the app's not-found page, never the free list's first screen.
   writeFileSync(join(outputDir, NOT_FOUND_PAGE), app);

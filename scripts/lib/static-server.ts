@@ -112,6 +112,7 @@ export function serveStatic(
   options: { headers?: readonly HeaderRule[]; rewrites?: readonly RewriteRule[]; gzip?: boolean } = {},
 ): Promise<{ url: string; server: Server }> {
   const base = resolve(root);
+  const defaultRewrites = options.rewrites ?? hostingRewrites();
   const zipped = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     let path: string;
@@ -148,9 +149,11 @@ export function serveStatic(
       }
       file = join(base, destination);
     } else if (missing) {
-      // Any address but "/" gets the app's page without the free list's first screen, where the build has one.
-      const appPage = join(base, 'app.html');
-      file = index ?? (existsSync(appPage) ? appPage : join(base, 'index.html'));
+      // Any address but "/" gets the app's page without the free list's first screen, where the
+      // build has one: the one firebase.json names for the address, else app.html.
+      const named = rewriteFor(defaultRewrites, path);
+      const pages = [named === undefined ? undefined : join(base, named), join(base, 'app.html')];
+      file = index ?? pages.find((p) => p !== undefined && existsSync(p)) ?? join(base, 'index.html');
     }
     const headers = {
       ...headersFor(options.headers ?? [], path),

@@ -12,6 +12,7 @@ import { deferAppScripts, preloadAppScripts } from './appscripts';
 import { addBackgroundSizes } from './backgroundsizes';
 import { addConnectionHints, databaseOrigin } from './connectionhints';
 import { servePngFavicon } from './favicon';
+import { PREMIUM_PAGE } from './backdrop';
 import { addFirstScreen, APP_PAGE } from './firstscreen';
 import { nameNavigatorsChunk } from './laterchunk';
 import { addOfflineShell } from './offlineshell';
@@ -47,14 +48,14 @@ export async function buildWeb(outputDir: string, env: Record<string, string | u
     `App's scripts, run at "/" once the first answer is painted: ${[...appScripts.shared, appScripts.app].join(', ')}`,
   );
   const first = await addFirstScreen(outputDir);
-  preloadAppScripts(outputDir, APP_PAGE, appScripts);
+  for (const page of [APP_PAGE, PREMIUM_PAGE]) preloadAppScripts(outputDir, page, appScripts);
   console.log(
-    `First screen drawn into index.html: ${(first.markup / 1024).toFixed(1)} KiB of markup, ${(first.sheet / 1024).toFixed(1)} KiB of style sheet; app.html for every other address`,
+    `First screen drawn into index.html: ${(first.markup / 1024).toFixed(1)} KiB of markup, ${(first.sheet / 1024).toFixed(1)} KiB of style sheet; app.html and premium.html, with the screen's backdrop, for every other address`,
   );
   const shell = await addOfflineShell(outputDir);
   console.log(`Service worker: ${shell.count} files precached (${(shell.size / 1024).toFixed(0)} KiB)`);
   // Every page is served with the one policy: it must allow each page's style blocks, and no others.
-  const pages = ['index.html', APP_PAGE]
+  const pages = ['index.html', APP_PAGE, PREMIUM_PAGE]
     .filter((name) => existsSync(join(outputDir, name)))
     .map((name) => ({ name, html: readFileSync(join(outputDir, name), 'utf8') }));
   checkStyleHashes(headersFor(hostingHeaders(), '/')['Content-Security-Policy'] ?? '', pages);

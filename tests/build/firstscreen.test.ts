@@ -29,13 +29,16 @@ describeWhenAvailable(['chromium'], 'the web build with its first screen', () =>
   afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
   it.each([
-    ['index.html', true],
-    ['shell.html', true],
-    ['app.html', false],
-    ['404.html', false],
-  ])('%s carries the first screen: %s', (name, carries) => {
+    ['index.html', true, undefined],
+    ['shell.html', true, undefined],
+    // A stack screen's band above the picture, or the home screen's picture over the whole window.
+    ['app.html', false, '64px'],
+    ['premium.html', false, '0'],
+    ['404.html', false, '64px'],
+  ])('%s carries the first screen: %s; else the backdrop, its picture from %s down', (name, carries, top) => {
     const html = page(name);
     expect(html.includes('<div id="first-screen">')).toBe(carries);
+    expect(/#first-screen > div \{ flex: 1; margin-top: ([^;]+);/.exec(html)?.[1]).toBe(top);
     expect(html.includes('id="react-native-stylesheet"')).toBe(carries);
     // Each page has the app's root and its scripts.
     expect(html).toContain('<div id="root"></div>');
@@ -54,7 +57,7 @@ describeWhenAvailable(['chromium'], 'the web build with its first screen', () =>
   });
 
   it("is allowed by firebase.json's policy, which lists no style block no page has", () => {
-    const needed = [...new Set(['index.html', 'app.html', '404.html'].flatMap((n) => neededStyleHashes(page(n))))];
+    const needed = [...new Set(['index.html', 'app.html', 'premium.html', '404.html'].flatMap((n) => neededStyleHashes(page(n))))];
     expect(policyHashes(policy(), 'style-src')).toEqual(needed.sort());
   });
 });

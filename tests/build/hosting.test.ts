@@ -123,7 +123,8 @@ describe('static server', () => {
 
 describe('rewrites in firebase.json', () => {
   it.each([
-    ['/premium', '/app.html'],
+    ['/premium', '/premium.html'],
+    ['/premium/', '/premium.html'],
     ['/premium/ov3', '/app.html'],
     ['/premium/btts', '/app.html'],
     ['/record/free', '/app.html'],
