@@ -133,7 +133,9 @@ export function serveStatic(
     // Hosting serves a folder's index.html, then a rewrite, then a 404.
     const index = existsSync(join(file, 'index.html')) ? join(file, 'index.html') : undefined;
     if (missing && options.rewrites !== undefined && index === undefined) {
-      const destination = rewriteFor(options.rewrites, path);
+      const rewritten = rewriteFor(options.rewrites, path);
+      // A rewrite to a file the site lacks is a 404, as on Hosting.
+      const destination = rewritten !== undefined && existsSync(join(base, rewritten)) ? rewritten : undefined;
       const notFoundPage = join(base, '404.html');
       if (destination === undefined && existsSync(notFoundPage)) {
         res

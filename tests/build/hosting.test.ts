@@ -42,6 +42,7 @@ describe('static server', () => {
     root = mkdtempSync(join(tmpdir(), 'tips-static-'));
     writeFileSync(join(root, 'index.html'), '<p>app</p>');
     writeFileSync(join(root, 'app.html'), '<p>app alone</p>');
+    writeFileSync(join(root, 'premium.html'), '<p>premium tab</p>');
     mkdirSync(join(root, 'assets'));
     writeFileSync(join(root, 'assets', 'a.js'), 'let a;');
     ({ url, server } = await serveStatic(root, 0, '127.0.0.1', {
@@ -55,9 +56,10 @@ describe('static server', () => {
   });
 
   it.each([
-    // "/" carries the free list's first screen; every other address of the app the app alone.
+    // "/" carries the free list's first screen; every other address of the app the app alone,
+    // over its screen's backdrop.
     ['/', 200, '<p>app</p>'],
-    ['/premium', 200, '<p>app alone</p>'],
+    ['/premium', 200, '<p>premium tab</p>'],
     ['/premium/ov3', 200, '<p>app alone</p>'],
     ['/record/free', 200, '<p>app alone</p>'],
     ['/assets/a.js', 200, 'let a;'],
@@ -164,7 +166,8 @@ describe('Content-Security-Policy in firebase.json', () => {
 });
 
 describe('static server with a 404.html', () => {
-  it.each(['/nowhere', '/premium/ov3/more', '/_expo/static/js/web/gone.js'])(
+  // "/premium" here: a rewrite to a page the site lacks.
+  it.each(['/nowhere', '/premium/ov3/more', '/_expo/static/js/web/gone.js', '/premium'])(
     'answers %s as Hosting does: a 404 with the page of 404.html',
     async (path) => {
       const root = mkdtempSync(join(tmpdir(), 'tips-static-404-'));
@@ -197,6 +200,9 @@ describe('static server without rewrites (the bench, the local site)', () => {
     [['index.html', 'app.html'], '/', '<p>index.html</p>'],
     [['index.html', 'app.html'], '/premium/ov3', '<p>app.html</p>'],
     [['index.html', 'app.html'], '/nowhere', '<p>app.html</p>'],
+    // The page firebase.json names for the address, where the build has it.
+    [['index.html', 'app.html', 'premium.html'], '/premium', '<p>premium.html</p>'],
+    [['index.html', 'app.html'], '/premium', '<p>app.html</p>'],
     // A build without the app's own page: every address gets index.html, as before.
     [['index.html'], '/premium/ov3', '<p>index.html</p>'],
   ])('with %j, answers %s with %s', async (files, path, body) => {
