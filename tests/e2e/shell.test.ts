@@ -208,7 +208,9 @@ describeInBrowser('the first screen in the page', () => {
     );
     await page.locator('#root').waitFor({ state: 'attached' });
     expect(served).toBe(status);
-    expect(await page.locator('#first-screen, [role=progressbar], [role=tab]').count()).toBe(0);
+    // The page's backdrop only (tests/e2e/backdrop.test.ts): no list, no tabs, no text.
+    expect(await page.locator('#first-screen [role], [role=progressbar], [role=tab]').count()).toBe(0);
+    expect(await page.locator('#first-screen').textContent()).toBe('');
   });
 
   it('shows why the app could not start, in place of the first screen', async () => {
