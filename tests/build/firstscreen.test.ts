@@ -57,7 +57,9 @@ describeWhenAvailable(['chromium'], 'the web build with its first screen', () =>
   });
 
   it("is allowed by firebase.json's policy, which lists no style block no page has", () => {
-    const needed = [...new Set(['index.html', 'app.html', 'premium.html', '404.html'].flatMap((n) => neededStyleHashes(page(n))))];
+    const needed = [
+      ...new Set(['index.html', 'app.html', 'premium.html', '404.html'].flatMap((n) => neededStyleHashes(page(n)))),
+    ];
     expect(policyHashes(policy(), 'style-src')).toEqual(needed.sort());
   });
 });
