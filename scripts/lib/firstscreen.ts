@@ -120,8 +120,7 @@ function guardScripts(dist: string, html: string): number {
 /**
  * Captures the first screen of the build in `dist` and draws it into index.html; the page as it
  * was, with a backdrop in place of the first screen, becomes app.html and premium.html, for
- * every other address. Returns the captured sheet's and
- * markup's sizes.
+ * every other address. Returns the captured sheet's and markup's sizes.
  */
 export async function addFirstScreen(dist: string): Promise<{ markup: number; sheet: number }> {
   const indexFile = join(dist, 'index.html');

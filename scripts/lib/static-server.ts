@@ -112,7 +112,8 @@ export function serveStatic(
   options: { headers?: readonly HeaderRule[]; rewrites?: readonly RewriteRule[]; gzip?: boolean } = {},
 ): Promise<{ url: string; server: Server }> {
   const base = resolve(root);
-  const defaultRewrites = options.rewrites ?? hostingRewrites();
+  // Without rewrites of its own, the server still picks each address's page by firebase.json's.
+  const pageRewrites = options.rewrites ?? hostingRewrites();
   const zipped = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     let path: string;
@@ -153,7 +154,7 @@ export function serveStatic(
     } else if (missing) {
       // Any address but "/" gets the app's page without the free list's first screen, where the
       // build has one: the one firebase.json names for the address, else app.html.
-      const named = rewriteFor(defaultRewrites, path);
+      const named = rewriteFor(pageRewrites, path);
       const pages = [named === undefined ? undefined : join(base, named), join(base, 'app.html')];
       file = index ?? pages.find((p) => p !== undefined && existsSync(p)) ?? join(base, 'index.html');
     }
