@@ -32,10 +32,6 @@ function setTexts(element: Element, texts: readonly string[]): void {
   });
 }
 
-function kindOf(entry: ListEntry): Kind {
-  return entry.read.ok ? cardTexts(entry.read.record).outcome : 'unreadable';
-}
-
 /** The first screen with the list's first cards and its record line; throws when the template does not fit. */
 export class AnswerCards {
   /** The screen to put in the page, once; it is then updated where it stands. */
@@ -77,7 +73,8 @@ export class AnswerCards {
     const rows: Element[] = [];
     const shown = new Set<string>();
     entries.slice(0, FIRST_CARDS).forEach((entry, i) => {
-      const kind = kindOf(entry);
+      const texts = entry.read.ok ? cardTexts(entry.read.record) : undefined;
+      const kind: Kind = texts?.outcome ?? 'unreadable';
       let drawn = this.drawn.get(entry.id);
       if (drawn !== undefined && drawn.kind !== kind) {
         drawn.row.remove();
@@ -90,8 +87,7 @@ export class AnswerCards {
       shown.add(entry.id);
       setAttribute(drawn.card, 'aria-posinset', String(i + 1));
       setAttribute(drawn.card, 'aria-setsize', String(entries.length));
-      if (entry.read.ok) {
-        const texts = cardTexts(entry.read.record);
+      if (texts !== undefined) {
         setAttribute(drawn.card, 'aria-label', texts.spoken);
         setTexts(
           drawn.card,
