@@ -69,7 +69,7 @@ export function AppRoot() {
   // The page's own first screen (the web's, at "/") stays over the empty start until the app, or
   // its failure, is drawn in its place: in the same commit, before the browser paints.
   useLayoutEffect(() => {
-    if (content.kind !== 'starting') removeFirstScreen();
+    if (content.kind !== 'starting') removeFirstScreen(content.kind === 'failed' ? 'screen' : 'app');
   }, [content.kind]);
   // Light content over the dark screens, while starting and on a failure too (the native
   // projects start with it, so no frame shows dark icons).

@@ -1,28 +1,37 @@
 // The web's start, ahead of the app's own scripts. The entry script holds the database client,
 // the store and the first screen's plain drawing, not React nor the screens: at "/" it starts
 // the free list's standing query and its record summary's at once and draws their answers into
-// the first screen the page already shows (ui/firstanswer.ts), live. Once that paint is
+// the first screen the page already shows (ui/firstanswer.ts), live; at a premium category's
+// address it does the same for the category's list, into its page's template of the category's
+// screen. Once that paint is
 // reported it only downloads the app (app/main.tsx, a chunk of its own), so that the app's
 // bytes never share the line with what the first card waits for, nor its work the main thread
 // while the visitor reads; the app runs on the visitor's first input, or as soon as what is
 // drawn needs it (a saved copy, the connection lost, the browser offline, an empty list, an
 // error). The app's live queries then take the standing queries over (documentstore.ts), on
-// the same client and channel: nothing is read twice. At any other address, or when the first
-// screen cannot be drawn here, the app is fetched at once and starts as it would without this.
+// the same client and channel: nothing is read twice. At a category the navigators' chunk is
+// downloaded ahead too, since the app opens the category's screen with it. At any other
+// address, or when the first screen cannot be drawn here, the app is fetched at once and starts
+// as it would without this.
 //
 // Phones start with app/main.tsx directly (metro.config.js points index.ts here on the web only).
 import '../web/async-require';
 
 import { defaultStore } from './documentstore';
-import { opensAtFreeTab } from './homeaddress';
-import { FREE_COLLECTION } from './predictionrecord';
-import { afterThisPaint, APP_CHUNK_META, APP_SCRIPTS_META, prefetchScript } from './prefetch';
+import { categoryAt, opensAtFreeTab } from './homeaddress';
+import { afterThisPaint, APP_CHUNK_META, APP_SCRIPTS_META, navigatorsChunk, prefetchScript } from './prefetch';
 import { initializeDefaultProject } from './platform/firebase';
 import { log } from './platform/log';
 import { checkAppSettings } from './platform/settings';
 import { registerShellCache } from './platform/shellcache';
 import { TRACK_RECORDS } from './recordnames';
-import { drawFirstAnswer, keepPresses, type FirstAnswerNews } from './ui/firstanswer';
+import {
+  drawFirstAnswer,
+  FREE_SCREEN,
+  keepPresses,
+  type FirstAnswerNews,
+  type FirstAnswerScreen,
+} from './ui/firstanswer';
 
 /** How long the first screen waits for the database before the app is fetched anyway. */
 export const FIRST_ANSWER_WAIT_MS = 1_000;
@@ -31,18 +40,18 @@ export const FIRST_ANSWER_WAIT_MS = 1_000;
 export interface WebStart {
   /** The page's address. */
   readonly address: string;
-  /** Starts the free list's and its summary's standing queries; throws when the database cannot be set up. */
-  listenEarly(): Promise<void>;
+  /** Starts the screen's list's and its summary's standing queries; throws when the database cannot be set up. */
+  listenEarly(screen: FirstAnswerScreen): Promise<void>;
   /**
    * Draws each answer into the page's first screen, and says when the database's cards are
    * drawn ("drawn") and when the screen needs the app ("app"). Returns false when there is
    * nothing to draw into.
    */
-  draw(news: (what: FirstAnswerNews) => void): boolean;
+  draw(screen: FirstAnswerScreen, news: (what: FirstAnswerNews) => void): boolean;
   /** Calls `then` once the paint of what was just drawn is reported. */
   afterPaint(then: () => void): void;
-  /** Downloads the app's scripts into the HTTP cache, without running them. */
-  prefetchApp(): void;
+  /** Downloads the scripts the app needs to draw the screen into the HTTP cache, without running them. */
+  prefetchApp(screen: FirstAnswerScreen): void;
   /** Calls `then` on the visitor's first input (see INPUTS). */
   onFirstInput(then: () => void): void;
   /** Calls `then` after `ms`. */
@@ -51,13 +60,21 @@ export interface WebStart {
   log(line: string): void;
 }
 
+/** The screen the page at the address draws first, with its list's answer: "Free Tips" or a premium category's. */
+function firstScreenAt(address: string): FirstAnswerScreen | undefined {
+  if (opensAtFreeTab(address)) return FREE_SCREEN;
+  const category = categoryAt(address);
+  return category === undefined ? undefined : { collection: category.collection, stack: true };
+}
+
 /**
- * Runs the start: at "/" the early listen and drawing, then the app when it is wanted (see
- * firstScreenEarly); elsewhere the app at once. Any failure before the app leaves the rest to
- * the app, which says what is wrong.
+ * Runs the start: at "/" and a category's address the early listen and drawing, then the app
+ * when it is wanted (see firstScreenEarly); elsewhere the app at once. Any failure before the
+ * app leaves the rest to the app, which says what is wrong.
  */
 export async function runWebStart(web: WebStart): Promise<void> {
-  if (opensAtFreeTab(web.address)) await firstScreenEarly(web);
+  const screen = firstScreenAt(web.address);
+  if (screen !== undefined) await firstScreenEarly(web, screen);
   const app = await web.loadApp();
   // The app's modules have just been evaluated: its first render goes in a task of its own, so
   // that neither long task holds the page for both.
@@ -71,9 +88,9 @@ export async function runWebStart(web: WebStart): Promise<void> {
  * within FIRST_ANSWER_WAIT_MS. While the database's own cards are on screen the app is only
  * downloaded, once their paint is reported: the drawing follows the live list by itself.
  */
-async function firstScreenEarly(web: WebStart): Promise<void> {
+async function firstScreenEarly(web: WebStart, screen: FirstAnswerScreen): Promise<void> {
   try {
-    await web.listenEarly();
+    await web.listenEarly(screen);
   } catch (error) {
     web.log(`Listening early failed: ${String(error)}`);
     return;
@@ -87,12 +104,12 @@ async function firstScreenEarly(web: WebStart): Promise<void> {
       resolve();
     };
     try {
-      const drawing = web.draw((what) => {
+      const drawing = web.draw(screen, (what) => {
         answered = true;
         if (what === 'app') web.afterPaint(go);
         else
           web.afterPaint(() => {
-            if (!done) web.prefetchApp();
+            if (!done) web.prefetchApp(screen);
           });
       });
       if (!drawing) return go();
@@ -134,20 +151,22 @@ const INPUTS = ['pointermove', 'pointerdown', 'keydown', 'wheel', 'touchstart', 
 
 export const realWebStart: WebStart = {
   address: globalThis.location?.href ?? '/',
-  listenEarly: async () => {
+  listenEarly: async ({ collection }) => {
     checkAppSettings();
     await initializeDefaultProject();
     const store = defaultStore();
-    store.listenAhead(FREE_COLLECTION);
+    store.listenAhead(collection);
     // The record line's summary, on the same channel: at "/" the line is the first screen's largest element.
-    store.listenAheadDocument(TRACK_RECORDS, FREE_COLLECTION);
+    store.listenAheadDocument(TRACK_RECORDS, collection);
   },
-  draw: (news) => keepPresses(document) && drawFirstAnswer(document, defaultStore(), news),
+  draw: (screen, news) => keepPresses(document) && drawFirstAnswer(document, defaultStore(), news, screen),
   afterPaint: (then) => {
     afterThisPaint(then);
   },
-  prefetchApp: () => {
+  prefetchApp: ({ stack }) => {
     for (const src of [...scriptsNamed(APP_SCRIPTS_META), ...scriptsNamed(APP_CHUNK_META)]) prefetchScript(src);
+    const navigators = stack ? navigatorsChunk() : undefined;
+    if (navigators !== undefined) prefetchScript(navigators);
   },
   onFirstInput: (then) => {
     const once = () => {

@@ -109,10 +109,13 @@ export interface PageColorsModule {
   addPageColors(): void;
 }
 
-/** `ui/firstscreen`: the first screen the page draws before the app (the web's, at "/"). */
+/** `ui/firstscreen`: the first screen the page draws before the app (the web's, at "/" and a category's address). */
 export interface FirstScreenModule {
-  /** Takes it away once the app has drawn what replaces it. */
-  removeFirstScreen(): void;
+  /**
+   * Takes it away once the app has drawn what replaces it: its first frame ("app"), which
+   * leaves a stack screen drawn by the page in place, or the screen itself ("screen").
+   */
+  removeFirstScreen(drawn?: 'app' | 'screen'): void;
 }
 
 /** `appshell`: the app's root screen element, and whether an opening address or link leads to "Free Tips". */

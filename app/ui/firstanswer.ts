@@ -1,9 +1,10 @@
-// The free list's first answer drawn into the page's first screen at "/", before the app's own
-// scripts have loaded (app/webstart.ts). It draws with plain DOM from a template the web build
-// captured from the app itself drawing the same screen (scripts/lib/firstscreencapture.ts): the
-// same markup and classes, with the texts, spoken sentences and marks of app/cardtexts.ts and
-// the record line of app/listcontent.ts, so that when the app takes over, in the commit that
-// draws its own first screen (firstscreen.web.ts), no pixel changes.
+// A list's first answer drawn into the page's first screen, before the app's own scripts have
+// loaded (app/webstart.ts): the free list's at "/", a premium category's at its address. It
+// draws with plain DOM from a template the web build captured from the app itself drawing the
+// same screen (scripts/lib/answercapture.ts; at a category, its whole screen as the navigators
+// draw it): the same markup and classes, with the texts, spoken sentences and marks of
+// app/cardtexts.ts and the record line of app/listcontent.ts, so that when the app takes over,
+// in the commit that draws its own screen (firstscreen.web.ts), no pixel changes.
 //
 // It draws only what the app would draw the same way: cards from the database or from the
 // saved copy, online, in the default colours. The empty list, an error, the offline line and
@@ -14,13 +15,22 @@ import { log } from '../platform/log';
 import { FREE_COLLECTION, type ListEntry } from '../predictionrecord';
 import { TRACK_RECORDS } from '../recordnames';
 import { AnswerCards } from './answercards';
-import { ANSWER_TEMPLATE_ID, FIRST_SCREEN_ID, PRESSED } from './firstscreenparts';
+import { ANSWER_TEMPLATE_ID, FIRST_SCREEN_ID, PRESSED, STACK_SCREEN } from './firstscreenparts';
 import { selectorOf } from './sameelement';
 
 const LIST = '[data-testid=prediction-list]';
 
 /** What the drawing tells the start: the database's answer is on screen, or the screen needs the app. */
 export type FirstAnswerNews = 'drawn' | 'app';
+
+/** The screen drawn: the list's collection, and whether the navigators draw it (a stack screen). */
+export interface FirstAnswerScreen {
+  readonly collection: string;
+  readonly stack: boolean;
+}
+
+/** "Free Tips" at "/". */
+export const FREE_SCREEN: FirstAnswerScreen = { collection: FREE_COLLECTION, stack: false };
 
 /** What the first screen shows for the list's latest event. */
 type Answer =
@@ -45,14 +55,19 @@ function summaryOf(event: LiveQueryEvent | undefined) {
 }
 
 /**
- * Draws each answer of the free list's standing query (and its summary's) into the page's first
- * screen, until the app takes the screen away. Tells `news` "drawn" once the database's own
+ * Draws each answer of the screen's list's standing query (and its summary's) into the page's
+ * first screen, until the app takes the screen away. Tells `news` "drawn" once the database's own
  * cards are drawn, and "app" once the screen needs the app: a saved copy drawn (the app says
  * when it is out of date), the empty list, an error, the connection lost, the browser offline.
  * Returns false, drawing nothing, when the page has no first screen to draw into or the app
  * draws otherwise (more contrast, forced colours, offline).
  */
-export function drawFirstAnswer(page: Document, store: DocumentStore, news: (what: FirstAnswerNews) => void): boolean {
+export function drawFirstAnswer(
+  page: Document,
+  store: DocumentStore,
+  news: (what: FirstAnswerNews) => void,
+  screen: FirstAnswerScreen = FREE_SCREEN,
+): boolean {
   const layer = page.getElementById(FIRST_SCREEN_ID);
   const template = page.getElementById(ANSWER_TEMPLATE_ID);
   if (layer === null || !(template instanceof HTMLTemplateElement)) return false;
@@ -93,6 +108,9 @@ export function drawFirstAnswer(page: Document, store: DocumentStore, news: (wha
       page.activeElement !== null && layer.contains(page.activeElement) ? selectorOf(page.activeElement) : undefined;
     const top = layer.querySelector(LIST)?.scrollTop ?? 0;
     layer.replaceChildren(cards.screen);
+    // A stack screen's page showed its backdrop, hidden from assistive technology, until now.
+    layer.removeAttribute('aria-hidden');
+    if (screen.stack) layer.setAttribute(STACK_SCREEN, '');
     const scrolled = layer.querySelector(LIST);
     if (scrolled !== null && top > 0) scrolled.scrollTop = top;
     if (focused !== undefined) layer.querySelector<HTMLElement>(focused)?.focus({ preventScroll: true });
@@ -114,7 +132,7 @@ export function drawFirstAnswer(page: Document, store: DocumentStore, news: (wha
     }
   };
   const onList = store.watchAhead(
-    FREE_COLLECTION,
+    screen.collection,
     heard((event) => (list = event)),
   );
   if (onList === undefined) return false;
@@ -129,7 +147,7 @@ export function drawFirstAnswer(page: Document, store: DocumentStore, news: (wha
       if (!event.snapshot.fromCache) summaryFromServer = true;
       else if (summaryFromServer) lostSummary = true;
     }),
-    FREE_COLLECTION,
+    screen.collection,
   );
   if (onSummary !== undefined) stops.push(onSummary);
   // The browser going offline: the app's offline line says so.

@@ -1,2 +1,2 @@
 // Phones draw their first screen themselves: there is no page to take one away from.
-export function removeFirstScreen(): void {}
+export function removeFirstScreen(_drawn?: 'app' | 'screen'): void {}

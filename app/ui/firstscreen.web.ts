@@ -1,18 +1,23 @@
 // The first screen the build draws into the page at "/" (scripts/lib/firstscreen.ts): a layer of
 // plain markup above the app's root, shown from the HTML alone. It leaves once the app has drawn
 // what takes its place (its own first screen, or why it could not start), in the same commit, so
-// no frame shows neither; the keyboard's focus on one of its tabs moves to the app's same tab,
-// a list scrolled on it stays where it was, and a press on it (ui/firstanswer.ts) is carried out.
-import { FIRST_SCREEN_ID as LAYER_ID, PRESSED } from './firstscreenparts';
+// no frame shows neither. A premium category's screen drawn into the layer before the app
+// (ui/firstanswer.ts) is the navigators' to replace, and stays until they draw it. The keyboard's
+// focus on one of its tabs or links moves to the app's same element, a list scrolled on it stays
+// where it was, and a press on it (ui/firstanswer.ts) is carried out.
+import { FIRST_SCREEN_ID as LAYER_ID, PRESSED, STACK_SCREEN } from './firstscreenparts';
 import { selectorOf } from './sameelement';
 
 const LIST = '[data-testid=prediction-list]';
 
-/** Takes the page's first screen away, if it has one. */
-export function removeFirstScreen(): void {
+/**
+ * Takes the page's first screen away, if it has one: once the app has drawn its first frame
+ * ("app"), unless the layer holds a stack screen, or once the screen itself is drawn ("screen").
+ */
+export function removeFirstScreen(drawn: 'app' | 'screen' = 'app'): void {
   if (typeof document === 'undefined') return;
   const layer = document.getElementById(LAYER_ID);
-  if (layer === null) return;
+  if (layer === null || (drawn === 'app' && layer.hasAttribute(STACK_SCREEN))) return;
   const focused = document.activeElement;
   const selector = focused !== null && layer.contains(focused) ? selectorOf(focused) : undefined;
   // A list the first screen drew (ui/firstanswer.ts) may have been scrolled: the app's is too.

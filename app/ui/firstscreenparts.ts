@@ -13,6 +13,12 @@ export const CARD_KIND = 'data-card';
 /** A card's texts, in their order on the card. */
 export const CARD_TEXTS = ['date', 'time', 'league', 'match', 'result', 'pick', 'odds', 'status', 'mark'] as const;
 /**
+ * The attribute on the first screen's layer once it holds a stack screen drawn from its
+ * template (a premium category's): the app's first frame is not that screen, the navigators'
+ * is, and the layer stays until they draw it.
+ */
+export const STACK_SCREEN = 'data-stack-screen';
+/**
  * The attribute on the first screen's layer naming the element last pressed on it (a selector,
  * see sameelement.ts): the app presses its own same element once it has taken over.
  */

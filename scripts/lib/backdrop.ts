@@ -18,6 +18,9 @@ export const NO_SCRIPT = `<noscript><style>#${FIRST_SCREEN_ID} { display: none; 
 /** The page of "/premium", the home screen's other tab; app.html serves the stack screens. */
 export const PREMIUM_PAGE = 'premium.html';
 
+/** The backdrop's picture; a category's page draws its screen in its place (categorypages.ts). */
+const BACKDROP_CLASS = 'backdrop';
+
 /** Which frame the backdrop draws: a stack screen's, or the home screen's. */
 export type BackdropKind = 'screen' | 'home';
 
@@ -30,9 +33,9 @@ export function pageWithBackdrop(html: string, kind: BackdropKind): string {
   const top = kind === 'screen' ? `${APP_BAR_HEIGHT}px` : '0';
   const rules = [
     `#${FIRST_SCREEN_ID} { position: fixed; inset: 0; z-index: 1; display: flex; flex-direction: column; background-color: ${DARK_PANEL}; }`,
-    `#${FIRST_SCREEN_ID} > div { flex: 1; margin-top: ${top}; background: url("${picture}") 50% 50% / cover no-repeat; }`,
+    `#${FIRST_SCREEN_ID} > .${BACKDROP_CLASS} { flex: 1; margin-top: ${top}; background: url("${picture}") 50% 50% / cover no-repeat; }`,
     // As the app: with forced colours the browser's own background.
-    `@media (forced-colors: active) { #${FIRST_SCREEN_ID} > div { background-image: none; } }`,
+    `@media (forced-colors: active) { #${FIRST_SCREEN_ID} > .${BACKDROP_CLASS} { background-image: none; } }`,
   ].join('\n');
   if (!html.includes('</head>') || !html.includes('<div id="root"></div>'))
     throw new Error('the page has no <head> or empty #root to put the backdrop in');
@@ -41,6 +44,6 @@ export function pageWithBackdrop(html: string, kind: BackdropKind): string {
     .replace('</head>', `  <style id="${FIRST_SCREEN_ID}-styles">${rules}</style>\n    ${NO_SCRIPT}\n  </head>`)
     .replace(
       '<div id="root"></div>',
-      `<div id="${FIRST_SCREEN_ID}" aria-hidden="true"><div></div></div>\n    <div id="root"></div>`,
+      `<div id="${FIRST_SCREEN_ID}" aria-hidden="true"><div class="${BACKDROP_CLASS}"></div></div>\n    <div id="root"></div>`,
     );
 }

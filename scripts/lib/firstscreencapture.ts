@@ -5,22 +5,19 @@
 // scripts do not load or run (scripts/lib/firstscreen.ts puts both into the page).
 import { chromium, type BrowserContext } from 'playwright-core';
 
-import { cardTexts } from '../../app/cardtexts';
-import { entriesOfDocuments, listRecordLine } from '../../app/listcontent';
-import { FREE_COLLECTION, type FieldMap } from '../../app/predictionrecord';
-import { CARD_KIND, CARD_TEXTS } from '../../app/ui/firstscreenparts';
-
+import {
+  CAPTURE_WINDOWS as WINDOWS,
+  captureAnswerAt,
+  checkAnswerTexts,
+  openSilentContext,
+  recordSheet,
+  SHEET_ID,
+  type CapturedAnswer,
+} from './answercapture';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { serveStatic } from './static-server';
 
-/** react-native-web's own sheet, which it reuses when the page has one. */
-export const SHEET_ID = 'react-native-stylesheet';
-
-/** The window sizes captured: the first screen must come out the same at both. */
-const WINDOWS = [
-  { width: 320, height: 256 },
-  { width: 1920, height: 1080 },
-] as const;
+export { SHEET_ID };
 
 export interface Capture {
   /** #root's markup, as the app drew it. */
@@ -38,115 +35,6 @@ export interface Capture {
    * each kind, each list row marked with its card's kind (app/ui/firstanswer.ts draws from it).
    */
   readonly answer: string;
-}
-
-/** The list the answer is captured with: one card of each kind, the last one unreadable. */
-export const ANSWER_FIXTURE: readonly (readonly [string, FieldMap])[] = [
-  ['won', { match_status: 'won', results: '2-1', odd_value: '1.85' }],
-  ['lost', { match_status: 'lost', results: '0-0', odd_value: '2.10' }],
-  ['open', { match_status: '', results: '', odd_value: '1.50' }],
-  ['unreadable', { match_status: 'won', home_team: 7 }],
-].map(([kind, fields], i) => [
-  `fixture-${kind as string}`,
-  {
-    league_name: 'League',
-    home_team: 'Home',
-    away_team: 'Away',
-    game_prediction: 'Over 2.5',
-    match_date: `0${4 - i}.01.2026`,
-    match_time: '20:00',
-    ...(fields as FieldMap),
-  },
-]);
-
-interface CapturedAnswer {
-  readonly markup: string;
-  readonly sheet: string;
-  /** Each card's texts in their order on it, by its list row's kind. */
-  readonly cards: Record<string, string[]>;
-  /** The record line's texts: its spoken sentence, then what it shows. */
-  readonly line: string[];
-}
-
-/** Opens the built page at "/" with the fixture as the list's saved copy, and captures the list drawn from it. */
-async function captureAnswerAt(context: BrowserContext, url: string): Promise<CapturedAnswer> {
-  const copy = JSON.stringify({ format: 1, savedAt: Date.now(), docs: ANSWER_FIXTURE });
-  await context.addInitScript(
-    ({ copy, collection }) => {
-      const get = Storage.prototype.getItem;
-      Storage.prototype.getItem = function (this: Storage, key: string) {
-        return key.startsWith('tips:lastKnown:') && key.endsWith(`/${collection}`) ? copy : get.call(this, key);
-      };
-    },
-    { copy, collection: FREE_COLLECTION },
-  );
-  const page = await context.newPage();
-  try {
-    await page.goto(`${url}/`);
-    await page.waitForSelector('#root [data-testid=track-record]', { timeout: 60_000 });
-    return await page.evaluate(
-      async ({ kindAttribute, count }) => {
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        if (performance.getEntriesByName('tips:navigators').length > 0)
-          throw new Error('the navigators had taken over before the answer was captured');
-        const root = document.getElementById('root') as HTMLElement;
-        const cards = [...root.querySelectorAll('[data-testid=prediction-card], [data-testid=unreadable-card]')];
-        if (cards.length !== count)
-          throw new Error(`the list shows ${cards.length} cards, not the ${count} of its copy`);
-        const texts: Record<string, string[]> = {};
-        let parent: Element | null | undefined;
-        for (const card of cards) {
-          // The list's row: the card's highest ancestor that holds no other card.
-          let row = card;
-          while (row.parentElement !== null && cards.every((c) => c === card || !row.parentElement?.contains(c)))
-            row = row.parentElement;
-          if (parent !== undefined && row.parentElement !== parent)
-            throw new Error("the cards' rows have different parents");
-          parent = row.parentElement;
-          const mark = card.querySelector('[data-testid^=mark-]')?.getAttribute('data-testid');
-          const kind = mark === undefined || mark === null ? 'unreadable' : mark.slice('mark-'.length);
-          row.setAttribute(kindAttribute, kind);
-          texts[kind] = [...card.querySelectorAll('[dir]')].map((t) => t.textContent ?? '');
-        }
-        const line = root.querySelector('[data-testid=track-record]') as HTMLElement;
-        const w = window as unknown as { sheetText?: string[] };
-        return {
-          markup: root.innerHTML,
-          sheet: (w.sheetText ?? []).join('\n'),
-          cards: texts,
-          line: [...line.querySelectorAll('[dir]')].map((t) => t.textContent ?? ''),
-        };
-      },
-      { kindAttribute: CARD_KIND, count: ANSWER_FIXTURE.length },
-    );
-  } finally {
-    await page.close();
-  }
-}
-
-/**
- * Checks that the captured answer's texts are where app/ui/firstanswer.ts writes them: each
- * card's texts in the order of CARD_TEXTS, the record line's spoken sentence before its text.
- */
-function checkAnswerTexts(answer: CapturedAnswer): void {
-  const entries = entriesOfDocuments(ANSWER_FIXTURE.map(([id, fields]) => ({ id, fields: () => fields })));
-  const problems: string[] = [];
-  for (const { id, read } of entries) {
-    const kind = id.slice('fixture-'.length);
-    const expected = read.ok ? CARD_TEXTS.map((name) => cardTexts(read.record)[name]) : undefined;
-    const got = answer.cards[kind];
-    if (got === undefined) problems.push(`no ${kind} card`);
-    else if (expected !== undefined && got.join('|') !== expected.join('|'))
-      problems.push(`the ${kind} card's texts are ${JSON.stringify(got)}, not ${JSON.stringify(expected)}`);
-    else if (expected === undefined && got.length !== 1) problems.push(`the unreadable card has ${got.length} texts`);
-  }
-  const line = listRecordLine(entries, undefined, true);
-  if (line === undefined || answer.line.join('|') !== [line.spoken, line.text].join('|'))
-    problems.push(
-      `the record line reads ${JSON.stringify(answer.line)}, not ${JSON.stringify([line?.spoken, line?.text])}`,
-    );
-  if (problems.length > 0)
-    throw new Error(`the first answer cannot be drawn from the app's own list: ${problems.join('; ')}`);
 }
 
 /** Opens the built page at "/" with the database silent and captures the first screen waiting. */
@@ -212,21 +100,6 @@ async function captureFailure(context: BrowserContext, url: string): Promise<{ m
   }
 }
 
-/** Records the text react-native-web inserts into its sheet, as it wrote it. */
-async function recordSheet(context: BrowserContext): Promise<void> {
-  // The browser's own serialisation drops what it does not support itself (another browser's prefixes).
-  await context.addInitScript((id) => {
-    const w = window as unknown as { sheetText: string[] };
-    w.sheetText = [];
-    const insert = CSSStyleSheet.prototype.insertRule;
-    CSSStyleSheet.prototype.insertRule = function (this: CSSStyleSheet, rule: string, index?: number) {
-      const at = insert.call(this, rule, index);
-      if ((this.ownerNode as Element | null)?.id === id) w.sheetText.splice(at, 0, rule);
-      return at;
-    };
-  }, SHEET_ID);
-}
-
 /** Captures the first screen of the build in `dist`, at each of the window sizes; they must agree. */
 export async function captureFirstScreen(dist: string): Promise<Capture> {
   const executablePath = findChromium();
@@ -237,16 +110,7 @@ export async function captureFirstScreen(dist: string): Promise<Capture> {
   try {
     const captures: Omit<Capture, 'failure' | 'answer'>[] = [];
     const answers: CapturedAnswer[] = [];
-    const silentContext = async (viewport: (typeof WINDOWS)[number]) => {
-      const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
-      // Only this build's own files: the database (and anything else) never answers.
-      await context.route(
-        (address) => !address.href.startsWith(`${url}/`),
-        () => new Promise<void>(() => undefined),
-      );
-      await recordSheet(context);
-      return context;
-    };
+    const silentContext = (viewport: (typeof WINDOWS)[number]) => openSilentContext(browser, url, viewport);
     for (const viewport of WINDOWS) {
       const context = await silentContext(viewport);
       try {

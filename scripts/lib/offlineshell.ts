@@ -4,7 +4,7 @@
 // Page loads always ask the server (past the browser's HTTP cache), so a new build shows on the
 // first load after a deploy; only when the network fails does the worker answer with the
 // precached shell. The new worker takes over at once and drops the previous build's files.
-import { copyFileSync, cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -22,6 +22,8 @@ export const SHELL_COPY = 'shell.html';
 const APP_PAGE = 'app.html';
 /** The page of "/premium" (scripts/lib/backdrop.ts), when the build has one. */
 const PREMIUM_PAGE = 'premium.html';
+/** A premium category's page (scripts/lib/categorypages.ts), as the worker names it below. */
+const CATEGORY_PAGE = /^premium-[a-z0-9]+\.html$/;
 /**
  * What Hosting serves, with a 404, at an address it has no file or rewrite for: the app itself,
  * which shows its own not-found page with the way home.
@@ -50,11 +52,15 @@ const pageLoad = async ({ request }: { request: Request }): Promise<Response> =>
   try {
     return await fetch(request.url, { cache: 'no-cache', credentials: 'same-origin' });
   } catch (error) {
-    // "/" has its first screen drawn in; "/premium" and any other address the app over their
-    // screen's backdrop, and the app opens the screen.
+    // "/" has its first screen drawn in; a premium category its own page, with its screen's
+    // template; "/premium" and any other address the app over their screen's backdrop, and the
+    // app opens the screen.
     const path = new URL(request.url).pathname;
+    const category = /^\/premium\/([a-z0-9]+)\/?$/.exec(path)?.[1];
     const page = path === '/' ? undefined : /^\/premium\/?$/.test(path) ? '/premium.html' : '/app.html';
-    const copy = page === undefined ? undefined : await caches.match(page, { ignoreSearch: true });
+    const own =
+      category === undefined ? undefined : await caches.match(`/premium-${category}.html`, { ignoreSearch: true });
+    const copy = own ?? (page === undefined ? undefined : await caches.match(page, { ignoreSearch: true }));
     const shell = copy ?? (await caches.match('/shell.html', { ignoreSearch: true }));
     if (shell !== undefined) return shell;
     throw error;
@@ -79,6 +85,7 @@ export async function addOfflineShell(outputDir: string): Promise<{ count: numbe
   const app = existsSync(appFile) ? link(appFile) : home;
   const premiumFile = join(outputDir, PREMIUM_PAGE);
   if (existsSync(premiumFile)) link(premiumFile);
+  for (const name of readdirSync(outputDir).filter((n) => CATEGORY_PAGE.test(n))) link(join(outputDir, name));
   writeFileSync(join(outputDir, SHELL_COPY), home);
   // An unknown address shows the app's not-found page, never the free list's first screen.
   writeFileSync(join(outputDir, NOT_FOUND_PAGE), app);

@@ -10,6 +10,7 @@ import { checkStyleHashes } from '../csp';
 
 import { deferAppScripts, preloadAppScripts } from './appscripts';
 import { addBackgroundSizes } from './backgroundsizes';
+import { addCategoryPages } from './categorypages';
 import { addConnectionHints, databaseOrigin } from './connectionhints';
 import { servePngFavicon } from './favicon';
 import { PREMIUM_PAGE } from './backdrop';
@@ -48,14 +49,16 @@ export async function buildWeb(outputDir: string, env: Record<string, string | u
     `App's scripts, run at "/" once the first answer is painted: ${[...appScripts.shared, appScripts.app].join(', ')}`,
   );
   const first = await addFirstScreen(outputDir);
+  // A category's page runs the app as "/" does, on first input: it is only downloaded ahead.
+  const categoryPages = await addCategoryPages(outputDir, APP_PAGE);
   for (const page of [APP_PAGE, PREMIUM_PAGE]) preloadAppScripts(outputDir, page, appScripts);
   console.log(
-    `First screen drawn into index.html: ${(first.markup / 1024).toFixed(1)} KiB of markup, ${(first.sheet / 1024).toFixed(1)} KiB of style sheet; app.html and premium.html, with the screen's backdrop, for every other address`,
+    `First screen drawn into index.html: ${(first.markup / 1024).toFixed(1)} KiB of markup, ${(first.sheet / 1024).toFixed(1)} KiB of style sheet; app.html and premium.html, with the screen's backdrop, for every other address; ${categoryPages.join(', ')}, with their screen's template`,
   );
   const shell = await addOfflineShell(outputDir);
   console.log(`Service worker: ${shell.count} files precached (${(shell.size / 1024).toFixed(0)} KiB)`);
   // Every page is served with the one policy: it must allow each page's style blocks, and no others.
-  const pages = ['index.html', APP_PAGE, PREMIUM_PAGE]
+  const pages = ['index.html', APP_PAGE, PREMIUM_PAGE, ...categoryPages]
     .filter((name) => existsSync(join(outputDir, name)))
     .map((name) => ({ name, html: readFileSync(join(outputDir, name), 'utf8') }));
   checkStyleHashes(headersFor(hostingHeaders(), '/')['Content-Security-Policy'] ?? '', pages);

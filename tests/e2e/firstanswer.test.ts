@@ -1,7 +1,7 @@
-// The free list's first answer, drawn at "/" by the entry script before the app's own scripts
-// have loaded: the app's pixels and accessibility tree, live until the app takes over, handed
-// over without a changed pixel on the one listen and channel, and left to the app whenever it
-// cannot be drawn. The app's scripts are held back where a test looks at what shows meanwhile,
+// A list's first answer, drawn by the entry script before the app's own scripts have loaded (the
+// free list's at "/", a premium category's whole screen at its address): the app's pixels and
+// accessibility tree, live until the app takes over, handed over without a changed pixel on the
+// one listen and channel, and left to the app whenever it cannot be drawn. The app's scripts are held back where a test looks at what shows meanwhile,
 // so that nothing depends on how fast anything loads.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,6 +13,11 @@ import { bringApp, countLayoutShifts, FIRST_SCREEN_SIZES, gate, listensOf } from
 import { pixelsApart } from '../support/pixels';
 
 const C = 'generalpredictions';
+/** The screens the page draws first: "Free Tips", and a premium category's, which the navigators take over. */
+const SCREENS = [
+  { path: '/', collection: C },
+  { path: '/premium/ov3', collection: 'ov3predictions' },
+] as const;
 /** The app's own scripts: the chunk it shares with the navigators, and its own. */
 const APP_SCRIPTS = /\/_expo\/static\/js\/web\/(__common|main)-[0-9a-f]+\.js$/;
 /**
@@ -45,7 +50,7 @@ const appCards = (page: Page) => page.locator('#root [data-testid=prediction-car
 const layerGone = (page: Page) => until(async () => expect(await page.locator('#first-screen').count()).toBe(0));
 const shot = (page: Page) => page.screenshot({ animations: 'disabled' });
 const tree = (page: Page) => page.locator('body').ariaSnapshot();
-const listens = (page: Page) => listensOf(page, C);
+const listens = (page: Page, collection: string = C) => listensOf(page, collection);
 const appScriptsRun = (page: Page) =>
   page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some((r) =>
@@ -57,8 +62,8 @@ describeInBrowser('the first answer drawn before the app', () => {
   const h = useHarness();
 
   /** Five tips, all drawn at once by both: one of each kind of card, newest first. */
-  const fiveTips = () =>
-    seed(h.db, C, {
+  const fiveTips = (collection: string = C) =>
+    seed(h.db, collection, {
       a: tipFields({ league_name: 'League one', match_date: '20.12.2026', match_status: 'won', results: '2-1' }),
       b: tipFields({ league_name: 'League two', match_date: '19.12.2026', match_status: 'lost', results: '0-1' }),
       c: tipFields({ league_name: 'League three', match_date: '18.12.2026', match_status: 'Live 60′' }),
@@ -75,22 +80,23 @@ describeInBrowser('the first answer drawn before the app', () => {
     expect({ name, pixelsApart: apart }).toEqual({ name, pixelsApart: 0 });
   }
 
-  it.each(FIRST_SCREEN_SIZES)(
-    "draws, before the app's scripts, the app's own pixels and accessibility tree at $width×$height",
-    async (size) => {
-      await fiveTips();
+  it.each(SCREENS.flatMap((screen) => FIRST_SCREEN_SIZES.map((size) => ({ ...screen, ...size }))))(
+    "at $path draws, before the app's scripts, the app's own pixels and accessibility tree at $width×$height",
+    async ({ path, collection, ...size }) => {
+      await fiveTips(collection);
       const hold = holdApp();
-      const early = await h.open('/', hold.prepare, true);
+      const early = await h.open(path, hold.prepare, true);
       await early.setViewportSize(size);
       await until(async () => expect(await layerCards(early).count()).toBe(4));
       await early.locator('#first-screen [data-testid=track-record]').waitFor();
       expect(await appScriptsRun(early)).toBe(false);
-      const app = await h.open('/', undefined, true);
+      const app = await h.open(path, undefined, true);
       await app.setViewportSize(size);
       await bringApp(app);
       await until(async () => expect(await appCards(app).count()).toBe(4));
       await layerGone(app);
-      await expectSamePixels(`first-answer-${size.width}`, await shot(early), await shot(app), app);
+      const name = `first-answer${path.replace(/\//g, '-').replace(/-$/, '')}-${size.width}`;
+      await expectSamePixels(name, await shot(early), await shot(app), app);
       expect(await tree(early)).toEqual(await tree(app));
       expect(await tree(early)).toContain('This tip cannot be shown right now.');
       // Nothing in it breaks the page's policy: an inline style would be dropped.
@@ -99,30 +105,38 @@ describeInBrowser('the first answer drawn before the app', () => {
     },
   );
 
-  it('follows a live change until the app takes over, then hands over on the one listen and channel without a changed pixel', async () => {
-    await fiveTips();
-    const hold = holdApp();
-    const page = await h.open('/', hold.prepare, true);
-    await until(async () => expect(await layerCards(page).count()).toBe(4));
-    await h.db.collection(C).doc('b').update({ match_status: 'won' });
-    await until(async () => expect(await page.locator('#first-screen [data-testid=mark-won]').count()).toBe(3));
-    const before = await shot(page);
-    const beforeTree = await tree(page);
-    hold.letThrough();
-    await bringApp(page);
-    await until(async () => expect(await appCards(page).count()).toBe(4));
-    await layerGone(page);
-    await expectSamePixels('first-answer-handover', before, await shot(page), page);
-    expect(await tree(page)).toEqual(beforeTree);
-    expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
-    // The app took the early listen over: no second listen, no second channel, no spinner of its own.
-    expect(await listens(page)).toBe(1);
-    expect(hold.channels.opened).toBe(1);
-    expect(await h.spinnersShown(page)).toBe(0);
-    // And it goes on live.
-    await h.db.collection(C).doc('a').update({ match_status: 'lost' });
-    await until(async () => expect(await page.locator('#root [data-testid=mark-won]').count()).toBe(2));
-  });
+  it.each(SCREENS)(
+    'at $path follows a live change until the app takes over, then hands over on the one listen and channel without a changed pixel',
+    async ({ path, collection }) => {
+      await fiveTips(collection);
+      const hold = holdApp();
+      const page = await h.open(path, hold.prepare, true);
+      await until(async () => expect(await layerCards(page).count()).toBe(4));
+      await h.db.collection(collection).doc('b').update({ match_status: 'won' });
+      await until(async () => expect(await page.locator('#first-screen [data-testid=mark-won]').count()).toBe(3));
+      const before = await shot(page);
+      const beforeTree = await tree(page);
+      hold.letThrough();
+      await bringApp(page);
+      await until(async () => expect(await appCards(page).count()).toBe(4));
+      await layerGone(page);
+      await expectSamePixels(
+        `first-answer-handover${path.replace(/\//g, '-').replace(/-$/, '')}`,
+        before,
+        await shot(page),
+        page,
+      );
+      expect(await tree(page)).toEqual(beforeTree);
+      expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
+      // The app took the early listen over: no second listen, no second channel, no spinner of its own.
+      expect(await listens(page, collection)).toBe(1);
+      expect(hold.channels.opened).toBe(1);
+      expect(await h.spinnersShown(page)).toBe(0);
+      // And it goes on live.
+      await h.db.collection(collection).doc('a').update({ match_status: 'lost' });
+      await until(async () => expect(await page.locator('#root [data-testid=mark-won]').count()).toBe(2));
+    },
+  );
 
   it('keeps the drawn list live without the app, which it only downloads, until the first input', async () => {
     await fiveTips();
@@ -151,29 +165,48 @@ describeInBrowser('the first answer drawn before the app', () => {
   it.each([
     [
       'the "Premium Tips" tab',
+      SCREENS[0],
       (page: Page) => page.getByRole('tab', { name: 'Premium Tips' }),
       '/premium',
       (page: Page) => page.getByText('Silver Vip').first(),
     ],
     [
       'the record line',
+      SCREENS[0],
       (page: Page) => page.getByTestId('track-record'),
       '/record/free',
       (page: Page) => page.getByRole('heading', { level: 1, name: /^Record/ }).last(),
     ],
-  ])('carries out a press on %s made before the app had loaded, in the page', async (_, target, path, shown) => {
-    await fiveTips();
-    const hold = holdApp();
-    const page = await h.open('/', hold.prepare, true);
-    await until(async () => expect(await layerCards(page).count()).toBe(4));
-    const opened = page.evaluate(() => performance.timeOrigin);
-    await target(page).click();
-    hold.letThrough();
-    await shown(page).waitFor();
-    expect(new URL(page.url()).pathname).toBe(path);
-    // The same page: the link was not followed by the browser.
-    expect(await page.evaluate(() => performance.timeOrigin)).toBe(await opened);
-  });
+    [
+      'a category\'s "Back"',
+      SCREENS[1],
+      (page: Page) => page.getByRole('link', { name: 'Back' }),
+      '/premium',
+      (page: Page) => page.getByText('Silver Vip').first(),
+    ],
+    [
+      "a category's record line",
+      SCREENS[1],
+      (page: Page) => page.getByTestId('track-record'),
+      '/record/ov3',
+      (page: Page) => page.getByRole('heading', { level: 1, name: /^Record/ }).last(),
+    ],
+  ])(
+    'carries out a press on %s made before the app had loaded, in the page',
+    async (_, screen, target, path, shown) => {
+      await fiveTips(screen.collection);
+      const hold = holdApp();
+      const page = await h.open(screen.path, hold.prepare, true);
+      await until(async () => expect(await layerCards(page).count()).toBe(4));
+      const opened = page.evaluate(() => performance.timeOrigin);
+      await target(page).click();
+      hold.letThrough();
+      await shown(page).waitFor();
+      expect(new URL(page.url()).pathname).toBe(path);
+      // The same page: the link was not followed by the browser.
+      expect(await page.evaluate(() => performance.timeOrigin)).toBe(await opened);
+    },
+  );
 
   it('says the position and the whole count of each card it draws, and draws as many as the app does at first', async () => {
     const docs: Record<string, Record<string, unknown>> = {};

@@ -7,6 +7,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { categoryAt, opensAtFreeTab } from '../../app/homeaddress';
 import { blockOutsideHosts, CHROMIUM_ARGS, findChromium } from '../../scripts/lib/chromium';
 import { clearEmulator, loadRules } from '../../scripts/lib/emulator';
 import { hostingHeaders, hostingRewrites, serveStatic, withConnectSources } from '../../scripts/lib/static-server';
@@ -44,7 +45,8 @@ export interface Harness {
    * Opens the app in a fresh browser context, as a new user would (a full address opens another
    * site), and waits until its screen is complete: at "/" the first screen with its list's first
    * answer, its navigators' chunk downloaded ahead (they take over on the test's first press, key
-   * or swipe there, and carry it out), elsewhere the navigators. With `firstScreen`, it does not
+   * or swipe there, and carry it out), elsewhere the navigators (at a category's address, once
+   * the pointer has brought the app in, as at "/"). With `firstScreen`, it does not
    * wait (tests of the first screen itself); with `waitUntil: 'commit'`, not even for the page's
    * load (its scripts may be held back).
    */
@@ -58,6 +60,12 @@ export interface Harness {
   spinnersShown(page: Page): Promise<number>;
   /** Addresses the app tried to open outside itself. */
   readonly outsideRequests: string[];
+}
+
+/** Whether the page at `path` draws its list's first answer itself, before the app (app/webstart.ts). */
+export function drawsFirstAnswer(path: string): boolean {
+  const address = new URL(path, 'http://app.invalid').href;
+  return opensAtFreeTab(address) || categoryAt(address) !== undefined;
 }
 
 /** How long a browser test file waits for the others to finish with the emulator project. */
@@ -112,9 +120,10 @@ export function useHarness(): Harness {
       page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
       const outside = /^https?:/.test(path);
       await page.goto(outside ? path : harness.url + path, { waitUntil });
-      if (!outside && !firstScreen && new URL(path, 'http://app.invalid').pathname === '/') {
-        // At "/" the page draws the first answer itself, and the app comes with the visitor's
-        // first input: the pointer over the page (away from anything it would light up).
+      if (!outside && !firstScreen && drawsFirstAnswer(path)) {
+        // At "/" and a category's address the page draws the first answer itself, and the app
+        // comes with the visitor's first input: the pointer over the page (away from anything
+        // it would light up).
         await bringApp(page);
       }
       if (!outside && !firstScreen)

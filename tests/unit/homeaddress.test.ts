@@ -1,22 +1,30 @@
 /**
  * @jest-environment node
  */
-import { opensAtFreeTab, opensAtPremiumTab } from '../../app/homeaddress';
+import { categoryAt, opensAtFreeTab, opensAtPremiumTab } from '../../app/homeaddress';
 
 describe("the web's home addresses", () => {
   it.each([
-    // address, "Free Tips", "Premium Tips"
-    [null, true, false],
-    ['', true, false],
-    ['https://tips.example/', true, false],
-    ['https://tips.example/?utm=x#top', true, false],
-    ['https://tips.example/premium', false, true],
-    ['https://tips.example/premium/', false, true],
-    ['https://tips.example/premium?x=1', false, true],
-    ['https://tips.example/premium/ov3', false, false],
-    ['https://tips.example/record/free', false, false],
-    ['https://tips.example/premiums', false, false],
-  ])('%s: free %s, premium %s', (url, free, premium) => {
-    expect([opensAtFreeTab(url), opensAtPremiumTab(url)]).toEqual([free, premium]);
+    // address, "Free Tips", "Premium Tips", the category's collection
+    [null, true, false, undefined],
+    ['', true, false, undefined],
+    ['https://tips.example/', true, false, undefined],
+    ['https://tips.example/?utm=x#top', true, false, undefined],
+    ['https://tips.example/premium', false, true, undefined],
+    ['https://tips.example/premium/', false, true, undefined],
+    ['https://tips.example/premium?x=1', false, true, undefined],
+    ['https://tips.example/premium/ov3', false, false, 'ov3predictions'],
+    ['https://tips.example/premium/btts/?x=1', false, false, 'bttspredictions'],
+    ['https://tips.example/premium/ov4', false, false, undefined],
+    ['https://tips.example/premium/ov3/more', false, false, undefined],
+    ['https://tips.example/record/ov3', false, false, undefined],
+    ['https://tips.example/record/free', false, false, undefined],
+    ['https://tips.example/premiums', false, false, undefined],
+  ])('%s: free %s, premium %s, category %s', (url, free, premium, collection) => {
+    expect([opensAtFreeTab(url), opensAtPremiumTab(url), categoryAt(url)?.collection]).toEqual([
+      free,
+      premium,
+      collection,
+    ]);
   });
 });

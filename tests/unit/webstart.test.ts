@@ -6,6 +6,8 @@ jest.mock('../../web/async-require', () => ({}));
 /** A start whose every step is recorded, and whose waits end when the test says. */
 function recordedStart(address: string, overrides: Partial<WebStart> = {}) {
   const steps: string[] = [];
+  /** The collection each step that names one was given. */
+  const lists: string[] = [];
   const waits: {
     news?: (what: 'drawn' | 'app') => void;
     painted?: () => void;
@@ -14,15 +16,17 @@ function recordedStart(address: string, overrides: Partial<WebStart> = {}) {
   } = {};
   const web: WebStart = {
     address,
-    listenEarly: async () => {
+    listenEarly: async (screen) => {
       steps.push('listen');
+      lists.push(screen.collection);
     },
-    draw: (news) => {
+    draw: (screen, news) => {
       steps.push('draw');
+      lists.push(screen.collection);
       waits.news = news;
       return true;
     },
-    prefetchApp: () => steps.push('download the app'),
+    prefetchApp: (screen) => steps.push(screen.stack ? 'download the app and the navigators' : 'download the app'),
     afterPaint: (then) => {
       steps.push('wait for the paint');
       waits.painted = then;
@@ -41,7 +45,7 @@ function recordedStart(address: string, overrides: Partial<WebStart> = {}) {
     log: (line) => steps.push(`log: ${line}`),
     ...overrides,
   };
-  return { web, steps, waits };
+  return { web, steps, lists, waits };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -70,6 +74,29 @@ describe("the web's start", () => {
       'start the app',
     ]);
   });
+
+  it.each([
+    ['"/"', 'https://tips.example/', 'generalpredictions', 'download the app'],
+    [
+      "a category's address",
+      'https://tips.example/premium/htft',
+      'htftpredictions',
+      'download the app and the navigators',
+    ],
+  ])(
+    'at %s listens to and draws its own list, and downloads what its screen needs',
+    async (_, address, list, download) => {
+      const { web, steps, lists, waits } = recordedStart(address);
+      const done = runWebStart(web);
+      await settle();
+      waits.news?.('drawn');
+      waits.painted?.();
+      waits.input?.();
+      await done;
+      expect(steps).toEqual(['listen', 'draw', 'wait for the paint', download, 'load the app', 'start the app']);
+      expect(lists).toEqual([list, list]);
+    },
+  );
 
   it('runs the app once the paint of what needs it is reported (a saved copy, the connection lost), once', async () => {
     const { web, steps, waits } = recordedStart('https://tips.example/');
@@ -105,7 +132,8 @@ describe("the web's start", () => {
   });
 
   it.each([
-    ['another address', 'https://tips.example/premium/ov3', {}, []],
+    ['another address', 'https://tips.example/record/ov3', {}, []],
+    ['an unknown category', 'https://tips.example/premium/ov4', {}, []],
     ['a page with nothing to draw into', 'https://tips.example/', { draw: (): boolean => false }, ['listen']],
     [
       'a database that cannot be set up',

@@ -1,0 +1,103 @@
+// The pages of the premium categories' addresses ("/premium/ov3" and the others): app.html's
+// backdrop, with the category's screen as the navigators draw it from a saved copy, captured as
+// a template (scripts/lib/answercapture.ts). The entry script draws the category's first
+// answer from it, live, before the app's scripts have run (app/ui/firstanswer.ts), and the
+// navigators take the screen over in the commit that draws their own, pixel for pixel.
+//
+// Captured at two window sizes, which must agree, for each category: its title, its list's name
+// and its record line's link are the category's own.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { PREMIUM_CATEGORIES } from '../../app/premiumcollections';
+import { categoryPage } from '../../app/homeaddress';
+import { ANSWER_TEMPLATE_ID, FIRST_SCREEN_ID } from '../../app/ui/firstscreenparts';
+
+import {
+  CAPTURE_WINDOWS,
+  captureAnswerAt,
+  checkAnswerTexts,
+  openSilentContext,
+  SHEET_ID,
+  type CapturedAnswer,
+} from './answercapture';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { serveStatic } from './static-server';
+import { withoutInlineStyles } from './firstscreen';
+
+export { categoryPage };
+
+/** Captures each category's screen with its answer, from the built app in `dist` served with `appHtml` at its address. */
+async function captureCategories(dist: string, appHtml: string): Promise<Map<string, CapturedAnswer>> {
+  const executablePath = findChromium();
+  if (executablePath === undefined)
+    throw new Error("the categories' screens are captured in Chromium, and none was found (set CHROMIUM_PATH)");
+  const { url, server } = await serveStatic(dist, 0);
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const captured = new Map<string, CapturedAnswer>();
+  try {
+    for (const category of PREMIUM_CATEGORIES) {
+      const path = `/premium/${category.slug}`;
+      const answers: CapturedAnswer[] = [];
+      for (const viewport of CAPTURE_WINDOWS) {
+        const context = await openSilentContext(browser, url, viewport);
+        try {
+          // The page the category's address is served today: the app over the backdrop.
+          await context.route(`${url}${path}`, (route) =>
+            route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: appHtml }),
+          );
+          answers.push(await captureAnswerAt(context, url, { path, collection: category.collection, stack: true }));
+        } finally {
+          await context.close();
+        }
+      }
+      const [answer, ...others] = answers as [CapturedAnswer, ...CapturedAnswer[]];
+      for (const other of others)
+        for (const key of ['markup', 'sheet', 'pageRules', 'title'] as const)
+          if (other[key] !== answer[key])
+            throw new Error(
+              `the ${path} screen's ${key} differs between window sizes: something in it is sized from the window; size it with CSS instead`,
+            );
+      checkAnswerTexts(answer);
+      captured.set(category.slug, answer);
+    }
+    return captured;
+  } finally {
+    await browser.close();
+    await new Promise((r) => server.close(r));
+  }
+}
+
+/** `appHtml` (the app over a stack screen's backdrop) with the category's answer template and its styles. */
+export function pageWithCategoryAnswer(appHtml: string, answer: CapturedAnswer): string {
+  if (appHtml.includes(`id="${SHEET_ID}"`)) throw new Error(`the page already has a #${SHEET_ID}`);
+  if (/<\/style/i.test(answer.sheet + answer.pageRules))
+    throw new Error('the captured style rules would end their <style> block early');
+  const head = /<head>\s*/.exec(appHtml);
+  if (head === null || !appHtml.includes('</head>') || !appHtml.includes('<div id="root"></div>'))
+    throw new Error('the page has no <head> or empty #root to put the template in');
+  const template = withoutInlineStyles(answer.markup, 'fa');
+  const own = [template.rules, answer.pageRules].filter((r) => r !== '').join('\n');
+  const title = answer.title.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  return appHtml
+    .replace(/<title>[^<]*<\/title>/, (was) => (title === '' ? was : `<title>${title}</title>`))
+    .replace(head[0], `${head[0]}<style id="${SHEET_ID}">${answer.sheet}</style>\n    `)
+    .replace('</head>', `  <style id="${FIRST_SCREEN_ID}-answer-styles">${own}</style>\n  </head>`)
+    .replace(
+      '<div id="root"></div>',
+      `<div id="root"></div>\n    <template id="${ANSWER_TEMPLATE_ID}">${template.markup}</template>`,
+    );
+}
+
+/** Writes each category's page into `dist`, from its app.html; returns their names. */
+export async function addCategoryPages(dist: string, appPage: string): Promise<string[]> {
+  const appHtml = readFileSync(join(dist, appPage), 'utf8');
+  const captured = await captureCategories(dist, appHtml);
+  return PREMIUM_CATEGORIES.map((category) => {
+    const name = categoryPage(category.slug);
+    writeFileSync(join(dist, name), pageWithCategoryAnswer(appHtml, captured.get(category.slug) as CapturedAnswer));
+    return name;
+  });
+}
