@@ -8,8 +8,9 @@
 // the database's host is asked for a bare answer now and then (no document is read), and once
 // it stops answering the client is taken offline and straight back on: its listeners say
 // `fromCache` at once. The client then retries by itself, waiting longer after each failure;
-// the host is asked again every few seconds meanwhile, and once it answers the client is
-// restarted once more, so that it reconnects then and not at its next retry.
+// the host is asked again every few seconds meanwhile, and once it answers (or one listen hears
+// the database first) the client is restarted once more, so that every listen reconnects then
+// and not at the client's next retry.
 // docs/performance.md has the times and the cost.
 
 /** How long every list must have been quiet before the host is asked, in ms. */
@@ -120,7 +121,13 @@ export function connectionWatch(options: ConnectionWatchOptions): ConnectionWatc
     },
     heard(fromCache) {
       connected = !fromCache;
-      if (connected) lost = false;
+      if (connected && lost) {
+        // The client reconnected by itself before the host answered the question: restarted
+        // once more all the same, as when it answers, so that every listen is resumed now and
+        // not only the one that heard: one left behind would go on saying it is offline.
+        lost = false;
+        restart().catch(() => undefined);
+      }
       schedule();
     },
   };

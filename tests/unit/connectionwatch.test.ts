@@ -93,6 +93,28 @@ describe('the connection watch', () => {
     },
   );
 
+  it('restarts the client once more when one listen hears the database before the host answers', async () => {
+    const host = { answer: 'answers' as Answer };
+    const { watch, counts } = watched(host);
+    watch.opened();
+    watch.opened();
+    watch.heard(false);
+    await pass(QUIET_MS);
+    host.answer = 'refuses';
+    await pass(QUIET_MS);
+    expect(counts.restarts).toBe(1);
+    watch.heard(true);
+    watch.heard(true);
+    await pass(RETRY_MS);
+    // The client's own retry gets through for one listen; the other is resumed by the restart.
+    host.answer = 'answers';
+    watch.heard(false);
+    expect(counts.restarts).toBe(2);
+    watch.heard(false);
+    await pass(10 * (QUIET_MS + PROBE_TIMEOUT_MS));
+    expect(counts.restarts).toBe(2);
+  });
+
   it('never takes a host that has not answered yet for a lost one', async () => {
     const { watch, counts } = watched({ answer: 'refuses' });
     watch.opened();
