@@ -3,10 +3,9 @@
 // the free list's standing query and its record summary's at once and draws their answers into
 // the first screen the page already shows (ui/firstanswer.ts), live; at a premium category's
 // address it does the same for the category's list, into its page's template of the category's
-// screen. Once that paint is
-// reported it only downloads the app (app/main.tsx, a chunk of its own), so that the app's
-// bytes never share the line with what the first card waits for, nor its work the main thread
-// while the visitor reads; the app runs on the visitor's first input, or as soon as what is
+// screen. Once that paint is reported it only downloads the app (app/main.tsx, a chunk of its
+// own), so that the app's bytes never share the line with what the first card waits for, nor
+// its work the main thread while the visitor reads; the app runs on the visitor's first input, or as soon as what is
 // drawn needs it (a saved copy, the connection lost, the browser offline, an empty list, an
 // error). The app's live queries then take the standing queries over (documentstore.ts), on
 // the same client and channel: nothing is read twice. At a category the navigators' chunk is

@@ -7,7 +7,8 @@
 // the same place: it never leaves nor moves.
 //
 // The backdrop is the first screen's layer (app/ui/firstscreenparts.ts), which the app takes
-// away in the commit that draws its own first frame.
+// away in the commit that draws its own first frame. On a premium category's page the entry
+// script draws the category's screen in its place first (scripts/lib/categorypages.ts).
 import { DARK_PANEL } from '../../app/ui/colors';
 import { PICTURE_WIDTHS, pictureAt } from '../../app/ui/backgroundsizes';
 import { APP_BAR_HEIGHT, FIRST_SCREEN_ID } from '../../app/ui/firstscreenparts';

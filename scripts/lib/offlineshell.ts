@@ -14,8 +14,8 @@ import { DARK_PANEL } from '../../app/ui/colors';
 const WEB = join(__dirname, '..', '..', 'web');
 /**
  * The offline copy of index.html (the page at "/", with its first screen); never linked, only
- * served by the worker (see pageLoad). Every other address gets app.html, or premium.html at
- * "/premium", which it keeps too.
+ * served by the worker (see pageLoad). Every other address gets app.html, premium.html at
+ * "/premium" or a premium category's page at its address, which it keeps too.
  */
 export const SHELL_COPY = 'shell.html';
 /** The page of every address but "/" and "/premium" (scripts/lib/firstscreen.ts), when the build has one. */

@@ -1,9 +1,12 @@
 // The web build's pages: "/" carries the first screen, captured from the app, under the page's
-// policy; every other page is the app alone; and firebase.json's style hashes fit them all.
+// policy; a premium category's page its screen's template, captured from the navigators; every
+// other page is the app alone; and firebase.json's style hashes fit them all.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { categoryPage } from '../../app/homeaddress';
+import { PREMIUM_CATEGORIES } from '../../app/premiumcollections';
 import { checkStyleHashes, neededStyleHashes, policyHashes } from '../../scripts/csp';
 import { buildWeb } from '../../scripts/lib/webbuild';
 import { pageWithFirstScreen, withoutInlineStyles } from '../../scripts/lib/firstscreen';
@@ -29,17 +32,19 @@ describeWhenAvailable(['chromium'], 'the web build with its first screen', () =>
   afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
   it.each([
-    ['index.html', true, undefined],
-    ['shell.html', true, undefined],
+    ['index.html', true, undefined, true],
+    ['shell.html', true, undefined, true],
     // A stack screen's band above the picture, or the home screen's picture over the whole window.
-    ['app.html', false, '64px'],
-    ['premium.html', false, '0'],
-    ['404.html', false, '64px'],
-  ])('%s carries the first screen: %s; else the backdrop, its picture from %s down', (name, carries, top) => {
+    ['app.html', false, '64px', false],
+    ['premium.html', false, '0', false],
+    ['404.html', false, '64px', false],
+    // A category's: the backdrop until its screen is drawn from its template.
+    ['premium-ov3.html', false, '64px', true],
+  ])('%s carries the first screen: %s; else the backdrop, its picture from %s down', (name, carries, top, sheet) => {
     const html = page(name);
     expect(html.includes('<div id="first-screen">')).toBe(carries);
-    expect(/#first-screen > div \{ flex: 1; margin-top: ([^;]+);/.exec(html)?.[1]).toBe(top);
-    expect(html.includes('id="react-native-stylesheet"')).toBe(carries);
+    expect(/#first-screen > \.backdrop \{ flex: 1; margin-top: ([^;]+);/.exec(html)?.[1]).toBe(top);
+    expect(html.includes('id="react-native-stylesheet"')).toBe(sheet);
     // Each page has the app's root and its scripts.
     expect(html).toContain('<div id="root"></div>');
     expect(html).toMatch(/<script src="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" defer><\/script>/);
@@ -56,10 +61,32 @@ describeWhenAvailable(['chromium'], 'the web build with its first screen', () =>
     expect(html).toMatch(/\{ height: clamp\(0px, -400px \+ 100vh, 80px\); \}/);
   });
 
+  it.each(PREMIUM_CATEGORIES)(
+    "gives $slug its screen's template, titled $label, with its own list and record, and runs the app later",
+    ({ slug, label }) => {
+      const html = page(categoryPage(slug));
+      const template = /<template id="first-screen-answer">([\s\S]*?)<\/template>/.exec(html)?.[1] ?? '';
+      expect(template).toContain(`>${label}</`);
+      expect(template).toContain(`aria-label="${label} tips"`);
+      expect(template).toContain(`href="/record/${slug}"`);
+      expect(template).not.toMatch(/\sstyle="/);
+      // As the browser reads the app's title: its spaces folded.
+      expect(html).toContain(`<title>${label.replace(/\s+/g, ' ')} – Football Tips</title>`);
+      // Downloaded once the answer is painted, not preloaded beside the entry as on app.html.
+      expect(html).not.toContain('rel="preload" as="script"');
+      expect(page('app.html')).toContain('rel="preload" as="script"');
+    },
+  );
+
   it("is allowed by firebase.json's policy, which lists no style block no page has", () => {
-    const needed = [
-      ...new Set(['index.html', 'app.html', 'premium.html', '404.html'].flatMap((n) => neededStyleHashes(page(n)))),
+    const pages = [
+      'index.html',
+      'app.html',
+      'premium.html',
+      '404.html',
+      ...PREMIUM_CATEGORIES.map((c) => categoryPage(c.slug)),
     ];
+    const needed = [...new Set(pages.flatMap((n) => neededStyleHashes(page(n))))];
     expect(policyHashes(policy(), 'style-src')).toEqual(needed.sort());
   });
 });

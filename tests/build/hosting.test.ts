@@ -7,6 +7,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { categoryPage } from '../../app/homeaddress';
+import { PREMIUM_CATEGORIES } from '../../app/premiumcollections';
 import { policySources } from '../../scripts/csp';
 import {
   headersFor,
@@ -43,6 +45,7 @@ describe('static server', () => {
     writeFileSync(join(root, 'index.html'), '<p>app</p>');
     writeFileSync(join(root, 'app.html'), '<p>app alone</p>');
     writeFileSync(join(root, 'premium.html'), '<p>premium tab</p>');
+    writeFileSync(join(root, 'premium-ov3.html'), '<p>3+ screen</p>');
     mkdirSync(join(root, 'assets'));
     writeFileSync(join(root, 'assets', 'a.js'), 'let a;');
     ({ url, server } = await serveStatic(root, 0, '127.0.0.1', {
@@ -56,11 +59,13 @@ describe('static server', () => {
   });
 
   it.each([
-    // "/" carries the free list's first screen; every other address of the app the app alone,
-    // over its screen's backdrop.
+    // "/" carries the free list's first screen, a category's address its own page; every other
+    // address of the app the app alone, over its screen's backdrop.
     ['/', 200, '<p>app</p>'],
     ['/premium', 200, '<p>premium tab</p>'],
-    ['/premium/ov3', 200, '<p>app alone</p>'],
+    ['/premium/ov3', 200, '<p>3+ screen</p>'],
+    ['/premium/ov3/', 200, '<p>3+ screen</p>'],
+    ['/premium/ov4', 200, '<p>app alone</p>'],
     ['/record/free', 200, '<p>app alone</p>'],
     ['/assets/a.js', 200, 'let a;'],
     ['/%E0%A4%A', 400, 'Bad request'],
@@ -127,8 +132,12 @@ describe('rewrites in firebase.json', () => {
   it.each([
     ['/premium', '/premium.html'],
     ['/premium/', '/premium.html'],
-    ['/premium/ov3', '/app.html'],
-    ['/premium/btts', '/app.html'],
+    // Each category's address, with and without its closing slash, gets the category's page.
+    ...PREMIUM_CATEGORIES.flatMap(({ slug }): [string, string][] => [
+      [`/premium/${slug}`, `/${categoryPage(slug)}`],
+      [`/premium/${slug}/`, `/${categoryPage(slug)}`],
+    ]),
+    ['/premium/ov4', '/app.html'],
     ['/record/free', '/app.html'],
     ['/record/ov3', '/app.html'],
     ['/record', undefined],
@@ -186,7 +195,7 @@ describe('static server with a 404.html', () => {
           'text/html; charset=utf-8',
         ]);
         expect(response.headers['content-security-policy']).toBe(policy());
-        expect((await get(url, '/premium/ov3')).body).toBe('<p>app alone</p>');
+        expect((await get(url, '/record/ov3')).body).toBe('<p>app alone</p>');
       } finally {
         await new Promise((r) => server.close(r));
         rmSync(root, { recursive: true, force: true });
