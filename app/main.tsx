@@ -67,7 +67,8 @@ function subscribeRoot(listener: () => void): () => void {
 export function AppRoot() {
   const content = useSyncExternalStore(subscribeRoot, () => rootContent);
   // The page's own first screen (the web's, at "/") stays over the empty start until the app, or
-  // its failure, is drawn in its place: in the same commit, before the browser paints.
+  // its failure, is drawn in its place: in the same commit, before the browser paints. A
+  // category's screen drawn by the page stays until the navigators draw theirs.
   useLayoutEffect(() => {
     if (content.kind !== 'starting') removeFirstScreen(content.kind === 'failed' ? 'screen' : 'app');
   }, [content.kind]);

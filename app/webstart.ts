@@ -5,9 +5,9 @@
 // address it does the same for the category's list, into its page's template of the category's
 // screen. Once that paint is reported it only downloads the app (app/main.tsx, a chunk of its
 // own), so that the app's bytes never share the line with what the first card waits for, nor
-// its work the main thread while the visitor reads; the app runs on the visitor's first input, or as soon as what is
-// drawn needs it (a saved copy, the connection lost, the browser offline, an empty list, an
-// error). The app's live queries then take the standing queries over (documentstore.ts), on
+// its work the main thread while the visitor reads; the app runs on the visitor's first input,
+// or as soon as what is drawn needs it (a saved copy, the connection lost, the browser offline,
+// an empty list, an error). The app's live queries then take the standing queries over (documentstore.ts), on
 // the same client and channel: nothing is read twice. At a category the navigators' chunk is
 // downloaded ahead too, since the app opens the category's screen with it. At any other
 // address, or when the first screen cannot be drawn here, the app is fetched at once and starts
