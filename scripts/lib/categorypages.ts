@@ -20,12 +20,11 @@ import {
   captureAnswerAt,
   checkAnswerTexts,
   openSilentContext,
-  SHEET_ID,
   type CapturedAnswer,
 } from './answercapture';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { serveStatic } from './static-server';
-import { withoutInlineStyles } from './firstscreen';
+import { pageWithCapturedHead, withoutInlineStyles } from './firstscreen';
 
 export { categoryPage };
 
@@ -72,23 +71,11 @@ async function captureCategories(dist: string, appHtml: string): Promise<Map<str
 
 /** `appHtml` (the app over a stack screen's backdrop) with the category's answer template and its styles. */
 export function pageWithCategoryAnswer(appHtml: string, answer: CapturedAnswer): string {
-  if (appHtml.includes(`id="${SHEET_ID}"`)) throw new Error(`the page already has a #${SHEET_ID}`);
-  if (/<\/style/i.test(answer.sheet + answer.pageRules))
-    throw new Error('the captured style rules would end their <style> block early');
-  const head = /<head>\s*/.exec(appHtml);
-  if (head === null || !appHtml.includes('</head>') || !appHtml.includes('<div id="root"></div>'))
-    throw new Error('the page has no <head> or empty #root to put the template in');
   const template = withoutInlineStyles(answer.markup, 'fa');
-  const own = [template.rules, answer.pageRules].filter((r) => r !== '').join('\n');
-  const title = answer.title.replace(/&/g, '&amp;').replace(/</g, '&lt;');
-  return appHtml
-    .replace(/<title>[^<]*<\/title>/, (was) => (title === '' ? was : `<title>${title}</title>`))
-    .replace(head[0], `${head[0]}<style id="${SHEET_ID}">${answer.sheet}</style>\n    `)
-    .replace('</head>', `  <style id="${FIRST_SCREEN_ID}-answer-styles">${own}</style>\n  </head>`)
-    .replace(
-      '<div id="root"></div>',
-      `<div id="root"></div>\n    <template id="${ANSWER_TEMPLATE_ID}">${template.markup}</template>`,
-    );
+  return pageWithCapturedHead(appHtml, answer, `${FIRST_SCREEN_ID}-answer-styles`, [template.rules]).replace(
+    '<div id="root"></div>',
+    `<div id="root"></div>\n    <template id="${ANSWER_TEMPLATE_ID}">${template.markup}</template>`,
+  );
 }
 
 /** Writes each category's page into `dist`, from its app.html; returns their names. */

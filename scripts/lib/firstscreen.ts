@@ -59,34 +59,61 @@ export function withoutInlineStyles(markup: string, prefix = 'fs'): { markup: st
   return { markup: out, rules: rules.join('\n') };
 }
 
-/** The page with the first screen in it: the sheet first in its head, as react-native-web puts it, the layer first in its body. */
-export function pageWithFirstScreen(html: string, capture: Capture): string {
+/** What a captured screen brings to its page's head: react-native-web's sheet, the app's page rules, its title. */
+interface CapturedHead {
+  readonly sheet: string;
+  readonly pageRules: string;
+  readonly title: string;
+}
+
+/**
+ * The page with a captured screen's head: react-native-web's sheet first in it, under the
+ * sheet's own id, as react-native-web puts it; `rules` (with the app's page rules after them) in
+ * a style block of id `stylesId` at its end, `end` after it; the app's title for the screen.
+ */
+export function pageWithCapturedHead(
+  html: string,
+  capture: CapturedHead,
+  stylesId: string,
+  rules: readonly string[],
+  end = '',
+): string {
   if (html.includes(`id="${SHEET_ID}"`)) throw new Error(`the page already has a #${SHEET_ID}`);
   if (/<\/style/i.test(capture.sheet + capture.pageRules))
     throw new Error('the captured style rules would end their <style> block early');
+  const head = /<head>\s*/.exec(html);
+  if (head === null || !html.includes('</head>') || !html.includes('<div id="root"></div>'))
+    throw new Error('the page has no <head> or empty #root to put the captured screen in');
+  const own = [...rules, capture.pageRules].filter((r) => r !== '').join('\n');
+  const styles = `<style id="${stylesId}">${own}</style>`;
+  // The title the app gives the screen, there before any script runs.
+  const title = capture.title.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  return html
+    .replace(/<title>[^<]*<\/title>/, (was) => (title === '' ? was : `<title>${title}</title>`))
+    .replace(head[0], `${head[0]}<style id="${SHEET_ID}">${capture.sheet}</style>\n    `)
+    .replace('</head>', `  ${styles}\n${end === '' ? '' : `    ${end}\n`}  </head>`);
+}
+
+/** The page with the first screen in it: the sheet first in its head, the layer first in its body. */
+export function pageWithFirstScreen(html: string, capture: Capture): string {
   const { markup, rules } = withoutInlineStyles(capture.markup);
   const failure = withoutInlineStyles(capture.failure, 'ff');
   const answer = withoutInlineStyles(capture.answer, 'fa');
   // The layer covers the window as #root does (the page's own reset makes that a flex box of its full height).
   const layer = `#${FIRST_SCREEN_ID} { position: fixed; inset: 0; z-index: 1; display: flex; }`;
-  const own = [layer, rules, failure.rules, answer.rules, capture.pageRules].filter((r) => r !== '').join('\n');
-  const sheet = `<style id="${SHEET_ID}">${capture.sheet}</style>`;
-  const styles = `<style id="${FIRST_SCREEN_ID}-styles">${own}</style>`;
-  // The title the app gives the first screen, there before any script runs.
-  const title = capture.title.replace(/&/g, '&amp;').replace(/</g, '&lt;');
-  const head = /<head>\s*/.exec(html);
-  if (head === null || !html.includes('</head>') || !html.includes('<div id="root"></div>'))
-    throw new Error('the page has no <head> or empty #root to put the first screen in');
-  return html
-    .replace(/<title>[^<]*<\/title>/, (own) => (title === '' ? own : `<title>${title}</title>`))
-    .replace(head[0], `${head[0]}${sheet}\n    `)
-    .replace('</head>', `  ${styles}\n    ${NO_SCRIPT}\n  </head>`)
-    .replace(
-      '<div id="root"></div>',
-      `<div id="${FIRST_SCREEN_ID}">${markup}</div>\n    <div id="root"></div>\n    ` +
-        `<template id="${FAILURE_TEMPLATE_ID}">${failure.markup}</template>\n    ` +
-        `<template id="${ANSWER_TEMPLATE_ID}">${answer.markup}</template>`,
-    );
+  const page = pageWithCapturedHead(
+    html,
+    capture,
+    `${FIRST_SCREEN_ID}-styles`,
+    [layer, rules, failure.rules, answer.rules],
+    NO_SCRIPT,
+  );
+  return page.replace(
+    '<div id="root"></div>',
+    `<div id="${FIRST_SCREEN_ID}">${markup}</div>\n    <div id="root"></div>\n    ` +
+      `<template id="${FAILURE_TEMPLATE_ID}">${failure.markup}</template>\n    ` +
+      `<template id="${ANSWER_TEMPLATE_ID}">${answer.markup}</template>`,
+  );
 }
 
 /**
