@@ -30,9 +30,9 @@ const entry = path.join(__dirname, 'index.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The web starts with the database's listen and the first answer's plain drawing, and loads
-  // the app after it (app/webstart.ts).
+  // the app after it (app/firstload/entry.ts).
   if (platform === 'web' && moduleName === './app/main' && context.originModulePath === entry) {
-    return { type: 'sourceFile', filePath: path.join(__dirname, 'app', 'webstart.ts') };
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'app', 'firstload', 'entry.ts') };
   }
   if (platform === 'web' && PREACT[moduleName] !== undefined) {
     return (upstream ?? context.resolveRequest)(context, PREACT[moduleName], platform);

@@ -3,7 +3,7 @@
 // components the navigators' home screen draws. The navigators, the premium tab, the category
 // and the record screens come in one chunk of their own (navigation.tsx). At "/" the browser
 // only downloads it ahead, once the list's first answer is painted; it is evaluated on first
-// use (firstuse.ts: a press on a tab or a link, a key between the tabs, a swipe, a step through
+// use (firstload/firstuse.ts: a press on a tab or a link, a key between the tabs, a swipe, a step through
 // the history), and then replaces the first screen, draws the same pixels and takes over the
 // same live queries, so nothing moves and nothing is read again. Other addresses load the chunk
 // at once, and it then opens their screen directly.
@@ -13,21 +13,21 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { watchFirstUse, type FirstUse } from './firstuse';
+import { watchFirstUse, type FirstUse } from './firstload/firstuse';
 import { FreePredictionTab } from './freetab';
-import { opensAtFreeTab } from './homeaddress';
+import { opensAtFreeTab } from './firstload/address';
 import { homeQueriesOf, HomeQueriesContext, type HomeQueries } from './homequeries';
 import type { PendingNavigation } from './navigation';
-import { log } from './platform/log';
-import { afterThisPaint, navigatorsChunk, prefetchScript } from './prefetch';
+import { log } from './log';
+import { afterThisPaint, navigatorsChunk, prefetchScript } from './firstload/prefetch';
 import { documentTitleOf, FREE_TAB, HOME_TABS, PREMIUM_TAB } from './tabnames';
 import { WHITE } from './ui/colors';
 import { FirstTabBar, HomeBand } from './ui/hometabs';
-import { KeepPlace } from './ui/keepplace';
+import { KeepPlace } from './firstload/keepplace';
 import { ScreenLinkContext, type ScreenTarget, type UseScreenLink } from './ui/screenlink';
 import { Column, MainContent, ScreenBackground } from './ui/screen';
 import { handledByBrowser, type PressEvent } from './ui/tabbar';
-import { WaitingScreen } from './ui/waitingscreen';
+import { WaitingScreen } from './firstload/waitingscreen';
 import { useStore } from './usestore';
 
 type NavigationModule = typeof import('./navigation');

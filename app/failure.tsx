@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { log } from './platform/log';
+import { log } from './log';
 import { DARK_PANEL, WHITE } from './ui/colors';
 
 /** A whole-screen, plain explanation of why the app cannot go on. */

@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'r
 
 import type { LiveQuery } from './documentstore';
 import { entriesOfDocuments, FIRST_CARDS } from './listcontent';
-import { log } from './platform/log';
+import { log } from './log';
 import { NotifyBell } from './platform/notifybell';
 import { SoccerPredictionCard, UnreadablePredictionCard } from './predictioncard';
 import { PREDICTION_KEYS, type ListEntry, type RecordRead } from './predictionrecord';

@@ -5,7 +5,7 @@ import { createContext } from 'react';
 
 import type { DocumentStore, LiveQuery } from './documentstore';
 import { FREE_COLLECTION } from './predictionrecord';
-import { FREE_RECORD, TRACK_RECORDS } from './recordnames';
+import { FREE_RECORD, TRACK_RECORDS } from './trackrecord/names';
 import type { ListRecord } from './ui/liststatus';
 
 export interface HomeQueries {

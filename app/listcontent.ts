@@ -4,9 +4,9 @@
 import { orderByMatchDate } from './datecomparator';
 import type { StoreDocument } from './documentstore';
 import { readPredictionRecord, type FieldMap, type ListEntry } from './predictionrecord';
-import { recordLine, type RecordLine } from './recordfigures';
-import { readSummary } from './recordsummary';
-import { firstMonth, sumTallies, tallyOf, type Tally } from './trackrecord';
+import { recordLine, type RecordLine } from './trackrecord/figures';
+import { readSummary } from './trackrecord/summary';
+import { firstMonth, sumTallies, tallyOf, type Tally } from './trackrecord/rule';
 
 /** How many cards a list draws at first; the rest follow as it is laid out and scrolled. */
 export const FIRST_CARDS = 6;

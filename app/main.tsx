@@ -7,14 +7,14 @@ import { defaultStore } from './documentstore';
 import { FailureScreen, RootErrorBoundary } from './failure';
 import { initializeDefaultProject } from './platform/firebase';
 import { startsInView } from './platform/inview';
-import { log } from './platform/log';
+import { log } from './log';
 import { pushMessageStreams } from './platform/messaging';
 import { openNotifiedList } from './platform/notificationlist';
 import { describeMessage, type PushMessageStreams } from './platform/pushmessages';
-import { checkAppSettings } from './platform/settings';
+import { checkAppSettings } from './settings';
 import { FREE_COLLECTION } from './predictionrecord';
 import { DARK_PANEL } from './ui/colors';
-import { removeFirstScreen } from './ui/firstscreen';
+import { removeFirstScreen } from './firstload/handover';
 import { addFocusRing } from './ui/focusring';
 import { addPageColors } from './ui/pagecolors';
 
@@ -144,7 +144,7 @@ export async function main(platform: StartupPlatform = realPlatform): Promise<vo
 
 /** Runs `main`; a failed start-up is logged and explained on screen. */
 export function start(platform: StartupPlatform = realPlatform): Promise<void> {
-  // The web's service worker is registered by its entry (webstart.ts), app or no app.
+  // The web's service worker is registered by its entry (firstload/entry.ts), app or no app.
   if (platform === realPlatform) {
     addFocusRing();
     addPageColors();

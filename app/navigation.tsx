@@ -21,7 +21,7 @@ import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
 import { FreePredictionTab } from './freetab';
 import { homeQueriesOf, HomeQueriesContext } from './homequeries';
 import { navigationRef } from './platform/notificationlist';
-import { RecordPage, RecordWaiting } from './recordscreen';
+import { RecordPage, RecordWaiting } from './trackrecord/screen';
 import { NotFoundScreen } from './notfound';
 import {
   FREE_TAB,
@@ -33,7 +33,7 @@ import {
 } from './routes';
 import { APP_TITLE } from './tabnames';
 import { useReducedMotion } from './ui/motion';
-import { removeFirstScreen } from './ui/firstscreen';
+import { removeFirstScreen } from './firstload/handover';
 import { stackFocusKeeper } from './ui/navigationfocus';
 import { followScreenTitle } from './ui/screentitle';
 import { DARK_PANEL, WHITE } from './ui/colors';

@@ -1,5 +1,5 @@
 // One prediction as the operator stores it, and the collections that hold predictions.
-import { PREMIUM_CATEGORIES } from './premiumcollections';
+import { PREMIUM_CATEGORIES } from './collections';
 
 export const PREDICTION_KEYS = [
   'league_name',

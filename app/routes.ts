@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { PREMIUM_CATEGORIES } from './premiumcollections';
+import { PREMIUM_CATEGORIES } from './collections';
 import { FREE_TAB, PREMIUM_TAB } from './tabnames';
 
 export { FREE_TAB, PREMIUM_TAB };

@@ -1,6 +1,6 @@
 // Settings baked into the app at build/start time by app.config.ts (see the README).
 
-import { appConfigExtra } from './appconfig';
+import { appConfigExtra } from './platform/appconfig';
 
 export interface FirebaseWebOptions {
   readonly apiKey?: string;

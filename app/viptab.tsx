@@ -1,10 +1,10 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { log } from './platform/log';
-import { openLink } from './platform/links';
-import { appSettings, type ContactLinks } from './platform/settings';
-import { categoryByLabel, PREMIUM_CATEGORIES, type PredictionCategory } from './premiumcollections';
+import { log } from './log';
+import { openLink } from './links';
+import { appSettings, type ContactLinks } from './settings';
+import { categoryByLabel, PREMIUM_CATEGORIES, type PredictionCategory } from './collections';
 import { DARK_PANEL, WHITE, type Palette } from './ui/colors';
 import { usePalette } from './ui/contrast';
 import { ScreenHeading, useBottomInset } from './ui/screen';

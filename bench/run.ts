@@ -27,7 +27,7 @@ import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { chromium, type Browser } from 'playwright-core';
 
 import { dayNumber, orderByMatchDate } from '../app/datecomparator';
-import { keepAdminLocal } from '../scripts/lib/adminenv';
+import { keepAdminLocal } from '../tools/adminenv';
 import { blockOutsideHosts, CHROMIUM_ARGS, findChromium } from '../scripts/lib/chromium';
 import { BUNDLE_BUDGET_KB, BUNDLE_GOAL_KB, bundleSize } from '../scripts/lib/bundlesize';
 import { clearEmulator, loadRules, startEmulator } from '../scripts/lib/emulator';

@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 
 import { chromium, type Page } from 'playwright-core';
 
-import { PREMIUM_CATEGORIES } from '../app/premiumcollections';
+import { PREMIUM_CATEGORIES } from '../app/collections';
 import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
 
 const { values } = parseArgs({

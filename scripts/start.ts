@@ -6,7 +6,7 @@ import { networkInterfaces } from 'node:os';
 import { importTips } from '../tools/commands/import';
 import { openDatabase } from '../tools/database';
 import { planImport } from '../tools/tipfile';
-import { keepAdminLocal } from './lib/adminenv';
+import { keepAdminLocal } from '../tools/adminenv';
 import { INSTALL_HINT, isEmulatorUp, loadRules, startEmulator, type Emulator } from './lib/emulator';
 
 const PROJECT_ID = process.env.FIREBASE_PROJECT_ID ?? 'demo-tips';

@@ -1,4 +1,4 @@
-import { keepAdminLocal } from '../scripts/lib/adminenv';
+import { keepAdminLocal } from '../tools/adminenv';
 
 // Keeps test output readable: the app's console lines are asserted where they matter.
 process.env.EXPO_NO_TELEMETRY = '1';

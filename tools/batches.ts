@@ -3,7 +3,7 @@
 import type { DocumentReference, Firestore, Precondition, Timestamp } from 'firebase-admin/firestore';
 
 import type { PredictionRecord } from '../app/predictionrecord';
-import { contributionOf, type Contribution } from '../app/trackrecord';
+import { contributionOf, type Contribution } from '../app/trackrecord/rule';
 import { archiveOf } from './collections';
 import { ATTEMPTS, isConflict, pause } from './conflicts';
 import { NoAnswerError, REACH_TIMEOUT_MS, within } from './database';

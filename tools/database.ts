@@ -5,7 +5,7 @@ import { request } from 'node:http';
 import { cert, getApps, initializeApp, applicationDefault } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
-import { keepAdminLocal } from '../scripts/lib/adminenv';
+import { keepAdminLocal } from './adminenv';
 
 /**
  * How long a command waits for the database's first answer before it gives up, and for any

@@ -5,7 +5,7 @@
 import { applicationDefault, cert, getApps, initializeApp, type App } from 'firebase-admin/app';
 import { getMessaging } from 'firebase-admin/messaging';
 
-import { followedList, LINK_KEY, type FollowedList } from '../app/tiplists';
+import { followedList, LINK_KEY, type FollowedList } from '../app/bells/tiplists';
 import { requestBounds } from './database';
 import { messageTextProblem } from './messagetext';
 import { plural, say, tell } from './terminal';

@@ -12,8 +12,8 @@ import {
   type WriteResult,
 } from 'firebase-admin/firestore';
 
-import { readSummary } from '../app/recordsummary';
-import { addTo, EMPTY_TALLY, isEmptyTally, sumTallies, type Contribution, type Tally } from '../app/trackrecord';
+import { readSummary } from '../app/trackrecord/summary';
+import { addTo, EMPTY_TALLY, isEmptyTally, sumTallies, type Contribution, type Tally } from '../app/trackrecord/rule';
 import { ATTEMPTS, isConflict, pause } from './conflicts';
 import { untimed, type Timed } from './database';
 import { atOneMoment, type Reads } from './pagedreads';

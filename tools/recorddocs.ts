@@ -2,9 +2,9 @@
 // only) and, beside it, what each tip was counted as (`trackrecords/<collection>/counted/<shard>`).
 import type { Firestore } from 'firebase-admin/firestore';
 
-import { TRACK_RECORDS } from '../app/recordnames';
-import { readSummary } from '../app/recordsummary';
-import type { Tally } from '../app/trackrecord';
+import { TRACK_RECORDS } from '../app/trackrecord/names';
+import { readSummary } from '../app/trackrecord/summary';
+import type { Tally } from '../app/trackrecord/rule';
 import { decodeContribution, type Counted, shardOf } from './recordmath';
 
 export const COUNTED = 'counted';

@@ -3,9 +3,9 @@
 // kept record differs from one rebuilt.
 import { createHash } from 'node:crypto';
 
-import { monthsInOrder } from '../app/recordmonth';
-import { TRACK_RECORDS } from '../app/recordnames';
-import { addTo, contributionOf, EMPTY_TALLY, type Contribution, type Tally } from '../app/trackrecord';
+import { monthsInOrder } from '../app/trackrecord/month';
+import { TRACK_RECORDS } from '../app/trackrecord/names';
+import { addTo, contributionOf, EMPTY_TALLY, type Contribution, type Tally } from '../app/trackrecord/rule';
 
 /** Shards of the counted tips: one document each, so that no one nears Firestore's 1 MiB. */
 export const SHARDS = 16;

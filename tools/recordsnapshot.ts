@@ -3,8 +3,8 @@
 // when a collection has no record yet.
 import { FieldValue, type DocumentSnapshot, type Firestore, type Timestamp } from 'firebase-admin/firestore';
 
-import { readSummary } from '../app/recordsummary';
-import { isEmptyTally, sumTallies, type Contribution, type Tally } from '../app/trackrecord';
+import { readSummary } from '../app/trackrecord/summary';
+import { isEmptyTally, sumTallies, type Contribution, type Tally } from '../app/trackrecord/rule';
 import { ATTEMPTS, pause } from './conflicts';
 import { untimed, type Timed } from './database';
 import { atOneMoment, readWithArchive, type StoredTip } from './pagedreads';

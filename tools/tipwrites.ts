@@ -2,7 +2,7 @@
 // record in the same atomic write.
 import type { DocumentSnapshot, Firestore, WriteBatch, WriteResult } from 'firebase-admin/firestore';
 
-import { contributionOf } from '../app/trackrecord';
+import { contributionOf } from '../app/trackrecord/rule';
 import { archiveOf } from './collections';
 import { ATTEMPTS, isConflict, pause } from './conflicts';
 import { untimed, type Timed } from './database';

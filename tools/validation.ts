@@ -2,8 +2,8 @@
 // sizes under its limits, and the naming texts in the one form tips are told apart by.
 import { readParts } from '../app/datecomparator';
 import { outcomeOf, PREDICTION_KEYS, type PredictionRecord } from '../app/predictionrecord';
-import { recordMonthOf } from '../app/recordmonth';
-import { decimalOdds, MAX_ODDS } from '../app/trackrecord';
+import { recordMonthOf } from '../app/trackrecord/month';
+import { decimalOdds, MAX_ODDS } from '../app/trackrecord/rule';
 import { idProblem, NAMING_KEYS, nameText, normalisedHow, tipId } from './ids';
 import { escapeText } from './terminal';
 import { recordIdProblem } from './recordmath';

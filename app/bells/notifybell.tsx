@@ -7,8 +7,8 @@ import { AccessibilityInfo, ActivityIndicator, Platform, Pressable, StyleSheet, 
 import Svg, { Path } from 'react-native-svg';
 
 import type { TipAlerts } from './tipalerts';
-import { DARK_PANEL, WHITE } from './ui/colors';
-import { statusLine } from './ui/statusline';
+import { DARK_PANEL, WHITE } from '../ui/colors';
+import { statusLine } from '../ui/statusline';
 
 export const NOTIFY_LABEL = 'Notify me of new tips';
 export const BLOCKED_LINE = 'Notifications are off for this app. To get them, allow them in Settings.';

@@ -1,4 +1,6 @@
-import type { LiveQuerySource, QuerySnapshotView } from '../documentstore';
+// Turns a Firebase client's snapshots into the app's live-query events, shared by the client
+// adapters of both platforms (platform/firestore.*).
+import type { LiveQuerySource, QuerySnapshotView } from './events';
 
 type ClientDocs = readonly { id: string; data(): Record<string, unknown> }[];
 

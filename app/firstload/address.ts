@@ -1,7 +1,7 @@
 // Which addresses lead to the web's home screen ("Free Tips" and "Premium Tips") and which to a
 // premium category's screen: the screens the page itself draws first.
 // Plain, so that the web's start reads it before React and the navigators have loaded.
-import { PREMIUM_CATEGORIES, type PredictionCategory } from './premiumcollections';
+import { PREMIUM_CATEGORIES, type PredictionCategory } from '../collections';
 
 /** The address's path without its slashes at either end; undefined when it is no address. */
 function pathOf(url: string): string | undefined {
@@ -29,7 +29,7 @@ export function categoryAt(url: string | null): PredictionCategory | undefined {
   return slug === undefined ? undefined : PREMIUM_CATEGORIES.find((c) => c.slug === slug);
 }
 
-/** The web build's page for a category's address, with its screen's template (scripts/lib/categorypages.ts). */
+/** The web build's page for a category's address, with its screen's template (scripts/lib/firstload/categorypages.ts). */
 export function categoryPage(slug: string): string {
   return `premium-${slug}.html`;
 }

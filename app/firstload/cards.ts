@@ -1,12 +1,12 @@
 // The free list's cards and record line as the first screen draws them before the app has
-// loaded (firstanswer.ts): built from the template the web build captured from the app's own
+// loaded (drawing.ts): built from the template the web build captured from the app's own
 // screen, and then kept. Each later answer writes only what changed, card by card, as the app's
 // memoised cards do: a live change to one tip touches that card's changed texts and nothing
 // else, and focus and scroll stay where they are.
 import { cardTexts } from '../cardtexts';
 import { FIRST_CARDS, listRecordLine } from '../listcontent';
 import type { FieldMap, ListEntry } from '../predictionrecord';
-import { CARD_KIND, CARD_TEXTS } from './firstscreenparts';
+import { CARD_KIND, CARD_TEXTS } from './template';
 
 const LINE = '[data-testid=track-record]';
 

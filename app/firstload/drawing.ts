@@ -1,21 +1,21 @@
 // A list's first answer drawn into the page's first screen, before the app's own scripts have
-// loaded (app/webstart.ts): the free list's at "/", a premium category's at its address. It
+// loaded (app/firstload/entry.ts): the free list's at "/", a premium category's at its address. It
 // draws with plain DOM from a template the web build captured from the app itself drawing the
-// same screen (scripts/lib/answercapture.ts; at a category, its whole screen as the navigators
+// same screen (scripts/lib/firstload/answercapture.ts; at a category, its whole screen as the navigators
 // draw it): the same markup and classes, with the texts, spoken sentences and marks of
 // app/cardtexts.ts and the record line of app/listcontent.ts, so that when the app takes over,
-// in the commit that draws its own screen (firstscreen.web.ts), no pixel changes.
+// in the commit that draws its own screen (handover.web.ts), no pixel changes.
 //
 // It draws only what the app would draw the same way: cards from the database or from the
 // saved copy, online, in the default colours. The empty list, an error, the offline line and
 // the high-contrast colours are left to the app, which it then asks for at once.
 import type { DocumentStore, LiveQueryEvent, QuerySnapshotView } from '../documentstore';
 import { entriesOfDocuments } from '../listcontent';
-import { log } from '../platform/log';
+import { log } from '../log';
 import { FREE_COLLECTION, type ListEntry } from '../predictionrecord';
-import { TRACK_RECORDS } from '../recordnames';
-import { AnswerCards } from './answercards';
-import { ANSWER_TEMPLATE_ID, FIRST_SCREEN_ID, PRESSED, STACK_SCREEN } from './firstscreenparts';
+import { TRACK_RECORDS } from '../trackrecord/names';
+import { AnswerCards } from './cards';
+import { ANSWER_TEMPLATE_ID, FIRST_SCREEN_ID, PRESSED, STACK_SCREEN } from './template';
 import { selectorOf } from './sameelement';
 
 const LIST = '[data-testid=prediction-list]';
@@ -165,7 +165,7 @@ export function drawFirstAnswer(
 /**
  * Keeps a press on the first screen's tabs and links for the app: the browser does not follow
  * the link (a whole new page), the layer notes what was pressed, and the app presses the same
- * element of its own once it has taken over (firstscreen.web.ts). Returns false when the page
+ * element of its own once it has taken over (handover.web.ts). Returns false when the page
  * has no first screen.
  */
 export function keepPresses(page: Document): boolean {

@@ -1,7 +1,7 @@
 // The web's start, ahead of the app's own scripts. The entry script holds the database client,
 // the store and the first screen's plain drawing, not React nor the screens: at "/" it starts
 // the free list's standing query and its record summary's at once and draws their answers into
-// the first screen the page already shows (ui/firstanswer.ts), live; at a premium category's
+// the first screen the page already shows (drawing.ts), live; at a premium category's
 // address it does the same for the category's list, into its page's template of the category's
 // screen. Once that paint is reported it only downloads the app (app/main.tsx, a chunk of its
 // own), so that the app's bytes never share the line with what the first card waits for, nor
@@ -14,23 +14,17 @@
 // as it would without this.
 //
 // Phones start with app/main.tsx directly (metro.config.js points index.ts here on the web only).
-import '../web/async-require';
+import '../../web/async-require';
 
-import { defaultStore } from './documentstore';
-import { categoryAt, opensAtFreeTab } from './homeaddress';
+import { defaultStore } from '../documentstore';
+import { categoryAt, opensAtFreeTab } from './address';
 import { afterThisPaint, APP_CHUNK_META, APP_SCRIPTS_META, navigatorsChunk, prefetchScript } from './prefetch';
-import { initializeDefaultProject } from './platform/firebase';
-import { log } from './platform/log';
-import { checkAppSettings } from './platform/settings';
-import { registerShellCache } from './platform/shellcache';
-import { TRACK_RECORDS } from './recordnames';
-import {
-  drawFirstAnswer,
-  FREE_SCREEN,
-  keepPresses,
-  type FirstAnswerNews,
-  type FirstAnswerScreen,
-} from './ui/firstanswer';
+import { initializeDefaultProject } from '../platform/firebase';
+import { log } from '../log';
+import { checkAppSettings } from '../settings';
+import { registerShellCache } from '../platform/shellcache';
+import { TRACK_RECORDS } from '../trackrecord/names';
+import { drawFirstAnswer, FREE_SCREEN, keepPresses, type FirstAnswerNews, type FirstAnswerScreen } from './drawing';
 
 /** How long the first screen waits for the database before the app is fetched anyway. */
 export const FIRST_ANSWER_WAIT_MS = 1_000;
@@ -179,7 +173,7 @@ export const realWebStart: WebStart = {
   },
   loadApp: async () => {
     for (const src of scriptsNamed(APP_SCRIPTS_META)) await runScript(src);
-    return import('./main');
+    return import('../main');
   },
   log,
 };

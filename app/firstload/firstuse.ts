@@ -4,7 +4,7 @@
 // tabs, a swipe across the tab's page (the navigators' pager turns to the next tab on one) and
 // a step through the browser's history within the page. Everything else the first screen does
 // by itself: scrolling the list, moving the focus with Tab, the live updates.
-import { tabKeyTarget } from './ui/tabbar';
+import { tabKeyTarget } from '../ui/tabbar';
 
 export type FirstUse =
   /** A press under way on a tab or a link, or a key that moves between the tabs. */

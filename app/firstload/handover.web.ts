@@ -1,11 +1,11 @@
-// The first screen the build draws into the page at "/" (scripts/lib/firstscreen.ts): a layer of
+// The first screen the build draws into the page at "/" (scripts/lib/firstload/homepage.ts): a layer of
 // plain markup above the app's root, shown from the HTML alone. It leaves once the app has drawn
 // what takes its place (its own first screen, or why it could not start), in the same commit, so
 // no frame shows neither. A premium category's screen drawn into the layer before the app
-// (ui/firstanswer.ts) is the navigators' to replace, and stays until they draw it. The keyboard's
+// (drawing.ts) is the navigators' to replace, and stays until they draw it. The keyboard's
 // focus on one of its tabs or links moves to the app's same element, a list scrolled on it stays
-// where it was, and a press on it (ui/firstanswer.ts) is carried out.
-import { FIRST_SCREEN_ID as LAYER_ID, PRESSED, STACK_SCREEN } from './firstscreenparts';
+// where it was, and a press on it (drawing.ts) is carried out.
+import { FIRST_SCREEN_ID as LAYER_ID, PRESSED, STACK_SCREEN } from './template';
 import { selectorOf } from './sameelement';
 
 const LIST = '[data-testid=prediction-list]';
@@ -20,7 +20,7 @@ export function removeFirstScreen(drawn: 'app' | 'screen' = 'app'): void {
   if (layer === null || (drawn === 'app' && layer.hasAttribute(STACK_SCREEN))) return;
   const focused = document.activeElement;
   const selector = focused !== null && layer.contains(focused) ? selectorOf(focused) : undefined;
-  // A list the first screen drew (ui/firstanswer.ts) may have been scrolled: the app's is too.
+  // A list the first screen drew (drawing.ts) may have been scrolled: the app's is too.
   const top = layer.querySelector(LIST)?.scrollTop ?? 0;
   layer.remove();
   if (top > 0) {

@@ -1,5 +1,5 @@
 // The names the web build and the page's first screen share: the build writes them into
-// index.html (scripts/lib/firstscreen.ts), the first screen's drawing and the app read them.
+// index.html (scripts/lib/firstload/homepage.ts), the first screen's drawing and the app read them.
 
 /** The layer of the page's first screen, above the app's root. */
 export const FIRST_SCREEN_ID = 'first-screen';
@@ -25,6 +25,6 @@ export const STACK_SCREEN = 'data-stack-screen';
 export const PRESSED = 'data-pressed';
 /**
  * The height of the stack screens' app bar on the web (the stack header's own there): the band
- * the page's backdrop and the app's waiting frame leave above the picture (ui/waitingscreen.tsx).
+ * the page's backdrop and the app's waiting frame leave above the picture (waitingscreen.tsx).
  */
 export const APP_BAR_HEIGHT = 64;

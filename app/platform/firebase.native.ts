@@ -1,3 +1,4 @@
+// The Firebase project on Android and iOS: set up natively by React Native Firebase.
 import { getApp } from '@react-native-firebase/app';
 
 /**

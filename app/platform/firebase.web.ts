@@ -1,6 +1,7 @@
+// The Firebase project on the web: initialised from the settings the build bakes in.
 import { getApps, initializeApp } from 'firebase/app';
 
-import { appSettings } from './settings';
+import { appSettings } from '../settings';
 
 /** Initialises the default Firebase project from the web configuration in the app settings. */
 export async function initializeDefaultProject(): Promise<void> {

@@ -1,8 +1,9 @@
+// The database client on Android and iOS (React Native Firebase) as the app's live-query sources.
 import { getApp } from '@react-native-firebase/app';
 import { collection, connectFirestoreEmulator, doc, getFirestore, onSnapshot } from '@react-native-firebase/firestore';
 
-import { documentSnapshot, sourceOf, type CollectionSource, type DocumentSource } from './collectionsource';
-import { appSettings, emulatorAddress } from './settings';
+import { documentSnapshot, sourceOf, type CollectionSource, type DocumentSource } from '../connection/collectionsource';
+import { appSettings, emulatorAddress } from '../settings';
 
 let opened: ReturnType<typeof getFirestore> | undefined;
 

@@ -1,3 +1,4 @@
+// The database client on the web (the Firebase JS SDK) as the app's live-query sources.
 import { getApp, type FirebaseApp } from 'firebase/app';
 import {
   collection,
@@ -19,23 +20,23 @@ import {
   sourceOf,
   type CollectionSource,
   type DocumentSource,
-} from './collectionsource';
-import { databaseProbe, watchConnection, watchedListen } from './connectionwatch';
-import { withLastKnownCopy, type ClientSnapshot, type CopyStorage } from './lastknown';
-import { log } from './log';
-import { appSettings, emulatorAddress } from './settings';
+} from '../connection/collectionsource';
+import { databaseProbe, watchConnection, watchedListen } from '../connection/connectionwatch';
+import { withLastKnownCopy, type ClientSnapshot, type CopyStorage } from '../connection/lastknown';
+import { log } from '../log';
+import { appSettings, emulatorAddress } from '../settings';
 
 export function openFirestore(app: FirebaseApp, emulatorHost: string | undefined): Firestore {
   // Documents are kept in memory: the IndexedDB cache costs a pass over the collection for
   // every snapshot, which a busy collection outruns. The offline start is served by the
-  // last-known copy of each list instead (see lastknown.ts). The LRU collector keeps a closed
+  // last-known copy of each list instead (see connection/lastknown.ts). The LRU collector keeps a closed
   // list's documents and resume token, so opening it again in the same session reads only
   // what changed.
   const localCache = memoryLocalCache({ garbageCollector: memoryLruGarbageCollector() });
   const db = initializeFirestore(app, { localCache });
   const emulator = emulatorAddress(emulatorHost);
   if (emulator !== undefined) connectFirestoreEmulator(db, emulator.host, emulator.port);
-  // The connection watch (connectionwatch.ts): a connection lost mid-session is told within seconds.
+  // The connection watch (connection/connectionwatch.ts): a connection lost mid-session is told within seconds.
   watchConnection(db, {
     probe: databaseProbe(emulator),
     restart: () => disableNetwork(db).then(() => enableNetwork(db)),

@@ -1,3 +1,4 @@
+// Push messages on Android and iOS (React Native Firebase Messaging): the streams the app logs.
 import { getApp } from '@react-native-firebase/app';
 import {
   getInitialNotification,
@@ -6,7 +7,7 @@ import {
   onNotificationOpenedApp,
 } from '@react-native-firebase/messaging';
 
-import { log } from './log';
+import { log } from '../log';
 import type { PushMessageStreams } from './pushmessages';
 
 type Message = NonNullable<Awaited<ReturnType<typeof getInitialNotification>>>;

@@ -1,7 +1,8 @@
+// Push messages on the web (Firebase Cloud Messaging for browsers): foreground messages only.
 import { getApp } from 'firebase/app';
 
 import type { PushMessageStreams } from './pushmessages';
-import { appSettings } from './settings';
+import { appSettings } from '../settings';
 
 /**
  * Browsers get foreground messages only, and only where the browser supports Firebase Cloud

@@ -2,7 +2,7 @@
 // app makes no reachability requests of its own.
 import NetInfo from '@react-native-community/netinfo';
 
-import { deviceSetting } from './devicesetting';
+import { deviceSetting } from '../ui/devicesetting';
 
 NetInfo.configure({ reachabilityShouldRun: () => false });
 

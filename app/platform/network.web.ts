@@ -1,5 +1,5 @@
 // The browser's own idea of being online: `navigator.onLine` and its online/offline events.
-import { deviceSetting } from './devicesetting';
+import { deviceSetting } from '../ui/devicesetting';
 
 /** True unless the browser says it has no network. */
 export const useOnline = deviceSetting((onChange) => {

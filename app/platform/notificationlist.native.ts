@@ -4,7 +4,7 @@
 import { createNavigationContainerRef, getStateFromPath } from '@react-navigation/native';
 
 import { linking, type RootStackParamList } from '../routes';
-import { APP_SCHEME, LINK_KEY, listOfLink } from '../tiplists';
+import { APP_SCHEME, LINK_KEY, listOfLink } from '../bells/tiplists';
 
 /** The app shell's navigation, once it is shown. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -17,11 +17,11 @@ import {
 import { AppState, Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import { tipsChannelModule } from '../../modules/tips-channel';
-import { NotifyBellFor } from '../notifybell';
-import type { AlertsDevice, Permission } from '../alertsdevice';
-import { STORAGE_KEY, TipAlerts } from '../tipalerts';
-import { TIPS_CHANNEL_ID } from '../tiplists';
-import { log } from './log';
+import { NotifyBellFor } from '../bells/notifybell';
+import type { AlertsDevice, Permission } from '../bells/alertsdevice';
+import { STORAGE_KEY, TipAlerts } from '../bells/tipalerts';
+import { TIPS_CHANNEL_ID } from '../bells/tiplists';
+import { log } from '../log';
 
 /** Android 13 (API 33) is the first to ask before showing notifications. */
 const ASKS_FROM_API = 33;

@@ -1,3 +1,4 @@
+// The contract of the push-message pair (messaging.*): the streams the app logs and how it names a message.
 export type PushMessageHandler = (message: object) => void;
 
 /** The streams of push messages the app logs, and the tap that launched it. */

@@ -1,7 +1,7 @@
 // Registers the service worker that the web build adds (sw.js at the site root), so that a
 // visitor who has opened the app once can open it again with no network. The development
 // server has no such file and registers nothing.
-import { log } from './log';
+import { log } from '../log';
 
 export function registerShellCache(): void {
   if (__DEV__ || typeof window === 'undefined' || !('serviceWorker' in navigator)) return;

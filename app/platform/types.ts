@@ -6,7 +6,7 @@ import type { ComponentType, ReactElement, ReactNode } from 'react';
 
 import type * as AppShellNative from '../appshell.native';
 import type * as AppShellWeb from '../appshell.web';
-import type { CollectionSource, DocumentSource } from './collectionsource';
+import type { CollectionSource, DocumentSource } from '../connection/collectionsource';
 import type * as FirebaseNative from './firebase.native';
 import type * as FirebaseWeb from './firebase.web';
 import type * as FirestoreNative from './firestore.native';
@@ -32,8 +32,8 @@ import type * as BackgroundNative from '../ui/background.native';
 import type * as BackgroundWeb from '../ui/background.web';
 import type * as PageColorsNative from '../ui/pagecolors.native';
 import type * as PageColorsWeb from '../ui/pagecolors.web';
-import type * as FirstScreenNative from '../ui/firstscreen.native';
-import type * as FirstScreenWeb from '../ui/firstscreen.web';
+import type * as FirstScreenNative from '../firstload/handover.native';
+import type * as FirstScreenWeb from '../firstload/handover.web';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import type { RootStackParamList } from '../routes';
 

@@ -1,8 +1,8 @@
 // The record's figures as the app shows and says them: units to one decimal, and the record
 // line above a list and at the top of the record screen. The tool prints units the same way.
 
-import { spokenMonth } from './recordmonth';
-import { shareWon, type Tally } from './trackrecord';
+import { spokenMonth } from './month';
+import { shareWon, type Tally } from './rule';
 
 /** Units to one decimal, the sign always written: "+6.4", "-3.0", "0.0". */
 export function formatUnits(hundredths: number): string {

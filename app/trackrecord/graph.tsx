@@ -5,14 +5,20 @@ import { useState } from 'react';
 import { Platform, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line, Polyline, Text as SvgText } from 'react-native-svg';
 
-import type { GraphPoint } from './recordscreen';
-import { WHITE } from './ui/colors';
-import { SYSTEM_COLORS, useForcedColors } from './ui/forcedcolors';
+import { WHITE } from '../ui/colors';
+import { SYSTEM_COLORS, useForcedColors } from '../ui/forcedcolors';
 
 // Nothing of the record's rule is imported here: a module shared with the record screen's chunk
 // would move into the first load's JavaScript. The screen hands in the words.
 
 /** What the graph shows as text: its value labels and its points' month labels. */
+export interface GraphPoint {
+  /** "2024-03", or UNDATED for the tips with no readable date, which come last. */
+  readonly month: string;
+  /** The running total after this month, in hundredths. */
+  readonly total: number;
+}
+
 export interface GraphLabels {
   /** A value in hundredths as the axis shows it ("+1.5", "-2.0"). */
   value(hundredths: number): string;

@@ -5,12 +5,19 @@ import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { listRecordLine } from '../listcontent';
 import type { ListEntry } from '../predictionrecord';
-import type { RecordLine as Line } from '../recordfigures';
+import type { RecordLine as Line } from './figures';
 import { useLiveQuery, type LiveQueryState } from '../uselivequery';
-import type { ListRecord } from './liststatus';
-import { useScreenLink } from './screenlink';
-import { screenReaderOnly, Spoken } from './spoken';
-import { statusLine } from './statusline';
+import type { LiveQuery } from '../documentstore';
+import { useScreenLink } from '../ui/screenlink';
+import { screenReaderOnly, Spoken } from '../ui/spoken';
+import { statusLine } from '../ui/statusline';
+
+/** The collection's kept track record, and the address part of its record screen. */
+export interface ListRecord {
+  /** A live query on the collection's summary document. */
+  readonly summary: LiveQuery;
+  readonly slug: string;
+}
 
 /**
  * The line from the collection's summary once it is there, otherwise counted from the list;

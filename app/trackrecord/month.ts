@@ -3,7 +3,7 @@
 // summary documents and the tool's checks of a tip file all file tips under months by this rule,
 // and name months with the words here.
 
-import { readParts } from './datecomparator';
+import { readParts } from '../datecomparator';
 
 /** The month of tips whose match date cannot be read (or lies outside years 1000 to 9999). */
 export const UNDATED = 'undated';

@@ -1,7 +1,7 @@
 // Where the record of each prediction collection is kept, and the record screens' addresses:
-// names the first screen and the record screen need, without the record's rule (app/trackrecord.ts).
-import { FREE_COLLECTION } from './predictionrecord';
-import { PREMIUM_CATEGORIES } from './premiumcollections';
+// names the first screen and the record screen need, without the record's rule (app/trackrecord/rule.ts).
+import { FREE_COLLECTION } from '../predictionrecord';
+import { PREMIUM_CATEGORIES } from '../collections';
 
 /** The collection of summary documents, one per prediction collection, named after it. */
 export const TRACK_RECORDS = 'trackrecords';

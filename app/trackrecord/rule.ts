@@ -2,14 +2,14 @@
 // have made with a flat one-unit stake on every settled tip. The app's record line and record
 // screen and the operator's tool (`tips stats`, and the summary documents it keeps) all count
 // with the functions here, so the numbers agree wherever they are shown. Beside it:
-// recordmonth.ts, the month a tip is filed under; recordsummary.ts, reading the record kept per
-// collection; recordfigures.ts, the figures as shown and said.
+// month.ts, the month a tip is filed under; summary.ts, reading the record kept per
+// collection; figures.ts, the figures as shown and said.
 //
 // Units are counted in whole hundredths of a unit, so that sums are exact and a rebuilt record
 // equals a kept one to the last digit: a won tip at odds 2.10 earns 110, a lost one costs 100.
 
-import { outcomeOf, type FieldMap } from './predictionrecord';
-import { monthOfMatchDate, monthsInOrder, UNDATED } from './recordmonth';
+import { outcomeOf, type FieldMap } from '../predictionrecord';
+import { monthOfMatchDate, monthsInOrder, UNDATED } from './month';
 
 /** Won, lost and units of some settled tips. */
 export interface Tally {

@@ -4,19 +4,19 @@ import { useNavigation } from '@react-navigation/native';
 import { lazy, Suspense, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { LiveQuery } from './documentstore';
-import { formatUnits, recordLine, spokenUnits } from './recordfigures';
-import { formatMonth, monthsInOrder, spokenMonth, UNDATED } from './recordmonth';
-import { recordTarget, TRACK_RECORDS } from './recordnames';
-import { readSummary } from './recordsummary';
-import { addTo, contributionOf, EMPTY_TALLY, firstMonth, shareWon, sumTallies, type Tally } from './trackrecord';
-import { DARK_PANEL, WHITE } from './ui/colors';
-import type { GraphLabels } from './unitsgraph';
-import { OfflineLine, offlineTipsText } from './ui/liststatus';
-import { Column, MainContent, ScreenBackground, useBottomInset } from './ui/screen';
-import { screenReaderOnly } from './ui/spoken';
-import { useDatabaseUnreached, useLiveQuery, receivedAt, type LiveQueryState } from './uselivequery';
-import { useStore } from './usestore';
+import type { LiveQuery } from '../documentstore';
+import { formatUnits, recordLine, spokenUnits } from './figures';
+import { formatMonth, monthsInOrder, spokenMonth, UNDATED } from './month';
+import { recordTarget, TRACK_RECORDS } from './names';
+import { readSummary } from './summary';
+import { addTo, contributionOf, EMPTY_TALLY, firstMonth, shareWon, sumTallies, type Tally } from './rule';
+import { DARK_PANEL, WHITE } from '../ui/colors';
+import type { GraphLabels, GraphPoint } from './graph';
+import { OfflineLine, offlineTipsText } from '../ui/liststatus';
+import { Column, MainContent, ScreenBackground, useBottomInset } from '../ui/screen';
+import { screenReaderOnly } from '../ui/spoken';
+import { useDatabaseUnreached, useLiveQuery, receivedAt, type LiveQueryState } from '../uselivequery';
+import { useStore } from '../usestore';
 
 type Months = ReadonlyMap<string, Tally>;
 
@@ -38,13 +38,6 @@ function monthsOfSummary(live: LiveQueryState): Months | undefined | null {
   if (live.status === 'waiting') return undefined;
   const doc = live.status === 'snapshot' ? live.snapshot.documents()[0] : undefined;
   return (doc === undefined ? undefined : readSummary(doc.fields())?.months) ?? null;
-}
-
-export interface GraphPoint {
-  /** "2024-03", or UNDATED for the tips with no readable date, which come last. */
-  readonly month: string;
-  /** The running total after this month, in hundredths. */
-  readonly total: number;
 }
 
 /**
@@ -108,7 +101,7 @@ export function graphDescription(points: readonly GraphPoint[]): string {
 const GRAPH_HEIGHT = 180;
 
 // The graph and its drawing library come when the screen first shows one.
-const UnitsGraph = lazy(() => import('./unitsgraph'));
+const UnitsGraph = lazy(() => import('./graph'));
 
 const GRAPH_LABELS: GraphLabels = {
   value: formatUnits,

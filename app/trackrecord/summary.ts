@@ -2,9 +2,9 @@
 // tools/) and the app's record line and record screen read it, both through `readSummary`, so
 // that a month the app leaves out is a month the tool's check names.
 
-import type { FieldMap } from './predictionrecord';
-import { UNDATED } from './recordmonth';
-import type { Tally } from './trackrecord';
+import type { FieldMap } from '../predictionrecord';
+import { UNDATED } from './month';
+import type { Tally } from './rule';
 
 /**
  * `trackrecords/{collection}`, kept by the tool and read by the app: the record of every

@@ -35,7 +35,7 @@ function BannerAppBar({ back, options, route, navigation }: NativeStackHeaderPro
                     tintColor={forced ? SYSTEM_COLORS.buttonText : props.tintColor}
                     onPress={navigation.goBack}
                     accessibilityLabel={BACK_LABEL}
-                    // The same control in the category's screen the page draws first (ui/sameelement.ts).
+                    // The same control in the category's screen the page draws first (firstload/sameelement.ts).
                     testID="back"
                     style={styles.back}
                   />

@@ -3,7 +3,7 @@
 // subscription serves every screen element that asks.
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { accessibilityWatch, deviceSetting, mediaQueryWatch, type DeviceWatch } from '../platform/devicesetting';
+import { accessibilityWatch, deviceSetting, mediaQueryWatch, type DeviceWatch } from './devicesetting';
 import { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, type Palette } from './colors';
 
 function platformSetting(): DeviceWatch {

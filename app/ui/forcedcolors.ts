@@ -5,7 +5,7 @@
 // the person's background, light or dark. Phones have no such mode.
 import { Platform } from 'react-native';
 
-import { deviceSetting, mediaQueryWatch } from '../platform/devicesetting';
+import { deviceSetting, mediaQueryWatch } from './devicesetting';
 
 /** The CSS system colours the app paints with in that mode. */
 export const SYSTEM_COLORS = {

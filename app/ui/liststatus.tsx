@@ -6,15 +6,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { LiveQuery } from '../documentstore';
 import { useOnline } from '../platform/network';
 import type { ListEntry } from '../predictionrecord';
-import { RecordLine } from './recordline';
+import { RecordLine, type ListRecord } from '../trackrecord/line';
 import { statusLine } from './statusline';
 
-/** The collection's kept record, and the address part of its record screen. */
-export interface ListRecord {
-  /** A live query on the collection's summary document. */
-  readonly summary: LiveQuery;
-  readonly slug: string;
-}
+export type { ListRecord };
 
 export const OFFLINE_WITH_TIPS = 'Offline: showing saved tips';
 export const OFFLINE_WITHOUT_TIPS = 'Offline: tips will show when you are back online';

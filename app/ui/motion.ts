@@ -3,7 +3,7 @@
 // without a slide.
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { accessibilityWatch, deviceSetting, mediaQueryWatch, type DeviceWatch } from '../platform/devicesetting';
+import { accessibilityWatch, deviceSetting, mediaQueryWatch, type DeviceWatch } from './devicesetting';
 
 function platformSetting(): DeviceWatch {
   return Platform.OS === 'web'

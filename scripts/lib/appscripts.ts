@@ -1,5 +1,5 @@
 // Takes the app's own scripts off the first load at "/". The entry script carries the database
-// client, the store and the first answer's plain drawing (app/webstart.ts); React, React Native
+// client, the store and the first answer's plain drawing (app/firstload/entry.ts); React, React Native
 // Web and the screens come in the app's chunk (`main-….js`), after the chunk of modules it
 // shares with the navigators' (`__common-….js`), which the export loads from the page beside
 // the entry. Here that tag becomes a note the start reads: it runs the shared chunk, then the
@@ -11,7 +11,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { APP_CHUNK_META, APP_SCRIPTS_META } from '../../app/prefetch';
+import { APP_CHUNK_META, APP_SCRIPTS_META } from '../../app/firstload/prefetch';
 
 const SCRIPTS = '/_expo/static/js/web/';
 const COMMON_TAG = /\s*<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/g;

@@ -1,5 +1,5 @@
 // Names the navigators' chunk in index.html, so that the first screen at "/" can have the
-// browser download it ahead (app/prefetch.ts) without running it. The address is the one the
+// browser download it ahead (app/firstload/prefetch.ts) without running it. The address is the one the
 // entry's own `import()` loads: Metro writes it into the importing module's dependency map
 // (`"paths":{"<module id>":"/_expo/static/js/web/navigation-<hash>.js"}`), and the script tag
 // Expo's chunk loader adds asks for exactly that path, so the download lands in the HTTP cache
@@ -7,7 +7,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { NAVIGATORS_CHUNK_META } from '../../app/prefetch';
+import { NAVIGATORS_CHUNK_META } from '../../app/firstload/prefetch';
 
 const SCRIPTS = '/_expo/static/js/web/';
 const CHUNK_PATH = /"(\/_expo\/static\/js\/web\/navigation-[0-9a-f]+\.js)"/g;

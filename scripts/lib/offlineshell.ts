@@ -18,11 +18,11 @@ const WEB = join(__dirname, '..', '..', 'web');
  * "/premium" or a premium category's page at its address, which it keeps too.
  */
 export const SHELL_COPY = 'shell.html';
-/** The page of every address but "/" and "/premium" (scripts/lib/firstscreen.ts), when the build has one. */
+/** The page of every address but "/" and "/premium" (scripts/lib/firstload/homepage.ts), when the build has one. */
 const APP_PAGE = 'app.html';
-/** The page of "/premium" (scripts/lib/backdrop.ts), when the build has one. */
+/** The page of "/premium" (scripts/lib/firstload/backdrop.ts), when the build has one. */
 const PREMIUM_PAGE = 'premium.html';
-/** A premium category's page (scripts/lib/categorypages.ts), as the worker names it below. */
+/** A premium category's page (scripts/lib/firstload/categorypages.ts), as the worker names it below. */
 const CATEGORY_PAGE = /^premium-[a-z0-9]+\.html$/;
 /**
  * What Hosting serves, with a 404, at an address it has no file or rewrite for: the app itself,

@@ -10,11 +10,11 @@ import { checkStyleHashes } from '../csp';
 
 import { deferAppScripts, preloadAppScripts } from './appscripts';
 import { addBackgroundSizes } from './backgroundsizes';
-import { addCategoryPages } from './categorypages';
+import { addCategoryPages } from './firstload/categorypages';
 import { addConnectionHints, databaseOrigin } from './connectionhints';
 import { servePngFavicon } from './favicon';
-import { PREMIUM_PAGE } from './backdrop';
-import { addFirstScreen, APP_PAGE } from './firstscreen';
+import { PREMIUM_PAGE } from './firstload/backdrop';
+import { addFirstScreen, APP_PAGE } from './firstload/homepage';
 import { nameNavigatorsChunk } from './laterchunk';
 import { addOfflineShell } from './offlineshell';
 import { headersFor, hostingHeaders } from './static-server';

@@ -5,11 +5,11 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { categoryPage } from '../../app/homeaddress';
-import { PREMIUM_CATEGORIES } from '../../app/premiumcollections';
+import { categoryPage } from '../../app/firstload/address';
+import { PREMIUM_CATEGORIES } from '../../app/collections';
 import { checkStyleHashes, neededStyleHashes, policyHashes } from '../../scripts/csp';
 import { buildWeb } from '../../scripts/lib/webbuild';
-import { pageWithFirstScreen, withoutInlineStyles } from '../../scripts/lib/firstscreen';
+import { pageWithFirstScreen, withoutInlineStyles } from '../../scripts/lib/firstload/homepage';
 import { headersFor, hostingHeaders } from '../../scripts/lib/static-server';
 import { describeWhenAvailable } from '../support/needs';
 

@@ -7,8 +7,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { categoryPage } from '../../app/homeaddress';
-import { PREMIUM_CATEGORIES } from '../../app/premiumcollections';
+import { categoryPage } from '../../app/firstload/address';
+import { PREMIUM_CATEGORIES } from '../../app/collections';
 import { policySources } from '../../scripts/csp';
 import {
   headersFor,

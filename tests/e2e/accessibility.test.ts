@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { PREMIUM_CATEGORIES } from '../../app/premiumcollections';
-import { TRACK_RECORDS } from '../../app/recordnames';
+import { PREMIUM_CATEGORIES } from '../../app/collections';
+import { TRACK_RECORDS } from '../../app/trackrecord/names';
 import { axeViolations } from '../support/axe';
 import { describeInBrowser, seed, tipFields, until, useHarness } from '../support/browser';
 import { contrastWithWhite } from '../support/contrast';

@@ -5,7 +5,7 @@
 // and freezing it touches no other test.
 import type { Page } from 'playwright-core';
 
-import { TRACK_RECORDS } from '../../app/recordnames';
+import { TRACK_RECORDS } from '../../app/trackrecord/names';
 import { startEmulator, type Emulator } from '../../scripts/lib/emulator';
 import { describeInBrowser, tipFields, until, useHarness } from '../support/browser';
 import { E2E_PROJECT } from '../support/e2e';

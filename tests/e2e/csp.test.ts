@@ -2,7 +2,7 @@
 // Hosting would): no screen may need anything the policy refuses.
 import type { Page } from 'playwright-core';
 
-import { PREMIUM_CATEGORIES } from '../../app/premiumcollections';
+import { PREMIUM_CATEGORIES } from '../../app/collections';
 import { describeInBrowser, seed, tipFields, until, useHarness } from '../support/browser';
 
 /** Records every policy violation in the page from its first script on. */

@@ -2,7 +2,7 @@
 // focus goes as screens open and close, and the addresses the app does not know.
 import type { Page } from 'playwright-core';
 
-import { TRACK_RECORDS } from '../../app/recordnames';
+import { TRACK_RECORDS } from '../../app/trackrecord/names';
 import { describeInBrowser, seed, tipFields, until, useHarness } from '../support/browser';
 
 const months = { '2024-03': { won: 5, lost: 2, hundredths: 340, noOdds: 0 } };

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { PREMIUM_CATEGORIES } from '../../app/premiumcollections';
+import { PREMIUM_CATEGORIES } from '../../app/collections';
 import { describeInBrowser, E2E_LINKS, SCREENSHOTS, seed, tipFields, until, useHarness } from '../support/browser';
 
 describeInBrowser('"Premium Tips" in the browser', () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { TRACK_RECORDS } from '../../app/recordnames';
+import { TRACK_RECORDS } from '../../app/trackrecord/names';
 import { axeViolations } from '../support/axe';
 import { describeInBrowser, seed, tipFields, until, useHarness } from '../support/browser';
 

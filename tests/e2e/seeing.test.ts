@@ -3,7 +3,7 @@
 // a dark page's own parts. Each case runs at a small and a common phone's size and a desktop's.
 import type { Page } from 'playwright-core';
 
-import { TRACK_RECORDS } from '../../app/recordnames';
+import { TRACK_RECORDS } from '../../app/trackrecord/names';
 import { axeViolations } from '../support/axe';
 import { describeInBrowser, seed, tipFields, until, useHarness } from '../support/browser';
 import { contrastBetween } from '../support/contrast';

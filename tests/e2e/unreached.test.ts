@@ -2,7 +2,7 @@
 // "not reached", and how old the saved tips are that they show instead.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { TRACK_RECORDS } from '../../app/recordnames';
+import { TRACK_RECORDS } from '../../app/trackrecord/names';
 import { describeInBrowser, seed, tipFields, until, useHarness } from '../support/browser';
 import { E2E_PROJECT } from '../support/e2e';
 import { EMULATOR_HOST } from '../support/needs';

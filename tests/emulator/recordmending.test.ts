@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { FieldPath, FieldValue, type Firestore, type WriteBatch } from 'firebase-admin/firestore';
 
-import { TRACK_RECORDS } from '../../app/recordnames';
+import { TRACK_RECORDS } from '../../app/trackrecord/names';
 import { BATCH_SIZE } from '../../tools/batches';
 import { readCounted } from '../../tools/recorddocs';
 import { shardOf } from '../../tools/recordmath';

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { FieldPath } from 'firebase-admin/firestore';
 
-import { TRACK_RECORDS } from '../../app/recordnames';
+import { TRACK_RECORDS } from '../../app/trackrecord/names';
 import { clearEmulator } from '../../scripts/lib/emulator';
 import { describeWithEmulator, EMULATOR_HOST } from '../support/emulator';
 import { seed } from '../support/seed';

@@ -11,8 +11,8 @@ import {
 import { setLogLevel } from 'firebase/firestore';
 
 import { PREDICTION_COLLECTIONS } from '../../app/predictionrecord';
-import { parseHostPort } from '../../app/platform/settings';
-import { TRACK_RECORDS } from '../../app/recordnames';
+import { parseHostPort } from '../../app/settings';
+import { TRACK_RECORDS } from '../../app/trackrecord/names';
 import { describeWithEmulator, EMULATOR_HOST } from '../support/emulator';
 import { tipFields } from '../support/tips';
 

@@ -9,9 +9,9 @@ import { PassThrough } from 'node:stream';
 
 import { FieldPath, Query } from 'firebase-admin/firestore';
 
-import { UNDATED } from '../../app/recordmonth';
-import { TRACK_RECORDS } from '../../app/recordnames';
-import { isEmptyTally, type Tally } from '../../app/trackrecord';
+import { UNDATED } from '../../app/trackrecord/month';
+import { TRACK_RECORDS } from '../../app/trackrecord/names';
+import { isEmptyTally, type Tally } from '../../app/trackrecord/rule';
 import { BATCH_SIZE } from '../../tools/batches';
 import { requestBounds } from '../../tools/database';
 import { pages as paging, readCollection } from '../../tools/pagedreads';

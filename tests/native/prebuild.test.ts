@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { NOTIFICATION_ICON_DENSITIES, notificationIconFile, TIPS_CHANNEL } from '../../app.config';
-import { TIPS_CHANNEL_ID } from '../../app/tiplists';
+import { TIPS_CHANNEL_ID } from '../../app/bells/tiplists';
 
 const ROOT = join(__dirname, '..', '..');
 const scratch: string[] = [];

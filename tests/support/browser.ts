@@ -7,7 +7,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { categoryAt, opensAtFreeTab } from '../../app/homeaddress';
+import { categoryAt, opensAtFreeTab } from '../../app/firstload/address';
 import { blockOutsideHosts, CHROMIUM_ARGS, findChromium } from '../../scripts/lib/chromium';
 import { clearEmulator, loadRules } from '../../scripts/lib/emulator';
 import { hostingHeaders, hostingRewrites, serveStatic, withConnectSources } from '../../scripts/lib/static-server';
@@ -62,7 +62,7 @@ export interface Harness {
   readonly outsideRequests: string[];
 }
 
-/** Whether the page at `path` draws its list's first answer itself, before the app (app/webstart.ts). */
+/** Whether the page at `path` draws its list's first answer itself, before the app (app/firstload/entry.ts). */
 export function drawsFirstAnswer(path: string): boolean {
   const address = new URL(path, 'http://app.invalid').href;
   return opensAtFreeTab(address) || categoryAt(address) !== undefined;

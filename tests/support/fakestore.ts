@@ -2,7 +2,7 @@
 import { act } from '@testing-library/react-native';
 
 import { storeFrom, type LiveQueryListener, type LiveQuerySource } from '../../app/documentstore';
-import { documentSourceOf } from '../../app/platform/collectionsource';
+import { documentSourceOf } from '../../app/connection/collectionsource';
 import { tipFields } from './tips';
 
 export type Doc = { id: string } & Record<string, unknown>;

@@ -4,8 +4,8 @@
 // settings page and the foreground. Topic calls behave as the SDKs do: offline they wait in the
 // SDK's queue and their promises never settle; the queue outlives the app's process, so a kill
 // leaves the call to finish unheard. A test file installs it with
-//   jest.mock('../support/native-firebase-stub', () => jest.requireActual('../support/notifyphone').messagingStub());
-//   jest.mock('../../modules/tips-channel', () => jest.requireActual('../support/notifyphone').channelStub());
+//   jest.mock('./native-firebase-stub', () => jest.requireActual('./notifyphone').messagingStub());
+//   jest.mock('../../modules/tips-channel', () => jest.requireActual('./notifyphone').channelStub());
 // and `installPhone()` in a beforeEach.
 import { AppState, Linking, PermissionsAndroid, Platform, type AppStateStatus } from 'react-native';
 

@@ -4,7 +4,7 @@
 // The first screen's cards before the app: each answer writes only what changed, so that a live
 // change costs one card's texts, not the screen.
 import { readPredictionRecord, type ListEntry } from '../../app/predictionrecord';
-import { AnswerCards } from '../../app/ui/answercards';
+import { AnswerCards } from '../../app/firstload/cards';
 
 const slots = (n: number) => Array.from({ length: n }, () => '<div dir="auto"></div>').join('');
 const row = (kind: string) =>

@@ -1,4 +1,4 @@
-import { connectionWatch, PROBE_TIMEOUT_MS, QUIET_MS, RETRY_MS } from '../../app/platform/connectionwatch';
+import { connectionWatch, PROBE_TIMEOUT_MS, QUIET_MS, RETRY_MS } from '../../app/connection/connectionwatch';
 
 type Answer = 'answers' | 'refuses' | 'silent';
 

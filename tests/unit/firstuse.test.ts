@@ -1,4 +1,4 @@
-import { swipeStep } from '../../app/firstuse';
+import { swipeStep } from '../../app/firstload/firstuse';
 
 describe('a swipe on the first screen, as the navigators pager takes it', () => {
   // A page 366 px wide: it turns past 209 px, or faster than 0.15 px/ms.

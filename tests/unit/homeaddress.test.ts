@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { categoryAt, opensAtFreeTab, opensAtPremiumTab } from '../../app/homeaddress';
+import { categoryAt, opensAtFreeTab, opensAtPremiumTab } from '../../app/firstload/address';
 
 describe("the web's home addresses", () => {
   it.each([

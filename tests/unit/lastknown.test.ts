@@ -1,4 +1,9 @@
-import { withLastKnownCopy, type ClientSnapshot, type CopyStorage, type Subscribe } from '../../app/platform/lastknown';
+import {
+  withLastKnownCopy,
+  type ClientSnapshot,
+  type CopyStorage,
+  type Subscribe,
+} from '../../app/connection/lastknown';
 
 const KEY = 'tips:lastKnown:demo/generalpredictions';
 

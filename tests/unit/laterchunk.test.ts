@@ -26,7 +26,7 @@ describe("the navigators' chunk named for its download ahead", () => {
       { 'index-aa.js': 'react()', 'index-bb.js': importing('/_expo/static/js/web/navigation-5b2e.js') },
       // A chunk the navigators load in turn, and a stale file: neither is the entry's.
       {
-        'navigation-5b2e.js': importing('/_expo/static/js/web/unitsgraph-59b2.js'),
+        'navigation-5b2e.js': importing('/_expo/static/js/web/graph-59b2.js'),
         'navigation-0000.js': 'old',
       },
     );

@@ -3,8 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { NO_PREDICTIONS, PredictionList } from '../../app/freetab';
 import { readPredictionRecord, type ListEntry } from '../../app/predictionrecord';
-import { shareWon } from '../../app/trackrecord';
-import { inMemoryUnreachedSign, type ClientSnapshot } from '../../app/platform/collectionsource';
+import { shareWon } from '../../app/trackrecord/rule';
+import { inMemoryUnreachedSign, type ClientSnapshot } from '../../app/connection/collectionsource';
 import { agoText, OFFLINE_WITHOUT_TIPS } from '../../app/ui/liststatus';
 import { trackRecordOf } from '../../app/listcontent';
 import { FakeCollections, tip } from '../support/fakestore';

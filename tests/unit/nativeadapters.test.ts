@@ -31,8 +31,8 @@ jest.mock('../support/native-firebase-stub', () => ({
   // No tap launched the app.
   getInitialNotification: async () => null,
 }));
-jest.mock('../../app/platform/settings', () => ({
-  ...jest.requireActual('../../app/platform/settings'),
+jest.mock('../../app/settings', () => ({
+  ...jest.requireActual('../../app/settings'),
   appSettings: () => ({ firestoreEmulatorHost: '10.0.2.2:8080' }),
 }));
 

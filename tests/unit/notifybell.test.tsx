@@ -6,10 +6,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Linking, PermissionsAndroid, Platform } from 'react-native';
 
-import { BLOCKED_LINE, NotifyBellFor, OPEN_SETTINGS, TURNING_OFF, TURNING_ON } from '../../app/notifybell';
+import { BLOCKED_LINE, NotifyBellFor, OPEN_SETTINGS, TURNING_OFF, TURNING_ON } from '../../app/bells/notifybell';
 import { nativeAlertsDevice } from '../../app/platform/notifybell.native';
 import { NotifyBell as WebBell } from '../../app/platform/notifybell.web';
-import { ANSWER_WITHIN_MS, COULD_NOT_CHANGE, STORAGE_KEY, TipAlerts } from '../../app/tipalerts';
+import { ANSWER_WITHIN_MS, COULD_NOT_CHANGE, STORAGE_KEY, TipAlerts } from '../../app/bells/tipalerts';
 import { fakeStore, showApp } from '../support/fakeapp';
 import { installPhone, phone } from '../support/notifyphone';
 

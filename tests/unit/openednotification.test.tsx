@@ -9,7 +9,7 @@ import { pushMessageStreams } from '../../app/platform/messaging.native';
 import { navigationRef, notifiedPath, openNotifiedList } from '../../app/platform/notificationlist.native';
 import type { PushMessageHandler } from '../../app/platform/pushmessages';
 import { APP_LINK_PREFIX } from '../../app/routes';
-import { APP_SCHEME, FOLLOWED_LISTS } from '../../app/tiplists';
+import { APP_SCHEME, FOLLOWED_LISTS } from '../../app/bells/tiplists';
 import { FakeApp, fakeStore, goBackNatively, showApp } from '../support/fakeapp';
 import { installPhone, phone } from '../support/notifyphone';
 

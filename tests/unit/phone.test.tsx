@@ -6,7 +6,7 @@ import { Linking, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FakeApp, fakeStore, goBackNatively, showApp } from '../support/fakeapp';
-import { PREMIUM_CATEGORIES } from '../../app/premiumcollections';
+import { PREMIUM_CATEGORIES } from '../../app/collections';
 import { tip } from '../support/fakestore';
 
 afterEach(() => jest.restoreAllMocks());

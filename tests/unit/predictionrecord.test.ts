@@ -1,5 +1,5 @@
 import { badKeysOf, readPredictionRecord } from '../../app/predictionrecord';
-import { categoryByLabel, PREMIUM_CATEGORIES } from '../../app/premiumcollections';
+import { categoryByLabel, PREMIUM_CATEGORIES } from '../../app/collections';
 import { sampleRecord } from '../support/fixtures';
 
 const good = sampleRecord;

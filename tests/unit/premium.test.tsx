@@ -2,12 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { fakeStore, goBackNatively, showApp } from '../support/fakeapp';
-import { PREMIUM_CATEGORIES } from '../../app/premiumcollections';
+import { PREMIUM_CATEGORIES } from '../../app/collections';
 import { openContactLink, premiumActionFor } from '../../app/viptab';
 import { tip } from '../support/fakestore';
 
-jest.mock('../../app/platform/settings', () => ({
-  ...jest.requireActual('../../app/platform/settings'),
+jest.mock('../../app/settings', () => ({
+  ...jest.requireActual('../../app/settings'),
   appSettings: () => ({ contactLinks: { chatLink: 'https://wa.me/15555550100', channelLink: 'https://t.me/channel' } }),
 }));
 

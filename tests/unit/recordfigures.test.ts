@@ -1,4 +1,4 @@
-import { formatUnits, recordLine, spokenUnits } from '../../app/recordfigures';
+import { formatUnits, recordLine, spokenUnits } from '../../app/trackrecord/figures';
 
 describe('the figures as shown', () => {
   it.each<[number, string, string]>([

@@ -1,4 +1,4 @@
-import { monthOfMatchDate, recordMonthOf, UNDATED } from '../../app/recordmonth';
+import { monthOfMatchDate, recordMonthOf, UNDATED } from '../../app/trackrecord/month';
 
 describe('months', () => {
   // The record files a tip under a month only for a day on the calendar; the lists order the

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Polyline } from 'react-native-svg';
 
 import { fakeStore, goBackNatively, showApp } from '../support/fakeapp';
-import { cumulativeUnits, graphDescription, graphSummary, LOADING_RECORD } from '../../app/recordscreen';
-import { valueTicks } from '../../app/unitsgraph';
+import { cumulativeUnits, graphDescription, graphSummary, LOADING_RECORD } from '../../app/trackrecord/screen';
+import { valueTicks } from '../../app/trackrecord/graph';
 import { OFFLINE_WITH_TIPS } from '../../app/ui/liststatus';
 import { FIRST_ANSWER_MS } from '../../app/uselivequery';
-import { UNDATED } from '../../app/recordmonth';
-import { TRACK_RECORDS } from '../../app/recordnames';
-import type { Tally } from '../../app/trackrecord';
+import { UNDATED } from '../../app/trackrecord/month';
+import { TRACK_RECORDS } from '../../app/trackrecord/names';
+import type { Tally } from '../../app/trackrecord/rule';
 import { tip } from '../support/fakestore';
 
 const FREE = 'generalpredictions';

@@ -1,6 +1,6 @@
-import { UNDATED } from '../../app/recordmonth';
-import { readSummary } from '../../app/recordsummary';
-import { firstMonth } from '../../app/trackrecord';
+import { UNDATED } from '../../app/trackrecord/month';
+import { readSummary } from '../../app/trackrecord/summary';
+import { firstMonth } from '../../app/trackrecord/rule';
 
 describe('a summary document', () => {
   it('reads its months, leaving out what is not a month', () => {

@@ -4,7 +4,7 @@ import { StatusBar } from 'react-native';
 import { RootErrorBoundary } from '../../app/failure';
 import { AppRoot, main, MyApp, start, type StartupPlatform } from '../../app/main';
 import type { PushMessageHandler } from '../../app/platform/pushmessages';
-import { checkAppSettings, type AppSettings } from '../../app/platform/settings';
+import { checkAppSettings, type AppSettings } from '../../app/settings';
 
 class RemoteMessage {
   constructor(

@@ -1,5 +1,5 @@
-import { UNDATED } from '../../app/recordmonth';
-import { contributionOf, shareWon, tallyOf, winHundredths } from '../../app/trackrecord';
+import { UNDATED } from '../../app/trackrecord/month';
+import { contributionOf, shareWon, tallyOf, winHundredths } from '../../app/trackrecord/rule';
 import { tipFields } from '../support/tips';
 
 describe('the odds a win pays', () => {

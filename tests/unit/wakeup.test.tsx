@@ -20,8 +20,8 @@ jest.mock('../support/native-firebase-stub', () => ({
     return () => undefined;
   },
 }));
-jest.mock('../../app/platform/settings', () => ({
-  ...jest.requireActual('../../app/platform/settings'),
+jest.mock('../../app/settings', () => ({
+  ...jest.requireActual('../../app/settings'),
   appSettings: () => ({}),
 }));
 

@@ -1,4 +1,4 @@
-import { FIRST_ANSWER_WAIT_MS, runWebStart, type WebStart } from '../../app/webstart';
+import { FIRST_ANSWER_WAIT_MS, runWebStart, type WebStart } from '../../app/firstload/entry';
 
 // The chunk loader and the development server's client, which only a browser's page sets up.
 jest.mock('../../web/async-require', () => ({}));

@@ -2,7 +2,7 @@
 // importTips is also how `add` and `npm start` write their tips.
 import type { Firestore } from 'firebase-admin/firestore';
 
-import { contributionOf } from '../../app/trackrecord';
+import { contributionOf } from '../../app/trackrecord/rule';
 import { applyImport, PartialImportError } from '../batches';
 import { reach, timedWithin } from '../database';
 import { compareWithStore, describeStorePlan, type CompareOptions, type StorePlan } from '../storeplan';

@@ -1,9 +1,9 @@
 // `stats [--check | --fix]`: won, lost, the share won and the units over a collection and its
 // archive, in all and per month, counted by the app's own rule; with --check, every month where
 // the record the app reads differs from the tips; with --fix, the record rebuilt from the tips.
-import { formatUnits } from '../../app/recordfigures';
-import { monthOfMatchDate, monthsInOrder, UNDATED } from '../../app/recordmonth';
-import { shareWon, sumTallies, type Tally } from '../../app/trackrecord';
+import { formatUnits } from '../../app/trackrecord/figures';
+import { monthOfMatchDate, monthsInOrder, UNDATED } from '../../app/trackrecord/month';
+import { shareWon, sumTallies, type Tally } from '../../app/trackrecord/rule';
 import { outcomeOf } from '../../app/predictionrecord';
 import { archiveOf, checkCollection } from '../collections';
 import { ATTEMPTS, isConflict, pause } from '../conflicts';

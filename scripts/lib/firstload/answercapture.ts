@@ -1,13 +1,13 @@
 // The first answer's template: the list of a screen as the app draws it from a saved copy that
 // holds one card of each kind, each list row marked with its card's kind, captured from the
-// built page in Chromium with the database held silent. app/ui/firstanswer.ts draws every later
+// built page in Chromium with the database held silent. app/firstload/drawing.ts draws every later
 // answer from it, before the app's scripts have run, so the two cannot drift.
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { cardTexts } from '../../app/cardtexts';
-import { entriesOfDocuments, listRecordLine } from '../../app/listcontent';
-import { FREE_COLLECTION, type FieldMap } from '../../app/predictionrecord';
-import { CARD_KIND, CARD_TEXTS } from '../../app/ui/firstscreenparts';
+import { cardTexts } from '../../../app/cardtexts';
+import { entriesOfDocuments, listRecordLine } from '../../../app/listcontent';
+import { FREE_COLLECTION, type FieldMap } from '../../../app/predictionrecord';
+import { CARD_KIND, CARD_TEXTS } from '../../../app/firstload/template';
 
 /** react-native-web's own sheet, which it reuses when the page has one. */
 export const SHEET_ID = 'react-native-stylesheet';
@@ -160,7 +160,7 @@ export async function captureAnswerAt(
 }
 
 /**
- * Checks that the captured answer's texts are where app/ui/firstanswer.ts writes them: each
+ * Checks that the captured answer's texts are where app/firstload/drawing.ts writes them: each
  * card's texts in the order of CARD_TEXTS, the record line's spoken sentence before its text.
  */
 export function checkAnswerTexts(answer: CapturedAnswer): void {

@@ -3,15 +3,15 @@
 // HTML instead of after the app's scripts and the navigators' chunk. A stack screen (a premium
 // category, a record, the not-found page) has its app bar's band above the picture; the home
 // screen's "Premium Tips" has the picture over the whole window. The app's own frame while the
-// navigators load (app/ui/waitingscreen.tsx), and then the screen itself, draw the picture in
+// navigators load (app/firstload/waitingscreen.tsx), and then the screen itself, draw the picture in
 // the same place: it never leaves nor moves.
 //
-// The backdrop is the first screen's layer (app/ui/firstscreenparts.ts), which the app takes
+// The backdrop is the first screen's layer (app/firstload/template.ts), which the app takes
 // away in the commit that draws its own first frame. On a premium category's page the entry
-// script draws the category's screen in its place first (scripts/lib/categorypages.ts).
-import { DARK_PANEL } from '../../app/ui/colors';
-import { PICTURE_WIDTHS, pictureAt } from '../../app/ui/backgroundsizes';
-import { APP_BAR_HEIGHT, FIRST_SCREEN_ID } from '../../app/ui/firstscreenparts';
+// script draws the category's screen in its place first (scripts/lib/firstload/categorypages.ts).
+import { DARK_PANEL } from '../../../app/ui/colors';
+import { PICTURE_WIDTHS, pictureAt } from '../../../app/ui/backgroundsizes';
+import { APP_BAR_HEIGHT, FIRST_SCREEN_ID } from '../../../app/firstload/template';
 
 /** Without scripts the page's own "enable JavaScript" shows instead. */
 export const NO_SCRIPT = `<noscript><style>#${FIRST_SCREEN_ID} { display: none; }</style></noscript>`;

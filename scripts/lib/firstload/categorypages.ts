@@ -1,7 +1,7 @@
 // The pages of the premium categories' addresses ("/premium/ov3" and the others): app.html's
 // backdrop, with the category's screen as the navigators draw it from a saved copy, captured as
-// a template (scripts/lib/answercapture.ts). The entry script draws the category's first
-// answer from it, live, before the app's scripts have run (app/ui/firstanswer.ts), and the
+// a template (scripts/lib/firstload/answercapture.ts). The entry script draws the category's first
+// answer from it, live, before the app's scripts have run (app/firstload/drawing.ts), and the
 // navigators take the screen over in the commit that draws their own, pixel for pixel.
 //
 // Captured at two window sizes, which must agree, for each category: its title, its list's name
@@ -11,9 +11,9 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { PREMIUM_CATEGORIES } from '../../app/premiumcollections';
-import { categoryPage } from '../../app/homeaddress';
-import { ANSWER_TEMPLATE_ID, FIRST_SCREEN_ID } from '../../app/ui/firstscreenparts';
+import { PREMIUM_CATEGORIES } from '../../../app/collections';
+import { categoryPage } from '../../../app/firstload/address';
+import { ANSWER_TEMPLATE_ID, FIRST_SCREEN_ID } from '../../../app/firstload/template';
 
 import {
   CAPTURE_WINDOWS,
@@ -22,9 +22,9 @@ import {
   openSilentContext,
   type CapturedAnswer,
 } from './answercapture';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
-import { serveStatic } from './static-server';
-import { pageWithCapturedHead, withoutInlineStyles } from './firstscreen';
+import { CHROMIUM_ARGS, findChromium } from '../chromium';
+import { serveStatic } from '../static-server';
+import { pageWithCapturedHead, withoutInlineStyles } from './homepage';
 
 export { categoryPage };
 

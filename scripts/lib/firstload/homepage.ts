@@ -2,8 +2,8 @@
 // band, the tab bar, the list's area with its progress indicator, the background) from the HTML
 // alone, before any script has run.
 //
-// The first screen (captured by scripts/lib/firstscreencapture.ts) goes into the page in a layer
-// of its own above the app's root (app/ui/firstscreen.web.ts takes it away once the app has drawn
+// The first screen (captured by scripts/lib/firstload/screencapture.ts) goes into the page in a layer
+// of its own above the app's root (app/firstload/handover.web.ts takes it away once the app has drawn
 // its own first screen or its failure); react-native-web's style sheet goes in under the sheet's
 // own id, which react-native-web then reuses and goes on filling. The markup's inline styles,
 // which the page's policy blocks, become classes of a style block of its own, with the page's
@@ -11,10 +11,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ANSWER_TEMPLATE_ID, FIRST_SCREEN_ID } from '../../app/ui/firstscreenparts';
+import { ANSWER_TEMPLATE_ID, FIRST_SCREEN_ID } from '../../../app/firstload/template';
 
 import { NO_SCRIPT, pageWithBackdrop, PREMIUM_PAGE } from './backdrop';
-import { captureFirstScreen, SHEET_ID, type Capture } from './firstscreencapture';
+import { captureFirstScreen, SHEET_ID, type Capture } from './screencapture';
 
 /** The page for every address but "/" and "/premium": the app, over a stack screen's backdrop (backdrop.ts). */
 export const APP_PAGE = 'app.html';

@@ -2,7 +2,7 @@
 // database held silent, at the moment its list waits for its first answer: before the navigators
 // exist, so nothing in it is sized from a measured layout. Captured at two window sizes, which
 // must agree: what the window sizes has to be CSS. Also the app's failure screen, for when its
-// scripts do not load or run (scripts/lib/firstscreen.ts puts both into the page).
+// scripts do not load or run (scripts/lib/firstload/homepage.ts puts both into the page).
 import { chromium, type BrowserContext } from 'playwright-core';
 
 import {
@@ -14,8 +14,8 @@ import {
   SHEET_ID,
   type CapturedAnswer,
 } from './answercapture';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
-import { serveStatic } from './static-server';
+import { CHROMIUM_ARGS, findChromium } from '../chromium';
+import { serveStatic } from '../static-server';
 
 export { SHEET_ID };
 
@@ -32,7 +32,7 @@ export interface Capture {
   readonly failure: string;
   /**
    * The first screen with an answer: #root's markup as the app draws a list of one card of
-   * each kind, each list row marked with its card's kind (app/ui/firstanswer.ts draws from it).
+   * each kind, each list row marked with its card's kind (app/firstload/drawing.ts draws from it).
    */
   readonly answer: string;
 }
