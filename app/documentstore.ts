@@ -5,7 +5,6 @@
 
 import { documentSourceOf, type CollectionSource, type DocumentSource } from './connection/collectionsource';
 import { defaultCollectionSource, defaultDocumentSource } from './platform/firestore';
-import type { FieldMap } from './predictionrecord';
 import type {
   LiveQueryEvent,
   LiveQueryListener,

@@ -3,7 +3,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { LiveQuery } from '../documentstore';
 import { useOnline } from '../platform/network';
 import type { ListEntry } from '../predictionrecord';
 import { RecordLine, type ListRecord } from '../trackrecord/line';
