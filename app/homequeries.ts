@@ -4,7 +4,7 @@
 import { createContext } from 'react';
 
 import type { DocumentStore, LiveQuery } from './documentstore';
-import { FREE_COLLECTION } from './predictionrecord';
+import { FREE_COLLECTION } from './collections';
 import { FREE_RECORD, TRACK_RECORDS } from './trackrecord/names';
 import type { ListRecord } from './ui/liststatus';
 

@@ -12,7 +12,7 @@ import { pushMessageStreams } from './platform/messaging';
 import { openNotifiedList } from './platform/notificationlist';
 import { describeMessage, type PushMessageStreams } from './platform/pushmessages';
 import { checkAppSettings } from './settings';
-import { FREE_COLLECTION } from './predictionrecord';
+import { FREE_COLLECTION } from './collections';
 import { DARK_PANEL } from './ui/colors';
 import { removeFirstScreen } from './firstload/handover';
 import { addFocusRing } from './ui/focusring';

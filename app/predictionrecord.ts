@@ -1,5 +1,4 @@
 // One prediction as the operator stores it, and the collections that hold predictions.
-import { PREMIUM_CATEGORIES } from './collections';
 
 export const PREDICTION_KEYS = [
   'league_name',
@@ -56,11 +55,3 @@ export function outcomeOf(status: unknown): Outcome {
   const lower = status.toLowerCase();
   return lower === 'won' ? 'won' : lower === 'lost' ? 'lost' : 'open';
 }
-
-/** The collection behind the "Free Tips" tab. */
-export const FREE_COLLECTION = 'generalpredictions';
-
-export const PREDICTION_COLLECTIONS: readonly string[] = [
-  FREE_COLLECTION,
-  ...PREMIUM_CATEGORIES.map((c) => c.collection),
-];

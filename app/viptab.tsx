@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { log } from './log';
 import { openLink } from './links';
 import { appSettings, type ContactLinks } from './settings';
-import { categoryByLabel, PREMIUM_CATEGORIES, type PredictionCategory } from './collections';
+import { CATEGORY_PANELS, categoryByLabel, PREMIUM_CATEGORIES, type PredictionCategory } from './collections';
 import { DARK_PANEL, WHITE, type Palette } from './ui/colors';
 import { usePalette } from './ui/contrast';
 import { ScreenHeading, useBottomInset } from './ui/screen';
@@ -18,10 +18,9 @@ export interface PremiumPanel {
 /** The tile that opens the chat link; every other tile that is not a category opens the channel. */
 const CHAT_LABEL = 'Chat with us';
 
-/** The category tiles, two to a panel in the table's order, then the operator's two contact links. */
+/** The category tiles on the panel each names, in the table's order, then the operator's two contact links. */
 export const PREMIUM_PANELS: readonly PremiumPanel[] = [
-  { title: 'Silver Vip', tiles: PREMIUM_CATEGORIES.slice(0, 2) },
-  { title: 'Gold VVip', tiles: PREMIUM_CATEGORIES.slice(2, 4) },
+  ...CATEGORY_PANELS.map((title) => ({ title, tiles: PREMIUM_CATEGORIES.filter((c) => c.panel === title) })),
   {
     title: 'Meet Winners',
     tiles: [

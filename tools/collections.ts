@@ -1,5 +1,5 @@
 // The collections the tool writes: the app's prediction collections, and each one's archive.
-import { PREDICTION_COLLECTIONS } from '../app/predictionrecord';
+import { PREDICTION_COLLECTIONS } from '../app/collections';
 import { escapeText } from './terminal';
 import { UsageError } from './usageerror';
 

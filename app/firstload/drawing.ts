@@ -12,7 +12,8 @@
 import type { DocumentStore, LiveQueryEvent, QuerySnapshotView } from '../documentstore';
 import { entriesOfDocuments } from '../listcontent';
 import { log } from '../log';
-import { FREE_COLLECTION, type ListEntry } from '../predictionrecord';
+import { type ListEntry } from '../predictionrecord';
+import { FREE_COLLECTION } from '../collections';
 import { TRACK_RECORDS } from '../trackrecord/names';
 import { AnswerCards } from './cards';
 import { ANSWER_TEMPLATE_ID, FIRST_SCREEN_ID, PRESSED, STACK_SCREEN } from './template';

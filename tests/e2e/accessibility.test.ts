@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { PREMIUM_CATEGORIES } from '../../app/collections';
+import { CATEGORY_PANELS, PREMIUM_CATEGORIES } from '../../app/collections';
 import { TRACK_RECORDS } from '../../app/trackrecord/names';
 import { axeViolations } from '../support/axe';
 import { describeInBrowser, seed, tipFields, until, useHarness } from '../support/browser';
@@ -183,7 +183,8 @@ describeInBrowser('accessibility in the browser', () => {
     const tiles = await page
       .getByRole('button')
       .evaluateAll((nodes) => nodes.map((n) => getComputedStyle(n).backgroundColor));
-    expect(tiles).toHaveLength(6);
+    // Each category's tile and the two contact links.
+    expect(tiles).toHaveLength(PREMIUM_CATEGORIES.length + 2);
     for (const colour of tiles) expect(contrastWithWhite(colour)).toBeGreaterThanOrEqual(4.5);
 
     await page.emulateMedia({ contrast: 'no-preference' });
@@ -227,8 +228,7 @@ describeInBrowser('accessibility in the browser', () => {
       .evaluateAll((nodes) => nodes.map((n) => [n.textContent, n.getAttribute('aria-level') ?? n.tagName]));
     expect(headings).toEqual([
       ['Premium Tips', '1'],
-      ['Silver Vip', '2'],
-      ['Gold VVip', '2'],
+      ...CATEGORY_PANELS.map((panel) => [panel, '2']),
       ['Meet Winners', '2'],
     ]);
   });

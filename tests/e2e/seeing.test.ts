@@ -8,6 +8,7 @@ import { axeViolations } from '../support/axe';
 import { describeInBrowser, seed, tipFields, until, useHarness } from '../support/browser';
 import { contrastBetween } from '../support/contrast';
 import { inkIn, pixelsOf, systemColour } from '../support/pixels';
+import { CATEGORY_PANELS } from '../../app/collections';
 
 const FREE = 'generalpredictions';
 const SIZES = [
@@ -185,7 +186,7 @@ describeInBrowser('the screens for people who see differently', () => {
       }, TEXT_SPACING);
       await until(async () => {
         const found = await panels(page);
-        expect(found).toHaveLength(3);
+        expect(found).toHaveLength(CATEGORY_PANELS.length + 1);
         found.forEach((panel, i) => {
           expect(panel.inside).toBe(true);
           expect(panel.height).toBeGreaterThanOrEqual(200);

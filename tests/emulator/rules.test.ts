@@ -10,7 +10,7 @@ import {
 
 import { setLogLevel } from 'firebase/firestore';
 
-import { PREDICTION_COLLECTIONS } from '../../app/predictionrecord';
+import { PREDICTION_COLLECTIONS } from '../../app/collections';
 import { parseHostPort } from '../../app/settings';
 import { TRACK_RECORDS } from '../../app/trackrecord/names';
 import { describeWithEmulator, EMULATOR_HOST } from '../support/emulator';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { fakeStore, goBackNatively, showApp } from '../support/fakeapp';
-import { PREMIUM_CATEGORIES } from '../../app/collections';
+import { CATEGORY_PANELS, PREMIUM_CATEGORIES } from '../../app/collections';
 import { openContactLink, premiumActionFor } from '../../app/viptab';
 import { tip } from '../support/fakestore';
 
@@ -15,7 +15,6 @@ afterEach(() => jest.restoreAllMocks());
 
 const links = { chatLink: 'https://wa.me/15555550100', channelLink: 'https://t.me/channel' };
 const category = (slug: string) => PREMIUM_CATEGORIES.find((c) => c.slug === slug)!;
-const labels = PREMIUM_CATEGORIES.map((c) => c.label);
 const ov3 = category('ov3');
 const ov5 = category('ov5');
 
@@ -77,15 +76,15 @@ async function showPremium() {
 }
 
 describe('the premium page', () => {
-  it('shows its three panels, each with its two tiles, in order', async () => {
+  it("shows each category on the panel its row names, in the table's order, then the contact links", async () => {
     await showPremium();
     const page = within(screen.getByTestId('premium-page'));
     const shown = page.getAllByText(/./, { normalizer: (text) => text });
     expect(shown.map((node) => node.props.children)).toEqual([
-      'Silver Vip',
-      ...labels.slice(0, 2),
-      'Gold VVip',
-      ...labels.slice(2, 4),
+      ...CATEGORY_PANELS.flatMap((panel) => [
+        panel,
+        ...PREMIUM_CATEGORIES.filter((c) => c.panel === panel).map((c) => c.label),
+      ]),
       'Meet Winners',
       'Chat with us',
       'Join us',

@@ -6,7 +6,8 @@ import type { Browser, BrowserContext } from 'playwright-core';
 
 import { cardTexts } from '../../../app/cardtexts';
 import { entriesOfDocuments, listRecordLine } from '../../../app/listcontent';
-import { FREE_COLLECTION, type FieldMap } from '../../../app/predictionrecord';
+import { FREE_COLLECTION } from '../../../app/collections';
+import type { FieldMap } from '../../../app/predictionrecord';
 import { CARD_KIND, CARD_TEXTS } from '../../../app/firstload/template';
 
 /** react-native-web's own sheet, which it reuses when the page has one. */
