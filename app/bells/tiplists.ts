@@ -2,8 +2,7 @@
 // a Cloud Messaging topic, which the app subscribes to when its bell is turned on and the
 // operator's tool sends to, and the app's own link, which a notification carries in its data
 // so that opening it shows the list. The app and the tool both read this table.
-import { FREE_COLLECTION } from '../collections';
-import { PREMIUM_CATEGORIES } from '../collections';
+import { FREE_COLLECTION, PREMIUM_CATEGORIES } from '../collections';
 
 /** The app's own link scheme on the phones (`scheme` in app.config.ts). */
 export const APP_SCHEME = 'footballtips';

@@ -1,7 +1,6 @@
 // Where the record of each prediction collection is kept, and the record screens' addresses:
 // names the first screen and the record screen need, without the record's rule (app/trackrecord/rule.ts).
-import { FREE_COLLECTION } from '../collections';
-import { PREMIUM_CATEGORIES } from '../collections';
+import { FREE_COLLECTION, PREMIUM_CATEGORIES } from '../collections';
 
 /** The collection of summary documents, one per prediction collection, named after it. */
 export const TRACK_RECORDS = 'trackrecords';
