@@ -1,12 +1,11 @@
 // What a prediction card says, on screen and to a screen reader, and its outcome's mark: one
 // pure module with no React in it, so that any drawing of a card says the same.
+import { OUTCOMES } from './outcomes';
 import { outcomeOf, type Outcome, type PredictionRecord } from './predictionrecord';
 
 /** The mark beside a card's status. */
 export function outcomeMark(outcome: Outcome): string {
-  if (outcome === 'won') return '✓';
-  if (outcome === 'lost') return '✗';
-  return '...';
+  return OUTCOMES[outcome].mark;
 }
 
 /** The tip as a screen reader says it: one sentence from the date to the outcome. */
@@ -20,10 +19,7 @@ export function spokenPrediction(record: PredictionRecord): string {
   const pick = record.game_prediction === '' ? 'No pick' : `Pick: ${record.game_prediction}`;
   const odds = record.odd_value === '' ? '' : `, odds ${record.odd_value}`;
   parts.push(`${pick}${odds}.`);
-  const outcome = outcomeOf(record.match_status);
-  if (outcome === 'won') parts.push('Won.');
-  else if (outcome === 'lost') parts.push('Lost.');
-  else parts.push(record.match_status.trim() === '' ? 'Open.' : `Open: ${record.match_status}.`);
+  parts.push(OUTCOMES[outcomeOf(record.match_status)].spoken(record.match_status));
   return parts.join(' ');
 }
 

@@ -2,14 +2,14 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cardTexts, outcomeMark, UNREADABLE_TIP } from './cardtexts';
+import { OUTCOMES } from './outcomes';
 import type { Outcome, PredictionRecord } from './predictionrecord';
 import type { Palette } from './ui/colors';
 import { usePalette } from './ui/contrast';
 import { positionProps, Spoken, type ListPosition } from './ui/spoken';
 
 export function outcomeLook(outcome: Outcome, palette: Palette): { color: string; mark: string } {
-  const color = outcome === 'won' ? palette.green : outcome === 'lost' ? palette.red : palette.grey;
-  return { color, mark: outcomeMark(outcome) };
+  return { color: palette[OUTCOMES[outcome].color], mark: outcomeMark(outcome) };
 }
 
 function Divider() {

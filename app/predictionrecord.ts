@@ -1,4 +1,5 @@
 // One prediction as the operator stores it, and the collections that hold predictions.
+import { OTHERWISE, OUTCOME_NAMES, OUTCOMES, type Outcome } from './outcomes';
 
 export const PREDICTION_KEYS = [
   'league_name',
@@ -43,15 +44,15 @@ export function readPredictionRecord(fields: FieldMap): RecordRead {
   return { ok: true, record };
 }
 
-export type Outcome = 'won' | 'lost' | 'open';
+export type { Outcome };
 
 /**
- * "won" or "lost" in any letter case; any other status, padded ones included, is open, and so
- * is a stored value that is not a text. The card, the record line and the tips tool all read
- * outcomes this way.
+ * The outcome whose words (app/outcomes.ts) hold the status in any letter case; any other
+ * status, padded ones included, is open, and so is a stored value that is not a text. The card,
+ * the track record and the tips tool all read outcomes this way.
  */
 export function outcomeOf(status: unknown): Outcome {
-  if (typeof status !== 'string') return 'open';
+  if (typeof status !== 'string') return OTHERWISE;
   const lower = status.toLowerCase();
-  return lower === 'won' ? 'won' : lower === 'lost' ? 'lost' : 'open';
+  return OUTCOME_NAMES.find((name) => (OUTCOMES[name].words as readonly string[]).includes(lower)) ?? OTHERWISE;
 }

@@ -3,6 +3,7 @@
 // kept record differs from one rebuilt.
 import { createHash } from 'node:crypto';
 
+import type { SettledCount } from '../app/outcomes';
 import { monthsInOrder } from '../app/trackrecord/month';
 import { TRACK_RECORDS } from '../app/trackrecord/names';
 import { addTo, contributionOf, EMPTY_TALLY, type Contribution, type Tally } from '../app/trackrecord/rule';
@@ -25,7 +26,7 @@ export function decodeContribution(text: unknown): Contribution | undefined {
   if (typeof text !== 'string') return undefined;
   const m = /^(\S+) (won|lost) (-|-?\d+)$/.exec(text);
   if (m === null) return undefined;
-  return { month: m[1] as string, outcome: m[2] as 'won' | 'lost', hundredths: m[3] === '-' ? null : Number(m[3]) };
+  return { month: m[1] as string, outcome: m[2] as SettledCount, hundredths: m[3] === '-' ? null : Number(m[3]) };
 }
 
 export const sameContribution = (a: Contribution | undefined, b: Contribution | undefined) =>

@@ -1,6 +1,7 @@
 // Checking tip records before anything is written: every field a text, ids Firestore takes,
 // sizes under its limits, and the naming texts in the one form tips are told apart by.
 import { readParts } from '../app/datecomparator';
+import { settledWords } from '../app/outcomes';
 import { outcomeOf, PREDICTION_KEYS, type PredictionRecord } from '../app/predictionrecord';
 import { recordMonthOf } from '../app/trackrecord/month';
 import { decimalOdds, MAX_ODDS } from '../app/trackrecord/rule';
@@ -221,7 +222,7 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
 /** A warning for a status the app will show as open, or undefined for won and lost. */
 export function openStatusWarning(status: string): string | undefined {
   if (outcomeOf(status) !== 'open') return undefined;
-  return `status "${escapeText(status)}" will show as open: the app marks only won and lost (in any letter case)`;
+  return `status "${escapeText(status)}" will show as open: the app marks only ${settledWords(false)} (in any letter case)`;
 }
 
 /**
@@ -233,5 +234,5 @@ export function unreadStatusWarning(status: string): string | undefined {
   if (outcomeOf(status) !== 'open') return undefined;
   const meant = outcomeOf(status.replace(/[\s\p{Cc}\p{Cf}]/gu, ''));
   if (meant === 'open') return undefined;
-  return `match_status "${escapeText(status)}" will show as open and is counted as open in the track record: the app marks only "won" and "lost" as written (in any letter case); it is stored as given (write "${meant}")`;
+  return `match_status "${escapeText(status)}" will show as open and is counted as open in the track record: the app marks only ${settledWords()} as written (in any letter case); it is stored as given (write "${meant}")`;
 }

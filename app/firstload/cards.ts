@@ -6,11 +6,11 @@
 import { cardTexts } from '../cardtexts';
 import { FIRST_CARDS, listRecordLine } from '../listcontent';
 import type { FieldMap, ListEntry } from '../predictionrecord';
-import { CARD_KIND, CARD_TEXTS } from './template';
+import { CARD_KIND, CARD_TEXTS, type CardKind } from './template';
 
 const LINE = '[data-testid=track-record]';
 
-type Kind = 'won' | 'lost' | 'open' | 'unreadable';
+type Kind = CardKind;
 
 /** One drawn card: its list row, the card inside it, and which template it came from. */
 interface DrawnCard {

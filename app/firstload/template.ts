@@ -1,5 +1,6 @@
 // The names the web build and the page's first screen share: the build writes them into
 // index.html (scripts/lib/firstload/homepage.ts), the first screen's drawing and the app read them.
+import type { Outcome } from '../outcomes';
 
 /** The layer of the page's first screen, above the app's root. */
 export const FIRST_SCREEN_ID = 'first-screen';
@@ -10,6 +11,8 @@ export const ANSWER_TEMPLATE_ID = 'first-screen-answer';
  * "open" or "unreadable". The build puts it there; the drawing takes it away.
  */
 export const CARD_KIND = 'data-card';
+/** The kinds of card a template holds: one for each outcome, and the placeholder of a tip that cannot be read. */
+export type CardKind = Outcome | 'unreadable';
 /** A card's texts, in their order on the card. */
 export const CARD_TEXTS = ['date', 'time', 'league', 'match', 'result', 'pick', 'odds', 'status', 'mark'] as const;
 /**

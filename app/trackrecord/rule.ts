@@ -8,6 +8,7 @@
 // Units are counted in whole hundredths of a unit, so that sums are exact and a rebuilt record
 // equals a kept one to the last digit: a won tip at odds 2.10 earns 110, a lost one costs 100.
 
+import { OUTCOMES, type OutcomeRow, type SettledCount } from '../outcomes';
 import { outcomeOf, type FieldMap } from '../predictionrecord';
 import { monthOfMatchDate, monthsInOrder, UNDATED } from './month';
 
@@ -27,7 +28,8 @@ export const EMPTY_TALLY: Tally = { won: 0, lost: 0, hundredths: 0, noOdds: 0 };
 export interface Contribution {
   /** "2024-03", or UNDATED. */
   readonly month: string;
-  readonly outcome: 'won' | 'lost';
+  /** The count it is one of. */
+  readonly outcome: SettledCount;
   /** Hundredths of a unit, or null when the odds cannot be read. */
   readonly hundredths: number | null;
 }
@@ -61,15 +63,15 @@ export function winHundredths(odds: unknown): number | undefined {
   return Math.round((value - 1) * 100);
 }
 
-/** What a tip's fields add to the record; undefined for an open tip. */
+/** What a tip's fields add to the track record (its outcome's row says); undefined for nothing. */
 export function contributionOf(fields: FieldMap): Contribution | undefined {
-  const outcome = outcomeOf(fields.match_status);
-  if (outcome === 'open') return undefined;
+  const adds: OutcomeRow['trackRecord'] = OUTCOMES[outcomeOf(fields.match_status)].trackRecord;
+  if (adds === null) return undefined;
   const win = winHundredths(fields.odd_value);
   return {
     month: monthOfMatchDate(fields.match_date),
-    outcome,
-    hundredths: win === undefined ? null : outcome === 'won' ? win : -100,
+    outcome: adds.counts,
+    hundredths: win === undefined ? null : adds.units(win),
   };
 }
 

@@ -27,12 +27,12 @@ describe('readPredictionRecord', () => {
 
 describe('the premium collections', () => {
   // The one place the tests spell the tiles out: the others read the table.
-  it("are these tiles, in order, the labels' spaces kept, with their collections, colours and addresses", () => {
+  it("are these tiles, in order, the labels' spaces kept, with their collections, panels, colours and addresses", () => {
     expect(PREMIUM_CATEGORIES).toEqual([
-      { label: '3+   Odds', collection: 'ov3predictions', color: 'blue', slug: 'ov3' },
-      { label: '5+   Odds', collection: 'ov5predictions', color: 'red', slug: 'ov5' },
-      { label: 'HTFT Odds', collection: 'htftpredictions', color: 'green', slug: 'htft' },
-      { label: 'BTTS Odds', collection: 'bttspredictions', color: 'orange', slug: 'btts' },
+      { label: '3+   Odds', collection: 'ov3predictions', panel: 'Silver Vip', color: 'blue', slug: 'ov3' },
+      { label: '5+   Odds', collection: 'ov5predictions', panel: 'Silver Vip', color: 'red', slug: 'ov5' },
+      { label: 'HTFT Odds', collection: 'htftpredictions', panel: 'Gold VVip', color: 'green', slug: 'htft' },
+      { label: 'BTTS Odds', collection: 'bttspredictions', panel: 'Gold VVip', color: 'orange', slug: 'btts' },
     ]);
   });
 });

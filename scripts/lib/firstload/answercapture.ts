@@ -8,7 +8,7 @@ import { cardTexts } from '../../../app/cardtexts';
 import { entriesOfDocuments, listRecordLine } from '../../../app/listcontent';
 import { FREE_COLLECTION } from '../../../app/collections';
 import type { FieldMap } from '../../../app/predictionrecord';
-import { CARD_KIND, CARD_TEXTS } from '../../../app/firstload/template';
+import { CARD_KIND, CARD_TEXTS, type CardKind } from '../../../app/firstload/template';
 
 /** react-native-web's own sheet, which it reuses when the page has one. */
 export const SHEET_ID = 'react-native-stylesheet';
@@ -35,24 +35,33 @@ export async function openSilentContext(
   return context;
 }
 
-/** The list the answer is captured with: one card of each kind, the last one unreadable. */
-export const ANSWER_FIXTURE: readonly (readonly [string, FieldMap])[] = [
-  ['won', { match_status: 'won', results: '2-1', odd_value: '1.85' }],
-  ['lost', { match_status: 'lost', results: '0-0', odd_value: '2.10' }],
-  ['open', { match_status: '', results: '', odd_value: '1.50' }],
-  ['unreadable', { match_status: 'won', home_team: 7 }],
-].map(([kind, fields], i) => [
-  `fixture-${kind as string}`,
-  {
-    league_name: 'League',
-    home_team: 'Home',
-    away_team: 'Away',
-    game_prediction: 'Over 2.5',
-    match_date: `0${4 - i}.01.2026`,
-    match_time: '20:00',
-    ...(fields as FieldMap),
-  },
-]);
+/**
+ * One card of each kind, by its kind: typed over every outcome, so that an outcome added to
+ * app/outcomes.ts does not build until its card is here (without it, the page would have no
+ * template to draw that card from). The unreadable one comes last.
+ */
+const CARD_FIXTURES: { readonly [K in CardKind]: FieldMap } = {
+  won: { match_status: 'won', results: '2-1', odd_value: '1.85' },
+  lost: { match_status: 'lost', results: '0-0', odd_value: '2.10' },
+  open: { match_status: '', results: '', odd_value: '1.50' },
+  unreadable: { match_status: 'won', home_team: 7 },
+};
+
+/** The list the answer is captured with: one card of each kind, latest match day first. */
+export const ANSWER_FIXTURE: readonly (readonly [string, FieldMap])[] = Object.entries(CARD_FIXTURES).map(
+  ([kind, fields], i, all) => [
+    `fixture-${kind}`,
+    {
+      league_name: 'League',
+      home_team: 'Home',
+      away_team: 'Away',
+      game_prediction: 'Over 2.5',
+      match_date: `${String(all.length - i).padStart(2, '0')}.01.2026`,
+      match_time: '20:00',
+      ...fields,
+    },
+  ],
+);
 
 export interface CapturedAnswer {
   readonly markup: string;
@@ -171,7 +180,9 @@ export function checkAnswerTexts(answer: CapturedAnswer): void {
     const kind = id.slice('fixture-'.length);
     const expected = read.ok ? CARD_TEXTS.map((name) => cardTexts(read.record)[name]) : undefined;
     const got = answer.cards[kind];
-    if (got === undefined) problems.push(`no ${kind} card`);
+    const reads = read.ok ? cardTexts(read.record).outcome : 'unreadable';
+    if (reads !== kind) problems.push(`the ${kind} card's fixture reads as ${reads}`);
+    else if (got === undefined) problems.push(`no ${kind} card`);
     else if (expected !== undefined && got.join('|') !== expected.join('|'))
       problems.push(`the ${kind} card's texts are ${JSON.stringify(got)}, not ${JSON.stringify(expected)}`);
     else if (expected === undefined && got.length !== 1) problems.push(`the unreadable card has ${got.length} texts`);
