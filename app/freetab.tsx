@@ -8,7 +8,7 @@ import { NotifyBell } from './platform/notifybell';
 import { SoccerPredictionCard, UnreadablePredictionCard } from './predictioncard';
 import { PREDICTION_KEYS, type ListEntry, type RecordRead } from './predictionrecord';
 import { WHITE } from './ui/colors';
-import { ListStatus, type ListRecord } from './ui/liststatus';
+import { ListStatus, type ListTrackRecord } from './ui/liststatus';
 import { statusLine } from './ui/statusline';
 import { ScreenHeading, useBottomInset } from './ui/screen';
 import { useDatabaseUnreached, useLiveQuery, receivedAt, type LiveQueryState } from './uselivequery';
@@ -130,7 +130,7 @@ export function PredictionListBody({
  * The live list of one collection's predictions, latest match day first; with `record`, its
  * record line reads the collection's kept summary and opens the record screen.
  */
-export function PredictionList({ query, record, name }: { query: LiveQuery; record?: ListRecord; name?: string }) {
+export function PredictionList({ query, record, name }: { query: LiveQuery; record?: ListTrackRecord; name?: string }) {
   const live = useLiveQuery(query);
   const entries = useListEntries(live, query.collection);
   const databaseUnreached = useDatabaseUnreached(query, live);
@@ -155,7 +155,7 @@ export function PredictionList({ query, record, name }: { query: LiveQuery; reco
 }
 
 /** The "Free Tips" page: the live list of the general collection. */
-export function FreePredictionTab({ query, record }: { query: LiveQuery; record?: ListRecord }) {
+export function FreePredictionTab({ query, record }: { query: LiveQuery; record?: ListTrackRecord }) {
   return (
     <View style={styles.page}>
       <ScreenHeading title={FREE_TIPS_TITLE} />

@@ -5,18 +5,18 @@ import { createContext } from 'react';
 
 import type { DocumentStore, LiveQuery } from './documentstore';
 import { FREE_COLLECTION } from './collections';
-import { FREE_RECORD, TRACK_RECORDS } from './trackrecord/names';
-import type { ListRecord } from './ui/liststatus';
+import { FREE_TRACK_RECORD, TRACK_RECORDS } from './trackrecord/names';
+import type { ListTrackRecord } from './ui/liststatus';
 
 export interface HomeQueries {
   readonly free: LiveQuery;
-  readonly record: ListRecord;
+  readonly record: ListTrackRecord;
 }
 
 export function homeQueriesOf(store: DocumentStore): HomeQueries {
   return {
     free: store.liveQuery(FREE_COLLECTION),
-    record: { summary: store.liveDocument(TRACK_RECORDS, FREE_COLLECTION), slug: FREE_RECORD },
+    record: { summary: store.liveDocument(TRACK_RECORDS, FREE_COLLECTION), slug: FREE_TRACK_RECORD },
   };
 }
 

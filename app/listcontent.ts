@@ -4,7 +4,7 @@
 import { orderByMatchDate } from './datecomparator';
 import type { StoreDocument } from './documentstore';
 import { readPredictionRecord, type FieldMap, type ListEntry } from './predictionrecord';
-import { recordLine, type RecordLine } from './trackrecord/figures';
+import { trackRecordLineText, type TrackRecordLineText } from './trackrecord/figures';
 import { readSummary } from './trackrecord/summary';
 import { firstMonth, sumTallies, tallyOf, type Tally } from './trackrecord/rule';
 
@@ -31,12 +31,12 @@ export function trackRecordOf(entries: readonly ListEntry[]): Tally {
  * readable, otherwise counted from the list; counted from a saved copy of the list (`saved`),
  * it says so.
  */
-export function listRecordLine(
+export function listTrackRecordLine(
   entries: readonly ListEntry[] | undefined,
   summary: FieldMap | undefined,
   saved: boolean,
-): RecordLine | undefined {
+): TrackRecordLineText | undefined {
   const kept = summary === undefined ? undefined : readSummary(summary);
-  if (kept !== undefined) return recordLine(sumTallies(kept.months.values()), firstMonth(kept.months));
-  return entries === undefined ? undefined : recordLine(trackRecordOf(entries), undefined, { saved });
+  if (kept !== undefined) return trackRecordLineText(sumTallies(kept.months.values()), firstMonth(kept.months));
+  return entries === undefined ? undefined : trackRecordLineText(trackRecordOf(entries), undefined, { saved });
 }

@@ -21,7 +21,7 @@ import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
 import { FreePredictionTab } from './freetab';
 import { homeQueriesOf, HomeQueriesContext } from './homequeries';
 import { navigationRef } from './platform/notificationlist';
-import { RecordPage, RecordWaiting } from './trackrecord/screen';
+import { TrackRecordPage, TrackRecordWaiting } from './trackrecord/screen';
 import { NotFoundScreen } from './notfound';
 import {
   FREE_TAB,
@@ -120,8 +120,8 @@ export function Navigators({ then }: { then?: PendingNavigation }) {
           </Stack.Screen>
           <Stack.Screen name="Record" getId={({ params }) => params.category} options={appBarOptions}>
             {({ route }) => (
-              <Suspense fallback={<RecordWaiting />}>
-                <RecordPage category={route.params.category} />
+              <Suspense fallback={<TrackRecordWaiting />}>
+                <TrackRecordPage category={route.params.category} />
               </Suspense>
             )}
           </Stack.Screen>

@@ -20,7 +20,7 @@ export type RootStackParamList = {
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   /** `category` is the slug of a premium category. */
   Category: { category: string };
-  /** `category` is a premium category's slug, or FREE_RECORD for the general collection. */
+  /** `category` is a premium category's slug, or FREE_TRACK_RECORD for the general collection. */
   Record: { category: string };
   /** Any other address: the app's own page saying so, with a way home. */
   NotFound: undefined;

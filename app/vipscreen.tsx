@@ -8,7 +8,7 @@ import { NotifyBell } from './platform/notifybell';
 import { PREMIUM_CATEGORIES } from './collections';
 import { TRACK_RECORDS } from './trackrecord/names';
 import { DARK_PANEL, WHITE } from './ui/colors';
-import type { ListRecord } from './ui/liststatus';
+import type { ListTrackRecord } from './ui/liststatus';
 import { Column, MainContent, ScreenBackground } from './ui/screen';
 import { useStore } from './usestore';
 
@@ -20,7 +20,7 @@ export function VipScreenPrediction({
 }: {
   query: LiveQuery;
   title: string;
-  record?: ListRecord;
+  record?: ListTrackRecord;
 }) {
   const navigation = useNavigation();
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
@@ -62,7 +62,7 @@ export function CategoryPage({ category }: { category: string }) {
   }, [navigation, found]);
   const store = useStore();
   const [query] = useState(() => (found === undefined ? undefined : store.liveQuery(found.collection)));
-  const [record] = useState<ListRecord | undefined>(() =>
+  const [record] = useState<ListTrackRecord | undefined>(() =>
     found === undefined
       ? undefined
       : { summary: store.liveDocument(TRACK_RECORDS, found.collection), slug: found.slug },

@@ -86,9 +86,9 @@ export async function lighthouseRuns(
   criticalPath = false,
 ): Promise<boolean> {
   await seed(db, tips(40));
-  const vip = db.batch();
-  for (const [id, fields] of tips(20)) vip.set(db.collection(premium.collection).doc(id), fields);
-  await within('seeding the premium tips', 60_000, vip.commit());
+  const premiumBatch = db.batch();
+  for (const [id, fields] of tips(20)) premiumBatch.set(db.collection(premium.collection).doc(id), fields);
+  await within('seeding the premium tips', 60_000, premiumBatch.commit());
   const results = new Map<string, Figures[]>(targets.map((t) => [t.name, []]));
   for (let i = 0; i < runs; i++) {
     for (const target of i % 2 === 0 ? targets : [...targets].reverse())

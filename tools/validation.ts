@@ -3,7 +3,7 @@
 import { readParts } from '../app/datecomparator';
 import { settledWords } from '../app/outcomes';
 import { outcomeOf, PREDICTION_KEYS, type PredictionRecord } from '../app/predictionrecord';
-import { recordMonthOf } from '../app/trackrecord/month';
+import { trackRecordMonthOf } from '../app/trackrecord/month';
 import { decimalOdds, MAX_ODDS } from '../app/trackrecord/rule';
 import { idProblem, NAMING_KEYS, nameText, normalisedHow, tipId } from './ids';
 import { escapeText } from './terminal';
@@ -50,12 +50,12 @@ function oddsProblem(odds: string): string | undefined {
 
 /**
  * A warning for a match date that is not on the calendar, by the record's own rule (see
- * `recordMonthOf`): a year of one to three digits ("05.03.24" is the year 24, not 2024) or
+ * `trackRecordMonthOf`): a year of one to three digits ("05.03.24" is the year 24, not 2024) or
  * outside 1000 to 9999, a month that is not 1 to 12, a day its month does not have. The
  * record counts such a tip under no month.
  */
 function dateWarning(text: string): string | undefined {
-  const read = recordMonthOf(text);
+  const read = trackRecordMonthOf(text);
   if (!('problem' in read)) return undefined;
   return `match_date "${short(text)}" ${read.problem}, so the track record counts it under no month; it is stored as given (write day.month.year with the year in full, e.g. 05.03.2024)`;
 }

@@ -4,7 +4,7 @@
 // memoised cards do: a live change to one tip touches that card's changed texts and nothing
 // else, and focus and scroll stay where they are.
 import { cardTexts } from '../cardtexts';
-import { FIRST_CARDS, listRecordLine } from '../listcontent';
+import { FIRST_CARDS, listTrackRecordLine } from '../listcontent';
 import type { FieldMap, ListEntry } from '../predictionrecord';
 import { CARD_KIND, CARD_TEXTS, type CardKind } from './template';
 
@@ -68,7 +68,7 @@ export class AnswerCards {
     return { row, card, kind };
   }
 
-  /** Shows `entries`' first cards and the record line (see listRecordLine), writing only what changed. */
+  /** Shows `entries`' first cards and the record line (see listTrackRecordLine), writing only what changed. */
   show(entries: readonly ListEntry[], saved: boolean, summary: FieldMap | undefined): void {
     const rows: Element[] = [];
     const shown = new Set<string>();
@@ -109,10 +109,10 @@ export class AnswerCards {
       if (row.parentNode !== this.container || row.nextElementSibling !== next) this.container.insertBefore(row, next);
       next = row;
     }
-    this.showLine(listRecordLine(entries, summary, saved));
+    this.showLine(listTrackRecordLine(entries, summary, saved));
   }
 
-  private showLine(record: ReturnType<typeof listRecordLine>): void {
+  private showLine(record: ReturnType<typeof listTrackRecordLine>): void {
     if (this.line === null) return;
     if (record === undefined) {
       this.line.remove();

@@ -17,7 +17,7 @@ export function spokenUnits(hundredths: number): string {
   return shown.startsWith('+') ? `plus ${shown.slice(1)}` : shown.startsWith('-') ? `minus ${shown.slice(1)}` : shown;
 }
 
-export interface RecordLine {
+export interface TrackRecordLineText {
   readonly text: string;
   readonly spoken: string;
 }
@@ -30,7 +30,11 @@ const PART = '\u00a0· ';
  * and for tips counted from a saved copy of the list "Record of the saved tips: …"; tips left
  * out of the units for want of readable odds are named. Undefined when nothing is settled.
  */
-export function recordLine(tally: Tally, since?: string, options: { saved?: boolean } = {}): RecordLine | undefined {
+export function trackRecordLineText(
+  tally: Tally,
+  since?: string,
+  options: { saved?: boolean } = {},
+): TrackRecordLineText | undefined {
   const share = shareWon(tally);
   if (share === undefined) return undefined;
   const head =

@@ -3,9 +3,9 @@
 // cards (on the web it is the first screen's largest element), so it comes with the list.
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
-import { listRecordLine } from '../listcontent';
+import { listTrackRecordLine } from '../listcontent';
 import type { ListEntry } from '../predictionrecord';
-import type { RecordLine as Line } from './figures';
+import type { TrackRecordLineText as Line } from './figures';
 import { useLiveQuery, type LiveQueryState } from '../uselivequery';
 import type { LiveQuery } from '../documentstore';
 import { useScreenLink } from '../ui/screenlink';
@@ -13,7 +13,7 @@ import { screenReaderOnly, Spoken } from '../ui/spoken';
 import { statusLine } from '../ui/statusline';
 
 /** The collection's kept track record, and the address part of its record screen. */
-export interface ListRecord {
+export interface ListTrackRecord {
   /** A live query on the collection's summary document. */
   readonly summary: LiveQuery;
   readonly slug: string;
@@ -29,26 +29,26 @@ function recordLineOf(
   saved: boolean,
 ): Line | undefined {
   const doc = summary?.status === 'snapshot' ? summary.snapshot.documents()[0] : undefined;
-  return listRecordLine(entries, doc?.fields(), saved);
+  return listTrackRecordLine(entries, doc?.fields(), saved);
 }
 
-interface RecordLineProps {
+interface TrackRecordLineProps {
   readonly entries: readonly ListEntry[] | undefined;
-  readonly record?: ListRecord;
+  readonly record?: ListTrackRecord;
   /** The entries come from a local copy of the list, not from the database. */
   readonly saved?: boolean;
 }
 
 /** The record line of a list; with `record`, read from the collection's summary and a link to its screen. */
-export function RecordLine({ entries, record, saved = false }: RecordLineProps) {
+export function TrackRecordLine({ entries, record, saved = false }: TrackRecordLineProps) {
   return record === undefined ? (
-    <CountedRecord entries={entries} saved={saved} />
+    <CountedTrackRecord entries={entries} saved={saved} />
   ) : (
-    <KeptRecord entries={entries} record={record} saved={saved} />
+    <KeptTrackRecord entries={entries} record={record} saved={saved} />
   );
 }
 
-function CountedRecord({ entries, saved }: { entries: readonly ListEntry[] | undefined; saved: boolean }) {
+function CountedTrackRecord({ entries, saved }: { entries: readonly ListEntry[] | undefined; saved: boolean }) {
   const line = recordLineOf(entries, undefined, saved);
   return line === undefined ? null : (
     <Spoken label={line.spoken} testID="track-record">
@@ -61,13 +61,13 @@ function CountedRecord({ entries, saved }: { entries: readonly ListEntry[] | und
  * The summary's own listen lives here, so that the list and its cards never wait for it nor
  * draw again when it arrives; it ends when the list leaves the screen.
  */
-function KeptRecord({
+function KeptTrackRecord({
   entries,
   record,
   saved,
 }: {
   entries: readonly ListEntry[] | undefined;
-  record: ListRecord;
+  record: ListTrackRecord;
   saved: boolean;
 }) {
   const summary = useLiveQuery(record.summary);

@@ -37,7 +37,7 @@ const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month, 0
  * but a month the calendar does not have is no month of the record. A text that is not
  * day.month.year at all gives `unreadable`.
  */
-export function recordMonthOf(
+export function trackRecordMonthOf(
   text: unknown,
 ): { readonly month: string } | { readonly problem: string } | { readonly unreadable: true } {
   const parts = typeof text === 'string' ? readParts(text) : undefined;
@@ -64,9 +64,9 @@ export function recordMonthOf(
   return { month: `${year}-${String(month).padStart(2, '0')}` };
 }
 
-/** "2024-03" for a match date on the calendar (see `recordMonthOf`), UNDATED otherwise. */
+/** "2024-03" for a match date on the calendar (see `trackRecordMonthOf`), UNDATED otherwise. */
 export function monthOfMatchDate(text: unknown): string {
-  const read = recordMonthOf(text);
+  const read = trackRecordMonthOf(text);
   return 'month' in read ? read.month : UNDATED;
 }
 

@@ -5,9 +5,9 @@ import { lazy, Suspense, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LiveQuery } from '../documentstore';
-import { formatUnits, recordLine, spokenUnits } from './figures';
+import { formatUnits, trackRecordLineText, spokenUnits } from './figures';
 import { formatMonth, monthsInOrder, spokenMonth, UNDATED } from './month';
-import { recordTarget, TRACK_RECORDS } from './names';
+import { trackRecordTarget, TRACK_RECORDS } from './names';
 import { readSummary } from './summary';
 import { addTo, contributionOf, EMPTY_TALLY, firstMonth, shareWon, sumTallies, type Tally } from './rule';
 import { DARK_PANEL, WHITE } from '../ui/colors';
@@ -191,7 +191,7 @@ function Headline({ text, spoken }: { text: string; spoken: string }) {
 export const OFFLINE_WITHOUT_RECORD = 'Offline: the record will show when you are back online';
 
 /** The record screen's offline line over a kept summary the database has not confirmed. */
-const savedRecordText = (ago: string | undefined) =>
+const savedTrackRecordText = (ago: string | undefined) =>
   ago === undefined ? 'Offline: showing the saved record' : `Offline: showing the record saved ${ago}`;
 
 /** Where the months drawn come from, when not from the collection's kept summary. */
@@ -208,10 +208,10 @@ const COUNTED_NOTE: Record<'list' | 'saved', string> = {
   saved: 'Counted from the saved tips of the list: the full record will show when you are back online.',
 };
 
-function RecordBody({ months, counted }: { months: Months; counted?: Counted }) {
+function TrackRecordBody({ months, counted }: { months: Months; counted?: Counted }) {
   const bottomInset = useBottomInset();
   const total = sumTallies(months.values());
-  const line = recordLine(total, firstMonth(months), { saved: counted === 'saved' });
+  const line = trackRecordLineText(total, firstMonth(months), { saved: counted === 'saved' });
   const points = useMemo(() => cumulativeUnits(months), [months]);
   if (line === undefined) {
     // "None" only when the database said so: otherwise it is what the tips at hand hold.
@@ -259,7 +259,7 @@ function RecordBody({ months, counted }: { months: Months; counted?: Counted }) 
 }
 
 /** Counts the tips of the list, when the collection has no summary (`why` 'live') or it is out of reach. */
-function CountedRecord({
+function CountedTrackRecord({
   tips,
   why,
   summaryUnreached,
@@ -285,9 +285,9 @@ function CountedRecord({
         text={(ago) => (counting ? offlineTipsText(true, ago) : OFFLINE_WITHOUT_RECORD)}
       />
       {months === undefined || (unknown && !unreached && !summaryUnreached) ? (
-        <RecordWaiting />
+        <TrackRecordWaiting />
       ) : unknown ? null : (
-        <RecordBody months={months} counted={saved ? 'saved' : why} />
+        <TrackRecordBody months={months} counted={saved ? 'saved' : why} />
       )}
     </>
   );
@@ -296,7 +296,7 @@ function CountedRecord({
 /** The spoken name of the record's progress indicator. */
 export const LOADING_RECORD = 'Loading the record';
 
-export function RecordWaiting() {
+export function TrackRecordWaiting() {
   return (
     <ActivityIndicator
       style={styles.corner}
@@ -308,7 +308,7 @@ export function RecordWaiting() {
   );
 }
 
-export function RecordScreen({ summary, tips, title }: { summary: LiveQuery; tips: LiveQuery; title: string }) {
+export function TrackRecordScreen({ summary, tips, title }: { summary: LiveQuery; tips: LiveQuery; title: string }) {
   const navigation = useNavigation();
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
   const live = useLiveQuery(summary);
@@ -323,16 +323,16 @@ export function RecordScreen({ summary, tips, title }: { summary: LiveQuery; tip
   if (months !== undefined && months !== null) {
     body = (
       <>
-        <OfflineLine databaseUnreached={unreached} savedAt={summaryAt} text={savedRecordText} />
-        <RecordBody months={months} />
+        <OfflineLine databaseUnreached={unreached} savedAt={summaryAt} text={savedTrackRecordText} />
+        <TrackRecordBody months={months} />
       </>
     );
   } else if (noneKept) {
-    body = <CountedRecord tips={tips} why="live" summaryUnreached={false} />;
+    body = <CountedTrackRecord tips={tips} why="live" summaryUnreached={false} />;
   } else if (months === null || unreached) {
-    body = <CountedRecord tips={tips} why="list" summaryUnreached={unreached} />;
+    body = <CountedTrackRecord tips={tips} why="list" summaryUnreached={unreached} />;
   } else {
-    body = <RecordWaiting />;
+    body = <TrackRecordWaiting />;
   }
   return (
     <ScreenBackground>
@@ -344,8 +344,8 @@ export function RecordScreen({ summary, tips, title }: { summary: LiveQuery; tip
 }
 
 /** The stack page of one collection's record; its live queries are made once per page. */
-export function RecordPage({ category }: { category: string }) {
-  const target = recordTarget(category);
+export function TrackRecordPage({ category }: { category: string }) {
+  const target = trackRecordTarget(category);
   const navigation = useNavigation();
   useLayoutEffect(() => {
     if (target === undefined) navigation.setOptions({ title: 'No such record' });
@@ -366,7 +366,7 @@ export function RecordPage({ category }: { category: string }) {
       </ScreenBackground>
     );
   }
-  return <RecordScreen summary={queries.summary} tips={queries.tips} title={target.title} />;
+  return <TrackRecordScreen summary={queries.summary} tips={queries.tips} title={target.title} />;
 }
 
 const styles = StyleSheet.create({

@@ -5,10 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useOnline } from '../platform/network';
 import type { ListEntry } from '../predictionrecord';
-import { RecordLine, type ListRecord } from '../trackrecord/line';
+import { TrackRecordLine, type ListTrackRecord } from '../trackrecord/line';
 import { statusLine } from './statusline';
 
-export type { ListRecord };
+export type { ListTrackRecord };
 
 export const OFFLINE_WITH_TIPS = 'Offline: showing saved tips';
 export const OFFLINE_WITHOUT_TIPS = 'Offline: tips will show when you are back online';
@@ -91,7 +91,7 @@ export function ListStatus({
 }: {
   entries: readonly ListEntry[] | undefined;
   databaseUnreached: boolean;
-  record?: ListRecord;
+  record?: ListTrackRecord;
   /** The entries come from a local copy, not from the database. */
   saved?: boolean;
   /** When the entries were had from the database, where that is known. */
@@ -105,7 +105,7 @@ export function ListStatus({
         savedAt={hasTips ? savedAt : undefined}
         text={(ago) => offlineTipsText(hasTips, ago)}
       />
-      <RecordLine entries={entries} record={record} saved={saved} />
+      <TrackRecordLine entries={entries} record={record} saved={saved} />
     </View>
   );
 }

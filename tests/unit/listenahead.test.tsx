@@ -103,14 +103,14 @@ describe('a standing query started ahead of its list', () => {
     jest.useFakeTimers();
     const store = fakeStore();
     store.store.listenAhead(C, 1000);
-    const vip = store.store.liveQuery('ov3predictions').listen(() => undefined);
+    const premiumList = store.store.liveQuery('ov3predictions').listen(() => undefined);
     expect(store.running(C)).toBe(1);
     jest.advanceTimersByTime(1000);
     expect(store.running(C)).toBe(0);
     const late = store.store.liveQuery(C).listen(() => undefined);
     expect(store.started.get(C)).toBe(2);
     late();
-    vip();
+    premiumList();
   });
 
   it('lets the free tab show what arrived before it was drawn; leaving the tab still ends the query', async () => {

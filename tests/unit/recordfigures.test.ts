@@ -1,4 +1,4 @@
-import { formatUnits, recordLine, spokenUnits } from '../../app/trackrecord/figures';
+import { formatUnits, trackRecordLineText, spokenUnits } from '../../app/trackrecord/figures';
 
 describe('the figures as shown', () => {
   it.each<[number, string, string]>([
@@ -14,7 +14,7 @@ describe('the figures as shown', () => {
     expect([formatUnits(hundredths), spokenUnits(hundredths)]).toEqual([shown, spoken]);
   });
 
-  it.each<[string, Parameters<typeof recordLine>, ReturnType<typeof recordLine>]>([
+  it.each<[string, Parameters<typeof trackRecordLineText>, ReturnType<typeof trackRecordLineText>]>([
     [
       'counted from a list',
       [{ won: 18, lost: 7, hundredths: 640, noOdds: 0 }],
@@ -50,6 +50,6 @@ describe('the figures as shown', () => {
     ],
     ['with nothing settled', [{ won: 0, lost: 0, hundredths: 0, noOdds: 0 }], undefined],
   ])('%s', (_, args, line) => {
-    expect(recordLine(...args)).toEqual(line);
+    expect(trackRecordLineText(...args)).toEqual(line);
   });
 });

@@ -1,4 +1,4 @@
-import { monthOfMatchDate, recordMonthOf, UNDATED } from '../../app/trackrecord/month';
+import { monthOfMatchDate, trackRecordMonthOf, UNDATED } from '../../app/trackrecord/month';
 
 describe('months', () => {
   // The record files a tip under a month only for a day on the calendar; the lists order the
@@ -25,7 +25,7 @@ describe('months', () => {
     [7, UNDATED, undefined],
   ])('%j is in %s', (date, month, problem) => {
     expect(monthOfMatchDate(date)).toBe(month);
-    const read = recordMonthOf(date);
+    const read = trackRecordMonthOf(date);
     expect('problem' in read ? read.problem : undefined).toBe(problem);
   });
 });

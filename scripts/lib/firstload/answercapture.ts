@@ -5,7 +5,7 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { cardTexts } from '../../../app/cardtexts';
-import { entriesOfDocuments, listRecordLine } from '../../../app/listcontent';
+import { entriesOfDocuments, listTrackRecordLine } from '../../../app/listcontent';
 import { FREE_COLLECTION } from '../../../app/collections';
 import type { FieldMap } from '../../../app/predictionrecord';
 import { CARD_KIND, CARD_TEXTS, type CardKind } from '../../../app/firstload/template';
@@ -187,7 +187,7 @@ export function checkAnswerTexts(answer: CapturedAnswer): void {
       problems.push(`the ${kind} card's texts are ${JSON.stringify(got)}, not ${JSON.stringify(expected)}`);
     else if (expected === undefined && got.length !== 1) problems.push(`the unreadable card has ${got.length} texts`);
   }
-  const line = listRecordLine(entries, undefined, true);
+  const line = listTrackRecordLine(entries, undefined, true);
   if (line === undefined || answer.line.join('|') !== [line.spoken, line.text].join('|'))
     problems.push(
       `the record line reads ${JSON.stringify(answer.line)}, not ${JSON.stringify([line?.spoken, line?.text])}`,
