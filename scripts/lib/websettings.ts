@@ -1,6 +1,9 @@
 // The settings a web build cannot work without. A build without them would show every
 // visitor an error page, so it is refused instead.
 
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 type Env = Record<string, string | undefined>;
 
 const set = (env: Env, name: string): boolean => (env[name]?.trim() ?? '') !== '';
@@ -22,4 +25,19 @@ export function checkWebSettings(env: Env): void {
       'console: Project settings → Your apps → Web; or FIREBASE_PROJECT_ID=demo-… with FIRESTORE_EMULATOR_HOST ' +
       'for a local emulator). See "Settings" in the README. Nothing was built.',
   );
+}
+
+/** The project ids and emulator addresses the app settings embedded in a built web app name. */
+export function embeddedSettings(dist: string): { projectIds: string[]; emulatorHosts: string[] } {
+  const dir = join(dist, '_expo', 'static', 'js', 'web');
+  const text = existsSync(dir)
+    ? readdirSync(dir)
+        .filter((name) => name.endsWith('.js'))
+        .map((name) => readFileSync(join(dir, name), 'utf8'))
+        .join('\n')
+    : '';
+  const values = (key: string) => [
+    ...new Set([...text.matchAll(new RegExp(`\\\\?"${key}\\\\?":\\\\?"([^"\\\\]*)`, 'g'))].map((m) => m[1] as string)),
+  ];
+  return { projectIds: values('projectId'), emulatorHosts: values('firestoreEmulatorHost') };
 }

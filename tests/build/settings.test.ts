@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { inlineStyleHashes, neededStyleHashes, policyHashes } from '../../scripts/csp';
 import { headersFor, hostingHeaders } from '../../scripts/lib/static-server';
+import { embeddedSettings } from '../../scripts/lib/websettings';
 
 const ROOT = join(__dirname, '..', '..');
 let scratch: string;
@@ -23,19 +24,6 @@ function bareEnv(): NodeJS.ProcessEnv {
     if (/^(FIREBASE_|FIRESTORE_EMULATOR_HOST$|CHAT_LINK$|CHANNEL_LINK$|APP_MANIFEST$)/.test(name)) delete env[name];
   }
   return env as NodeJS.ProcessEnv;
-}
-
-/** The project ids and emulator addresses the app settings embedded in a web build name. */
-function embeddedSettings(dist: string): { projectIds: string[]; emulatorHosts: string[] } {
-  const dir = join(dist, '_expo', 'static', 'js', 'web');
-  const text = readdirSync(dir)
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => readFileSync(join(dir, name), 'utf8'))
-    .join('\n');
-  const values = (key: string) => [
-    ...new Set([...text.matchAll(new RegExp(`\\\\?"${key}\\\\?":\\\\?"([^"\\\\]*)`, 'g'))].map((m) => m[1] as string)),
-  ];
-  return { projectIds: values('projectId'), emulatorHosts: values('firestoreEmulatorHost') };
 }
 
 describe('web build settings', () => {

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 
 import { findChromium } from '../../scripts/lib/chromium';
 import { buildWeb } from '../../scripts/lib/webbuild';
-import { E2E_WEB_OUT, e2eBuildEnv } from './e2e';
+import { E2E_WEB_OUT, e2eBuildEnv, foreignBuildProblem } from './e2e';
 import { EMULATOR_HOST, missing } from './needs';
 
 /** The browser's own version line, such as "Chromium 156.0.8078.149 built on Debian …". */
@@ -18,8 +18,13 @@ export default async function buildForBrowserTests(): Promise<void> {
   // navigator.onLine, for one), so a run says which one it tested.
   const chromium = findChromium();
   if (chromium !== undefined) console.log(`\nBrowser tests run on ${chromiumVersion(chromium)} (${chromium})`);
+  if (missing(['emulator', 'chromium']) !== undefined) return;
   const given = process.env.E2E_WEB_DIST;
-  if ((given !== undefined && given !== '') || missing(['emulator', 'chromium']) !== undefined) return;
+  if (given !== undefined && given !== '') {
+    const problem = foreignBuildProblem(given, EMULATOR_HOST as string);
+    if (problem !== undefined) throw new Error(problem);
+    return;
+  }
   console.log('\nBuilding the web app for the browser tests');
   await buildWeb(E2E_WEB_OUT, e2eBuildEnv(EMULATOR_HOST as string));
   process.env.E2E_WEB_DIST = E2E_WEB_OUT;
