@@ -14,8 +14,8 @@ const upstream = config.resolver.resolveRequest;
 // build, which then fails on it (a fresh checkout's first build).
 const firestoreWeb = firestorePrebundle();
 
-// On the web, React and React DOM are Preact's compatibility layer: the same API, 48 KB less
-// to download before the first screen (docs/performance.md). The phones keep React, which
+// On the web, React and React DOM are Preact's compatibility layer: the same API, less to
+// download before the first screen (docs/performance.md, "Measured choices"). The phones keep React, which
 // React Native needs.
 const PREACT = {
   react: 'preact/compat',

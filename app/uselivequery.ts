@@ -37,7 +37,7 @@ export function useLiveQuery(query: LiveQuery): LiveQueryState {
     return { query, state: latest === undefined ? WAITING : stateOf(latest, undefined) };
   });
   // Listening as the list is put on screen, not after the frame is painted, gets the database's
-  // request out one frame sooner on a cold start (~15 ms, `npm run bench`).
+  // request out one frame sooner on a cold start (docs/performance.md, "Measured choices").
   useLayoutEffect(() => {
     let serverAt: number | undefined;
     // A running query (or one started ahead) hands its latest event over inside `listen`, here

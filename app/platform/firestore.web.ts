@@ -43,7 +43,7 @@ export function openFirestore(app: FirebaseApp, emulatorHost: string | undefined
   });
   // Sets the client up now, while the first screen is still being drawn. Left to the first
   // listen, the set-up waits on timers of the client's own and the first request goes out
-  // ~25 ms later (measured by `npm run bench`). It sends nothing while nothing listens.
+  // later (docs/performance.md, "Measured choices"). It sends nothing while nothing listens.
   enableNetwork(db).catch((error: unknown) => log(`Preparing the database client failed: ${String(error)}`));
   return db;
 }

@@ -7,8 +7,8 @@ export const BACKGROUND_SIZE = { width: 540, height: 960 } as const;
 
 /**
  * The widths the build draws, each at the picture's proportions. Only its own for now: drawn
- * larger, the 540-pixel picture gains no detail and only weighs more (165 KB at 2160 against
- * 5 KB), and every window would then fetch a picture of its own size before its first frame
+ * larger, the 540-pixel picture gains no detail and only weighs more (docs/performance.md,
+ * "Measured choices"), and every window would then fetch a picture of its own size before its first frame
  * is whole. Add a width here once a larger original exists.
  */
 export const PICTURE_WIDTHS: readonly number[] = [BACKGROUND_SIZE.width];

@@ -1,5 +1,5 @@
-// The page's icon as the 1.4 KB PNG it is drawn from, in place of the 14 KB ICO the export
-// makes of it: the browser fetches the icon beside the first screen's scripts, on the same
+// The page's icon as the small PNG it is drawn from, in place of the ten times larger ICO the
+// export makes of it (docs/performance.md, "Measured choices"): the browser fetches the icon beside the first screen's scripts, on the same
 // slow line. The ICO stays for clients that ask for /favicon.ico by name.
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

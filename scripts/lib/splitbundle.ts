@@ -1,16 +1,15 @@
 // Readies the web export's entry script for a fast start: split into parts that the browser
 // loads and compiles side by side, with Metro's module factories compiled ahead.
 //
-// Metro writes one 1.3 MB script. Chromium parses a script on one background thread before any
+// Metro writes one large script. Chromium parses a script on one background thread before any
 // of it runs, and compiles each function on the main thread when it is first called. So:
 // - The script is cut into parts, which are parsed at once on several threads; `defer` still
 //   runs them in order.
 // - Each module factory (`__d(function (…) {…}, id, deps)`) is wrapped in parentheses. Engines
 //   take a parenthesised function for one that is called at once and compile it while they
 //   parse, off the main thread; every factory of the entry script is called at start-up.
-// Measured side by side in Chromium (first card of 40 tips): the parts start the app ~40 ms
-// sooner than one script, and the parentheses ~30 ms more; beyond eight parts nothing more is
-// won (see docs/performance.md).
+// Both are measured side by side in Chromium (docs/performance.md, "Measured choices"),
+// which also says why eight parts.
 //
 // Cuts fall only between top-level statements and the parentheses go only around the factory
 // argument of a top-level `__d` call, both found with Babel's parser, so nothing else changes.
