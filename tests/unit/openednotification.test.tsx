@@ -10,6 +10,7 @@ import { navigationRef, notifiedPath, openNotifiedList } from '../../app/platfor
 import type { PushMessageHandler } from '../../app/platform/pushmessages';
 import { APP_LINK_PREFIX } from '../../app/routes';
 import { APP_SCHEME, FOLLOWED_LISTS } from '../../app/bells/tiplists';
+import { PREMIUM_CATEGORIES } from '../../app/collections';
 import { FakeApp, fakeStore, goBackNatively, showApp } from '../support/fakeapp';
 import { installPhone, phone } from '../support/notifyphone';
 
@@ -58,10 +59,7 @@ describe('an opened notification', () => {
     expect(`${APP_SCHEME}://`).toBe(APP_LINK_PREFIX);
     expect(FOLLOWED_LISTS.map((list) => list.label)).toEqual([
       'Free Tips',
-      '3+   Odds',
-      '5+   Odds',
-      'HTFT Odds',
-      'BTTS Odds',
+      ...PREMIUM_CATEGORIES.map((category) => category.label),
     ]);
   });
 
