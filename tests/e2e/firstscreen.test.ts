@@ -291,10 +291,13 @@ describeInBrowser('the first screen before the navigators', () => {
     await until(async () => expect(await page.getByTestId('prediction-card').count()).toBeGreaterThan(3));
     const list = page.getByTestId('prediction-list');
     const scrolled = () => list.evaluate((element) => element.scrollTop);
-    await list.evaluate((element) => {
-      element.scrollTop = 900;
+    // Scrolled again on each try: until the list has laid out enough cards, the browser stops it short.
+    await until(async () => {
+      await list.evaluate((element) => {
+        element.scrollTop = 900;
+      });
+      expect(await scrolled()).toBe(900);
     });
-    await until(async () => expect(await scrolled()).toBe(900));
     // The card in the middle of the list, as the visitor sees it.
     const inMiddle = () =>
       list.evaluate((element) => {
