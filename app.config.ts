@@ -1,22 +1,13 @@
 // The Expo app config. Every setting comes from the environment at build/start time (Expo adds
 // those of a .env.local or .env file, for Xcode's and Gradle's builds too); the README lists
 // them, and docs/release.md says which a store build needs.
-import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import {
-  AndroidConfig,
-  CodeGenerator,
-  withAndroidColors,
-  withAndroidManifest,
-  withAndroidStyles,
-  withDangerousMod,
-  withMainApplication,
-  withStringsXml,
-  withXcodeProject,
-  type ConfigPlugin,
-} from 'expo/config-plugins';
+
+import type { TipsNotificationsProps } from './plugins/tipsnotifications';
 
 const env = (name: string): string | undefined => {
   const value = process.env[name]?.trim();
@@ -39,10 +30,18 @@ function httpsSetting(name: string): string | undefined {
   return value;
 }
 
-/** The dark panel colour (app/ui/colors.ts): the icon's background and the splash. */
-const DARK_PANEL = '#12142D';
-/** The green of the mark's tick (app/ui/colors.ts): a push notification's accent on Android. */
-const NOTIFICATION_COLOR = '#4CAF50';
+/**
+ * Expo loads this file alone: a relative import of another .ts file from it cannot be found
+ * when Expo reads it. The app's own modules it needs are leaves (they import nothing), read here
+ * with the loader Expo reads this file with, the copy its own @expo/config uses.
+ */
+const expoRequire = createRequire(createRequire(require.resolve('expo/config')).resolve('@expo/config'));
+const { loadModuleSync } = expoRequire('@expo/require-utils') as { loadModuleSync: (file: string) => unknown };
+const leafModule = <T>(file: string): T => loadModuleSync(join(__dirname, file)) as T;
+
+/** The dark panel (the icon's background and the splash) and the green of the mark's tick. */
+const { DARK_PANEL, GREEN } = leafModule<typeof import('./app/ui/colors')>('app/ui/colors.ts');
+const { TIPS_CHANNEL } = leafModule<typeof import('./app/bells/channel')>('app/bells/channel.ts');
 const DEFAULT_APP_ID = 'com.example.footballtips';
 const DEMO_ANDROID_FILE = './native/google-services.json';
 const DEMO_IOS_FILE = './native/GoogleService-Info.plist';
@@ -151,166 +150,9 @@ function apsEnvironment(): 'development' | 'production' {
   return profile !== undefined && RELEASE_PROFILES.includes(profile) ? 'production' : 'development';
 }
 
-// ---------------------------------------------------------------------------------------------
-// The app's own prebuild steps, for what no installed library's config plugin does: how Android
-// shows a push notification, the navigation bar's icons before the first frame, and the iOS
-// bundle's source map. (Expo loads this file alone, so they cannot live in a module of their own.)
-
-/** The channel push notifications arrive on, and its name in the system's notification settings. */
-export const TIPS_CHANNEL = { id: 'tips', name: 'Tips' } as const;
-
-/**
- * The notification icon, drawn by scripts/icons.ts for each screen density (24 dp: white on
- * transparent, as Android shows only its shape), and the drawable the manifest names.
- */
-export const NOTIFICATION_ICON_DENSITIES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 } as const;
-export const notificationIconFile = (density: keyof typeof NOTIFICATION_ICON_DENSITIES) =>
-  `assets/icon/notification-${density}.png`;
-/** The names React Native Firebase's messaging plugin points Firebase's manifest entries at. */
-const ICON_DRAWABLE = 'notification_icon';
-const ICON_COLOR = 'notification_icon_color';
-const CHANNEL_NAME_STRING = 'notification_channel_tips';
-
-const FIREBASE_DEFAULT_CHANNEL = 'com.google.firebase.messaging.default_notification_channel_id';
-
-/**
- * How a push notification shows on Android: the icon and colour (the manifest entries that name
- * them come from React Native Firebase's plugin), and the channel Firebase Messaging posts on
- * when a message names none. The app creates the channel when it starts, so it is in the
- * system's settings, under its name, before the first notification.
- */
-export const withTipsNotifications: ConfigPlugin<{ color: string }> = (config, { color }) => {
-  config = withDangerousMod(config, [
-    'android',
-    (config) => {
-      const res = join(config.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
-      for (const density of Object.keys(NOTIFICATION_ICON_DENSITIES) as (keyof typeof NOTIFICATION_ICON_DENSITIES)[]) {
-        const dir = join(res, `drawable-${density}`);
-        mkdirSync(dir, { recursive: true });
-        copyFileSync(
-          join(config.modRequest.projectRoot, notificationIconFile(density)),
-          join(dir, `${ICON_DRAWABLE}.png`),
-        );
-      }
-      return config;
-    },
-  ]);
-  config = withAndroidColors(config, (config) => {
-    config.modResults = AndroidConfig.Colors.assignColorValue(config.modResults, { name: ICON_COLOR, value: color });
-    return config;
-  });
-  config = withStringsXml(config, (config) => {
-    config.modResults = AndroidConfig.Strings.setStringItem(
-      [AndroidConfig.Resources.buildResourceItem({ name: CHANNEL_NAME_STRING, value: TIPS_CHANNEL.name })],
-      config.modResults,
-    );
-    return config;
-  });
-  config = withAndroidManifest(config, (config) => {
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
-    const others = (application['meta-data'] ?? []).filter(
-      (item) => item.$['android:name'] !== FIREBASE_DEFAULT_CHANNEL,
-    );
-    // React Native Firebase's own manifest declares the entry empty; this one wins the merge.
-    const channel = {
-      $: {
-        'android:name': FIREBASE_DEFAULT_CHANNEL,
-        'android:value': TIPS_CHANNEL.id,
-        'tools:replace': 'android:value',
-      },
-    };
-    application['meta-data'] = [...others, channel as AndroidConfig.Manifest.ManifestMetaData];
-    config.modResults.manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
-    return config;
-  });
-  config = withMainApplication(config, (config) => {
-    if (config.modResults.language !== 'kt') throw new Error('The tips channel expects a Kotlin MainApplication');
-    config.modResults.contents = CodeGenerator.mergeContents({
-      tag: 'tips-notification-channel',
-      src: config.modResults.contents,
-      anchor: /super\.onCreate\(\)/,
-      offset: 1,
-      comment: '//',
-      newSrc: [
-        '    if (android.os.Build.VERSION.SDK_INT >= android.os.Build.VERSION_CODES.O) {',
-        '      val channel = android.app.NotificationChannel(',
-        `        "${TIPS_CHANNEL.id}",`,
-        `        getString(R.string.${CHANNEL_NAME_STRING}),`,
-        '        android.app.NotificationManager.IMPORTANCE_DEFAULT,',
-        '      )',
-        '      getSystemService(android.app.NotificationManager::class.java).createNotificationChannel(channel)',
-        '    }',
-      ].join('\n'),
-    }).contents;
-    return config;
-  });
-  return config;
-};
-
-/**
- * Light navigation-bar icons over the dark screens from the launch on: the splash's theme and
- * the app's both say so, before expo-system-ui puts the app in its dark style.
- */
-export const withLightNavigationBarIcons: ConfigPlugin = (config) =>
-  withAndroidStyles(config, (config) => {
-    for (const parent of [AndroidConfig.Styles.getAppThemeGroup(), { name: 'Theme.App.SplashScreen' }]) {
-      config.modResults = AndroidConfig.Styles.assignStylesValue(config.modResults, {
-        add: true,
-        parent,
-        name: 'android:windowLightNavigationBar',
-        targetApi: '27',
-        value: 'false',
-      });
-    }
-    return config;
-  });
-
-/** Where an iOS build writes its JavaScript bundle's source map (`ios/build/`, beside the project). */
-export const IOS_SOURCE_MAP = '$PROJECT_DIR/build/main.jsbundle.map';
-const BUNDLE_PHASE = 'Bundle React Native code and images';
-
-/**
- * The iOS build's bundle phase compiles Hermes bytecode with its source map only when
- * SOURCEMAP_FILE is set, and the bytecode carries its debug information itself otherwise: set,
- * the archive ships the bytecode `expo export` and Gradle make (what scripts/appbundles.ts
- * measures), and keeps the map that symbolicates its crash reports. A value set for the build
- * wins.
- */
-export const withIosSourceMap: ConfigPlugin = (config) =>
-  withXcodeProject(config, (config) => {
-    const phases = config.modResults.hash.project.objects.PBXShellScriptBuildPhase as Record<
-      string,
-      { name?: string; shellScript?: string }
-    >;
-    const phase = Object.values(phases).find(
-      (p) => typeof p === 'object' && p.name?.replace(/"/g, '') === BUNDLE_PHASE,
-    );
-    if (phase?.shellScript === undefined) throw new Error(`The iOS project has no "${BUNDLE_PHASE}" phase`);
-    const script = JSON.parse(phase.shellScript) as string;
-    if (script.includes('SOURCEMAP_FILE')) return config;
-    const setting = [
-      '# The source map of the bundle: Hermes then keeps its debug information out of the bytecode.',
-      'if [[ -z "$SOURCEMAP_FILE" ]]; then',
-      `  export SOURCEMAP_FILE="${IOS_SOURCE_MAP}"`,
-      '  mkdir -p "$(dirname "$SOURCEMAP_FILE")"',
-      'fi',
-      '',
-    ].join('\n');
-    const at = script.lastIndexOf('`"$NODE_BINARY" --print');
-    if (at < 0) throw new Error(`The iOS "${BUNDLE_PHASE}" phase no longer runs react-native-xcode.sh`);
-    phase.shellScript = JSON.stringify(script.slice(0, at) + setting + script.slice(at));
-    return config;
-  });
-
-// ---------------------------------------------------------------------------------------------
-
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkReleaseSettings();
-  // The app's own prebuild steps (above). Added before Expo applies the config's `plugins`,
-  // their changes come after those plugins' (so expo-splash-screen's theme is there to add to).
-  return withIosSourceMap(
-    withLightNavigationBarIcons(withTipsNotifications(appConfig(config), { color: NOTIFICATION_COLOR })),
-  );
+  return appConfig(config);
 };
 
 function appConfig(config: ConfigContext['config']): ExpoConfig {
@@ -395,17 +237,23 @@ function appConfig(config: ConfigContext['config']): ExpoConfig {
       favicon: './assets/icon/favicon.png',
     },
     plugins: [
+      // The app's own prebuild steps (plugins/), first: Expo runs the mods of the plugins named
+      // first last, so their changes come after those of the plugins below (expo-splash-screen's
+      // theme is there to add to).
+      ['./plugins/tipsnotifications', { color: GREEN, channel: TIPS_CHANNEL } satisfies TipsNotificationsProps],
+      './plugins/lightnavigationbaricons',
+      './plugins/iossourcemap',
       // Static frameworks (below) cannot link Firebase's Swift packages: React Native Firebase
       // then takes Firebase from CocoaPods.
       ['@react-native-firebase/app', { ios: { disableSPM: true } }],
       // Firebase's manifest entries for a notification's icon and colour (drawn and declared by
-      // withTipsNotifications, below).
+      // plugins/tipsnotifications.ts, above).
       [
         '@react-native-firebase/messaging',
         {
           android: {
             notificationIcon: './assets/icon/notification-xxxhdpi.png',
-            notificationColor: NOTIFICATION_COLOR,
+            notificationColor: GREEN,
           },
         },
       ],

@@ -15,10 +15,10 @@ export const PLATFORMS: readonly BundlePlatform[] = ['android', 'ios', 'web'];
 /**
  * The most a phone's bundle may weigh, in bytes of Hermes bytecode, as it ships: `expo export`
  * compiles it with its source map, as Gradle always does and the iOS archive does with the
- * SOURCEMAP_FILE that app.config.ts sets (without one, Hermes keeps its debug information in the
- * bytecode, some 25% more). Set at the heavier platform's size when last re-baselined and about
- * 10% more (docs/performance.md has the figures). The web build has its own budget
- * (scripts/lib/bundlesize.ts).
+ * SOURCEMAP_FILE that plugins/iossourcemap.ts sets (without one, Hermes keeps its debug
+ * information in the bytecode, some 25% more). Set at the heavier platform's size when last
+ * re-baselined and about 10% more (docs/performance.md has the figures). The web build has its
+ * own budget (scripts/lib/bundlesize.ts).
  */
 export const NATIVE_BUDGET_BYTES = 2_300_000;
 

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
 import { DARK_PANEL } from '../app/ui/colors';
-import { NOTIFICATION_ICON_DENSITIES, notificationIconFile } from '../app.config';
+import { NOTIFICATION_ICON_DENSITIES, notificationIconFile } from '../plugins/tipsnotifications';
 
 const ROOT = join(__dirname, '..');
 export const MARK_FILE = join(ROOT, 'assets', 'icon', 'mark.svg');

@@ -3,12 +3,13 @@
 // operator's tool sends to, and the app's own link, which a notification carries in its data
 // so that opening it shows the list. The app and the tool both read this table.
 import { FREE_COLLECTION, PREMIUM_CATEGORIES } from '../collections';
+import { TIPS_CHANNEL } from './channel';
 
 /** The app's own link scheme on the phones (`scheme` in app.config.ts). */
 export const APP_SCHEME = 'footballtips';
 
-/** The Android notification channel the tips arrive on (`TIPS_CHANNEL` in app.config.ts). */
-export const TIPS_CHANNEL_ID = 'tips';
+/** The Android notification channel the tips arrive on. */
+export const TIPS_CHANNEL_ID = TIPS_CHANNEL.id;
 
 /** The key of a notification's data that holds the link of the list it is about. */
 export const LINK_KEY = 'link';

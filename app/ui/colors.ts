@@ -1,3 +1,6 @@
+// The app's colours. It imports nothing: app.config.ts reads this file as it is (Expo loads that
+// one file alone), for the icon's background, the splash and a notification's accent.
+
 /** The dark panel colour behind the tab bar, on the premium panels and on app bars. */
 export const DARK_PANEL = '#12142D';
 

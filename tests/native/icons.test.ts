@@ -1,6 +1,6 @@
 // Every icon is drawn from assets/icon/mark.svg by scripts/icons.ts; the committed files must be
 // what the mark draws now, and each must keep the mark where its platform shows it.
-import { NOTIFICATION_ICON_DENSITIES, notificationIconFile } from '../../app.config';
+import { NOTIFICATION_ICON_DENSITIES, notificationIconFile } from '../../plugins/tipsnotifications';
 import {
   ADAPTIVE_SAFE_RADIUS,
   ICONS,

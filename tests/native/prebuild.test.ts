@@ -7,8 +7,9 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { NOTIFICATION_ICON_DENSITIES, notificationIconFile, TIPS_CHANNEL } from '../../app.config';
+import { TIPS_CHANNEL } from '../../app/bells/channel';
 import { TIPS_CHANNEL_ID } from '../../app/bells/tiplists';
+import { NOTIFICATION_ICON_DENSITIES, notificationIconFile } from '../../plugins/tipsnotifications';
 
 const ROOT = join(__dirname, '..', '..');
 const scratch: string[] = [];
@@ -19,7 +20,7 @@ let prebuildOutput: string;
 function project(files: Record<string, string> = {}): string {
   const at = mkdtempSync(join(tmpdir(), 'tips-prebuild-'));
   scratch.push(at);
-  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'app', 'assets', 'native', 'modules', 'babel.config.js', 'tsconfig.json']) {
+  for (const entry of ['app.config.ts', 'plugins', 'package.json', 'index.ts', 'app', 'assets', 'native', 'modules', 'babel.config.js', 'tsconfig.json']) {
     cpSync(join(ROOT, entry), join(at, entry), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(at, 'node_modules'));
