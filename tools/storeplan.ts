@@ -3,7 +3,7 @@
 import { outcomeOf, PREDICTION_KEYS, type PredictionKey, type PredictionRecord } from '../app/predictionrecord';
 import { archiveOf } from './collections';
 import type { StoredTip } from './pagedreads';
-import { describeMatch, namingKey, sameMatch } from './ids';
+import { describeMatch, matchKey, NAMING_KEYS, sameMatch, sameWritingText } from './ids';
 import { plural } from './terminal';
 import type { Tip } from './validation';
 
@@ -60,12 +60,15 @@ export interface CompareOptions {
   readonly restore?: boolean;
 }
 
-/** Documents by id, and by what names them (tips written under ids of older versions). */
+/**
+ * Documents by id, and by what names them however it is written (tips written under ids of
+ * older versions, or from a file a spreadsheet saved with "9:30" for "09:30").
+ */
 function indexStored(stored: readonly StoredTip[]) {
   const byId = new Map(stored.map((doc) => [doc.id, doc]));
   const byName = new Map<string, StoredTip[]>();
   for (const doc of stored) {
-    const key = namingKey(doc.fields);
+    const key = matchKey(doc.fields);
     if (key === undefined) continue;
     const list = byName.get(key);
     if (list === undefined) byName.set(key, [doc]);
@@ -87,6 +90,22 @@ function keepingSettled(record: PredictionRecord, doc: StoredTip): { record: Pre
     };
   }
   return { record, kept: false };
+}
+
+/**
+ * A file's record with the stored writing of its naming texts where the two differ only in how
+ * they are written ("9:30" and "09:30", "5.3.2024" and "05.03.2024", two spaces for one): the
+ * tip's card stays as it is, and nothing is written for a re-saved file. A joiner the file has
+ * and the stored text lacks (an older version took it out) is written, as it changes the name.
+ */
+function keepingStoredWriting(record: PredictionRecord, doc: StoredTip): PredictionRecord {
+  const kept = NAMING_KEYS.filter((key) => {
+    const stored = doc.fields[key];
+    return (
+      typeof stored === 'string' && stored !== record[key] && sameWritingText(key, stored) === sameWritingText(key, record[key])
+    );
+  });
+  return kept.length === 0 ? record : { ...record, ...Object.fromEntries(kept.map((key) => [key, doc.fields[key]])) };
 }
 
 /**
@@ -138,7 +157,7 @@ export function compareWithStore(
   const find = (index: ReturnType<typeof indexStored>, tip: Tip, where: string) => {
     const doc = index.byId.get(tip.id);
     if (doc !== undefined || tip.givenId === true) return doc;
-    const same = index.byName.get(namingKey(tip.record) as string) ?? [];
+    const same = index.byName.get(matchKey(tip.record) as string) ?? [];
     if (same.length > 1) {
       plan.warnings.push(
         `${where} tips ${same.map((d) => d.id).join(', ')} name the same match and pick; ${same[0]?.id} is ${where === 'stored' ? 'updated' : 'the one compared'}. ` +
@@ -169,7 +188,7 @@ export function compareWithStore(
         plan.changed.push({ id: doc.id, record: tip.record, changes, version: doc.version });
         continue;
       }
-      const { record, kept } = keepingSettled(tip.record, doc);
+      const { record, kept } = keepingSettled(keepingStoredWriting(tip.record, doc), doc);
       if (kept) plan.keptSettled.push(doc.id);
       const changes = PREDICTION_KEYS.filter((key) => doc.fields[key] !== record[key]).map((field) => ({
         field,
@@ -195,7 +214,11 @@ export function compareWithStore(
       continue;
     }
     if (options.restore === true)
-      plan.restored.push({ id: old.id, record: keepingSettled(tip.record, old).record, archivedVersion: old.version });
+      plan.restored.push({
+        id: old.id,
+        record: keepingSettled(keepingStoredWriting(tip.record, old), old).record,
+        archivedVersion: old.version,
+      });
     else plan.archived.push(old.id);
   }
   return plan;

@@ -4,7 +4,8 @@ import { readParts } from '../app/datecomparator';
 import { outcomeOf, PREDICTION_KEYS, type PredictionRecord } from '../app/predictionrecord';
 import { recordMonthOf } from '../app/recordmonth';
 import { decimalOdds, MAX_ODDS } from '../app/trackrecord';
-import { idProblem, NAMING_KEYS, nameText, normalisedHow, tipId } from './ids';
+import { idProblem, matchKey, NAMING_KEYS, nameText, normalisedHow, tipId } from './ids';
+import { commaOdds, oddsWarning, meantOutcome } from './words';
 import { escapeText } from './terminal';
 import { recordIdProblem } from './recordmath';
 
@@ -131,6 +132,8 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
   const errors: string[] = [];
   const warnings: string[] = [];
   const seen = new Map<string, number>();
+  const seenMatch = new Map<string, number>();
+  const decimalCommas: string[] = [];
   rows.forEach((row, index) => {
     const label = `${where} record ${index + 1}`;
     if (!isFieldMap(row)) {
@@ -175,7 +178,12 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
       errors.push(`${label}${named}: ${problems.join('; ')}`);
       return;
     }
-    const given = Object.fromEntries(PREDICTION_KEYS.map((k) => [k, fields[k] as string])) as PredictionRecord;
+    const written = Object.fromEntries(PREDICTION_KEYS.map((k) => [k, fields[k] as string])) as PredictionRecord;
+    // Odds with a decimal comma ("2,28", as a European spreadsheet writes them) are the odds
+    // meant: stored with a point, as the app shows every other tip's odds.
+    const pointed = commaOdds(written.odd_value);
+    if (pointed !== undefined) decimalCommas.push(`record ${index + 1} "${short(written.odd_value)}"`);
+    const given = pointed === undefined ? written : { ...written, odd_value: pointed };
     // The texts that name the tip are stored as nameText gives them, so that a file with an
     // invisible variant of a name finds the same tip, and the app shows one spelling.
     const notes = NAMING_KEYS.flatMap((key) => {
@@ -205,6 +213,8 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
     }
     const unread = unreadStatusWarning(record.match_status);
     if (unread !== undefined) warnings.push(`${label} (id ${id}): ${unread}`);
+    const odds = oddsWarning(record.odd_value);
+    if (odds !== undefined) warnings.push(`${label} (id ${id}): ${odds}`);
     const earlier = seen.get(id);
     if (earlier !== undefined) {
       errors.push(
@@ -212,9 +222,25 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
       );
       return;
     }
+    // The same match written another way ("9:30" and "09:30") is the same tip, once in a file.
+    const key = matchKey(record) as string;
+    const sameMatch = seenMatch.get(key);
+    if (givenId === undefined && sameMatch !== undefined) {
+      errors.push(
+        `${label}: is the same match and pick as record ${sameMatch} (the same teams, date, time and pick, written otherwise); keep one of the two rows`,
+      );
+      return;
+    }
     seen.set(id, index + 1);
+    if (givenId === undefined) seenMatch.set(key, index + 1);
     tips.push(givenId === undefined ? { id, record, row: label } : { id, record, givenId: true, row: label });
   });
+  if (decimalCommas.length > 0) {
+    warnings.push(
+      `${where}: odd_value with a decimal comma in ${decimalCommas.length === 1 ? '1 record' : `${decimalCommas.length} records`} ` +
+        `(${decimalCommas.slice(0, 5).join(', ')}${decimalCommas.length > 5 ? ', …' : ''}) is stored with a point ("2,28" as "2.28"), as the app shows odds`,
+    );
+  }
   return { tips, errors, warnings };
 }
 
@@ -226,12 +252,13 @@ export function openStatusWarning(status: string): string | undefined {
 
 /**
  * A warning for a status meant as won or lost that the app and the record read as open: one with
- * spaces, a line end or an invisible character in it (" won", "won\r"). An open status such
- * as "pending" is not warned of: a file holds many.
+ * spaces, a line end or an invisible character in it (" won", "won\r"), or another word or sign
+ * for it ("W", "loss", "won ✅", "❌"; see meantOutcome). An open status such as "pending" is not
+ * warned of: a file holds many.
  */
 export function unreadStatusWarning(status: string): string | undefined {
   if (outcomeOf(status) !== 'open') return undefined;
-  const meant = outcomeOf(status.replace(/[\s\p{Cc}\p{Cf}]/gu, ''));
-  if (meant === 'open') return undefined;
+  const meant = meantOutcome(status);
+  if (meant === undefined) return undefined;
   return `match_status "${escapeText(status)}" will show as open and is counted as open in the track record: the app marks only "won" and "lost" as written (in any letter case); it is stored as given (write "${meant}")`;
 }

@@ -221,6 +221,7 @@ describeWithEmulator('notifications from the tips tool', () => {
       expect(err.slice(2)).toEqual([
         'what was written stays written; to send the message by hand:',
         `  npm run tips -- notify --collection ${C} --title 'New tips' --body '1 new tip in 3+   Odds'`,
+        'run it once: each run of it sends the message again (phones that follow the list get it twice), and the next import does not send it',
       ]);
     },
   );
