@@ -33,15 +33,25 @@ export function separatorOf(text: string): string {
   let best: string = ',';
   let most = 0;
   for (const separator of SEPARATORS) {
-    const named = header
-      .split(separator)
-      .filter((cell) => KNOWN.includes(cell.trim().replace(/^"(.*)"$/, '$1').trim())).length;
+    const named = header.split(separator).filter((cell) =>
+      KNOWN.includes(
+        cell
+          .trim()
+          .replace(/^"(.*)"$/, '$1')
+          .trim(),
+      ),
+    ).length;
     if (named > most) [best, most] = [separator, named];
   }
   return best;
 }
 
-const SEPARATOR_NAMES: Readonly<Record<string, string>> = { ',': 'commas', ';': 'semicolons', '\t': 'tabs', '|': 'bars' };
+const SEPARATOR_NAMES: Readonly<Record<string, string>> = {
+  ',': 'commas',
+  ';': 'semicolons',
+  '\t': 'tabs',
+  '|': 'bars',
+};
 
 /**
  * The line on which each of a file's records ends, from where it ends (its byte offset past its
@@ -63,8 +73,7 @@ function linesEnded(bytes: Buffer, ends: readonly number[]): number[] {
   });
 }
 
-const cellsOf = (n: number, columns: readonly number[]) =>
-  `column${n > 1 ? 's' : ''} ${columns.join(', ')}`;
+const cellsOf = (n: number, columns: readonly number[]) => `column${n > 1 ? 's' : ''} ${columns.join(', ')}`;
 
 export function readCsv(path: string, text: string): { rows: Record<string, unknown>[]; warnings: string[] } {
   const warnings: string[] = [];
@@ -79,7 +88,10 @@ export function readCsv(path: string, text: string): { rows: Record<string, unkn
     while (width > 0 && header[width - 1] === '') width--;
     const missing = PREDICTION_KEYS.filter((key) => !header.includes(key));
     if (missing.length > 0) {
-      const found = cells.slice(0, Math.max(width, 1)).map(columnName).join(SEPARATOR_NAMES[delimiter] ? delimiter : ',');
+      const found = cells
+        .slice(0, Math.max(width, 1))
+        .map(columnName)
+        .join(SEPARATOR_NAMES[delimiter] ? delimiter : ',');
       const others = SEPARATORS.filter((s) => s !== delimiter && cells.join(delimiter).includes(s));
       throw new Error(
         `${path}: the header row must name the columns ${PREDICTION_KEYS.join(',')} (and optionally id); ` +

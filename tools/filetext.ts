@@ -6,7 +6,7 @@
 
 /** Where the first byte sequence that is no UTF-8 starts, or -1 when all of it is UTF-8. */
 export function firstInvalidUtf8(bytes: Uint8Array): number {
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const b = bytes[i] as number;
     if (b < 0x80) {
       i++;

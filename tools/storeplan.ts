@@ -102,7 +102,9 @@ function keepingStoredWriting(record: PredictionRecord, doc: StoredTip): Predict
   const kept = NAMING_KEYS.filter((key) => {
     const stored = doc.fields[key];
     return (
-      typeof stored === 'string' && stored !== record[key] && sameWritingText(key, stored) === sameWritingText(key, record[key])
+      typeof stored === 'string' &&
+      stored !== record[key] &&
+      sameWritingText(key, stored) === sameWritingText(key, record[key])
     );
   });
   return kept.length === 0 ? record : { ...record, ...Object.fromEntries(kept.map((key) => [key, doc.fields[key]])) };

@@ -22,10 +22,14 @@ export interface TipFile {
  */
 export function parseTipFile(path: string, content: string | Uint8Array): TipFile {
   const ext = extname(path).toLowerCase();
-  if (ext !== '.json' && ext !== '.csv') throw new Error(`${path}: use a .json or .csv file`);
+  if (ext === '.txt')
+    throw new Error(
+      `${path}: use a .json or .csv file; a tab-separated text file (Excel's "Unicode Text") is read as one: rename it to .csv or .tsv`,
+    );
+  if (ext !== '.json' && ext !== '.csv' && ext !== '.tsv') throw new Error(`${path}: use a .json or .csv file`);
   const text = typeof content === 'string' ? content : decodeTipFile(path, content);
   if (text.replace(/^\ufeff/, '').trim() === '') throw new Error(`${path}: the file holds no tips`);
-  if (ext === '.csv') {
+  if (ext !== '.json') {
     const { rows, warnings } = readCsv(path, text);
     return { byCollection: new Map([[undefined, rows]]), warnings };
   }
@@ -76,11 +80,7 @@ export interface PlannedImport {
 }
 
 /** Checks a whole file; `collection` is needed when the file does not name its collections. */
-export function planImport(
-  path: string,
-  content: string | Uint8Array,
-  collection: string | undefined,
-): PlannedImport {
+export function planImport(path: string, content: string | Uint8Array, collection: string | undefined): PlannedImport {
   const parsed = parseTipFile(path, content);
   const named = [...parsed.byCollection.keys()].filter((name): name is string => name !== undefined);
   if (collection !== undefined && named.length > 0 && !named.includes(collection)) {

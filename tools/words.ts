@@ -42,8 +42,7 @@ const FRACTIONAL = /^\s*(\d+)\s*\/\s*(\d+)\s*$/;
 /** The decimal odds written another way: fractional ("5/2" is 3.50) or "evens" (2.00). */
 function asDecimal(odds: string): string | undefined {
   const fraction = FRACTIONAL.exec(odds);
-  if (fraction !== null && Number(fraction[2]) > 0)
-    return (Number(fraction[1]) / Number(fraction[2]) + 1).toFixed(2);
+  if (fraction !== null && Number(fraction[2]) > 0) return (Number(fraction[1]) / Number(fraction[2]) + 1).toFixed(2);
   if (/^\s*(evens?|evs)\s*$/i.test(odds)) return '2.00';
   return undefined;
 }

@@ -4,6 +4,7 @@ import { archiveOf, checkCollection } from '../collections';
 import { reach } from '../database';
 import { checkId, describeMatch } from '../ids';
 import { safeJson, say, tell } from '../terminal';
+import { recordIdProblem } from '../recordmath';
 import { removeTip } from '../tipwrites';
 import type { Command } from './command';
 
@@ -19,8 +20,9 @@ export const remove: Command = {
     const fromArchive = invocation.flags.archive === true;
     const source = fromArchive ? archiveOf(collection) : collection;
     const db = invocation.database();
+    const shortId = id.length > 60 ? `${id.slice(0, 40)}…` : id;
     const what = (fields: Readonly<Record<string, unknown>>) =>
-      `${id} from ${source} (${describeMatch(fields)}, status ${status(fields)})`;
+      `${shortId} from ${source} (${describeMatch(fields)}, status ${status(fields)})`;
     if (invocation.flags['dry-run'] === true) {
       const snapshot = await reach((timed) => timed(db.collection(source).doc(id).get(), `reading ${id}`));
       if (!snapshot.exists) throw new Error(`there is no tip ${id} in ${source}`);
@@ -39,10 +41,13 @@ export const remove: Command = {
     // stdout holds the removed tip alone, in export's form: `> removed.json` keeps a file
     // that import takes back.
     console.log(safeJson([{ id, fields }]));
+    const back = `\`npm run tips -- import FILE --collection ${collection}\``;
     tell(
-      `${id}: removed; to bring it back, keep what this printed on stdout in a file and run ` +
-        `\`npm run tips -- import FILE --collection ${collection}\`` +
-        (fromArchive ? ` (it comes back into ${collection}; \`archive\` moves it to ${source} again)` : ''),
+      recordIdProblem(id) === undefined
+        ? `${id}: removed; to bring it back, keep what this printed on stdout in a file and run ${back}` +
+            (fromArchive ? ` (it comes back into ${collection}; \`archive\` moves it to ${source} again)` : '')
+        : `${id.slice(0, 40)}…: removed; its id ${recordIdProblem(id)}, so to bring it back, keep what this printed ` +
+            `on stdout in a file, give it an id of its own there, and run ${back}`,
     );
     return 0;
   },

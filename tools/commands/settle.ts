@@ -17,7 +17,9 @@ const shown = (value: unknown) => (typeof value === 'string' ? JSON.stringify(va
 export function settleChange(before: Readonly<Record<string, unknown>>, update: Readonly<Record<string, string>>) {
   return Object.entries(update)
     .map(([field, value]) =>
-      before[field] === value ? `${field} ${shown(value)} (as it was)` : `${field} ${shown(before[field])} → ${shown(value)}`,
+      before[field] === value
+        ? `${field} ${shown(value)} (as it was)`
+        : `${field} ${shown(before[field])} → ${shown(value)}`,
     )
     .join(', ');
 }
