@@ -3,6 +3,7 @@
 // Any other file is refused whole: a legacy code page cannot be told from its bytes alone
 // (Windows-1252, 1250 and Mac Roman use the same bytes for other letters), and a wrong guess
 // would store other names than the operator wrote.
+import { TextDecoder } from 'node:util';
 
 /** Where the first byte sequence that is no UTF-8 starts, or -1 when all of it is UTF-8. */
 export function firstInvalidUtf8(bytes: Uint8Array): number {
