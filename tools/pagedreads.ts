@@ -29,7 +29,7 @@ export interface StoredTip {
  */
 export const pages = { size: 50_000 };
 
-/** Where a small read goes: into a read at one read time, so that every read in it sees one moment. */
+/** Where a small read goes: into a transaction, so that every read in it sees one moment. */
 export type Reads = Pick<Transaction, 'get' | 'getAll'>;
 
 /** One page of a query, streamed: `timed` bounds the wait for its first answer, then each silence has the same bound. */
@@ -148,12 +148,14 @@ export async function readCollectionAt(
   }
 }
 
-/**
- * Runs `read` at `readTime`: every read in it sees that moment. A read time needs no
- * transaction on the server, so nothing is held open between reads or after them.
- */
+/** Runs `read` at `readTime`: every read in it sees that moment. */
 export function atReadTime<T>(db: Firestore, readTime: Timestamp, read: (reads: Reads) => Promise<T>): Promise<T> {
   return db.runTransaction((transaction) => read(transaction), { readOnly: true, readTime });
+}
+
+/** Runs `read` on one snapshot of the database: every read in it sees the same moment. */
+export function atOneMoment<T>(db: Firestore, read: (reads: Reads) => Promise<T>): Promise<T> {
+  return db.runTransaction((transaction) => read(transaction), { readOnly: true });
 }
 
 /**

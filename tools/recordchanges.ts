@@ -16,7 +16,7 @@ import { readSummary } from '../app/recordsummary';
 import { addTo, EMPTY_TALLY, isEmptyTally, sumTallies, type Contribution, type Tally } from '../app/trackrecord';
 import { ATTEMPTS, isConflict, pause } from './conflicts';
 import { untimed, type Timed } from './database';
-import { atReadTime, type Reads } from './pagedreads';
+import { atOneMoment, type Reads } from './pagedreads';
 import { entriesOf, readingRecord, shardRef, summaryRef } from './recorddocs';
 import { readRecordSnapshot, snapshotDrift, writeRecord } from './recordsnapshot';
 import {
@@ -212,20 +212,12 @@ export async function keptRecord(
 ): Promise<KeptRecord & { also: DocumentSnapshot[] }> {
   const shards = [...new Set([...ids].filter((id) => recordIdProblem(id) === undefined).map(shardOf))];
   for (let attempt = 1; ; attempt++) {
-    // The summary, then the rest at the time the summary was read: one moment, read with no
-    // transaction, which the emulator would hold locks for until it timed out (a read-only
-    // transaction is never ended by the client), stalling every write beside it.
-    const first = await timed(summaryRef(db, collection).get(), readingRecord(collection));
-    const others = [...shards.map((s) => shardRef(db, collection, s)), ...also];
-    const docs = [
-      first,
-      ...(others.length === 0
-        ? []
-        : await timed(
-            atReadTime(db, first.readTime, (reads: Reads) => reads.getAll(...others)),
-            readingRecord(collection),
-          )),
-    ];
+    const docs = await atOneMoment(db, (reads: Reads) =>
+      timed(
+        reads.getAll(summaryRef(db, collection), ...shards.map((s) => shardRef(db, collection, s)), ...also),
+        readingRecord(collection),
+      ),
+    );
     const [summary, ...rest] = docs;
     if (summary?.exists === true) {
       const counted: Counted = new Map();

@@ -20,15 +20,31 @@ export async function latencyRelay(
     socket.on('error', () => undefined);
     socket.on('close', () => sockets.delete(socket));
   };
-  /** Passes `from`'s chunks to `to`, each after its own delay, never before the chunk ahead of it. */
+  /**
+   * Passes `from`'s chunks to `to`, each after its own delay, never before the chunk ahead of
+   * it: one queue and one timer a direction, since timers of different lengths that end at the
+   * same moment may fire in either order, and a reordered chunk breaks the stream.
+   */
   const delayed = (from: Socket, to: Socket) => {
-    let ready = 0;
-    from.on('data', (chunk: Buffer) => {
-      const at = Math.max(ready, Date.now() + leastMs + Math.random() * (mostMs - leastMs));
-      ready = at;
-      setTimeout(() => to.destroyed || to.write(chunk), at - Date.now());
-    });
-    from.on('close', () => setTimeout(() => to.destroy(), Math.max(0, ready - Date.now())));
+    const queue: { at: number; chunk?: Buffer }[] = [];
+    let timer: NodeJS.Timeout | undefined;
+    const flush = () => {
+      timer = undefined;
+      while (queue.length > 0 && (queue[0]?.at as number) <= Date.now()) {
+        const { chunk } = queue.shift() as { chunk?: Buffer };
+        if (chunk === undefined) to.destroy();
+        else if (!to.destroyed) to.write(chunk);
+      }
+      if (queue.length > 0) timer = setTimeout(flush, (queue[0]?.at as number) - Date.now());
+    };
+    const push = (chunk?: Buffer) => {
+      const last = queue[queue.length - 1]?.at ?? 0;
+      queue.push({ at: Math.max(last, Date.now() + leastMs + Math.random() * (mostMs - leastMs)), chunk });
+      if (timer === undefined) timer = setTimeout(flush, (queue[0]?.at as number) - Date.now());
+    };
+    from.on('data', (chunk: Buffer) => push(chunk));
+    // A connection closed on one side closes the other once what was sent before has gone.
+    from.on('close', () => push());
   };
   const server = createServer((client) => {
     keep(client);
