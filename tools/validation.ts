@@ -1,11 +1,11 @@
 // Checking tip records before anything is written: every field a text, ids Firestore takes,
 // sizes under its limits, and the naming texts in the one form tips are told apart by.
 import { readParts } from '../app/datecomparator';
-import { outcomeOf, PREDICTION_KEYS, type PredictionRecord } from '../app/predictionrecord';
+import { PREDICTION_KEYS, type PredictionRecord } from '../app/predictionrecord';
 import { recordMonthOf } from '../app/recordmonth';
 import { decimalOdds, MAX_ODDS } from '../app/trackrecord';
 import { idProblem, matchKey, NAMING_KEYS, nameText, normalisedHow, tipId } from './ids';
-import { commaOdds, oddsWarning, meantOutcome } from './words';
+import { commaOdds, oddsWarning, unreadStatusWarning } from './words';
 import { escapeText } from './terminal';
 import { recordIdProblem } from './recordmath';
 
@@ -244,21 +244,5 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
   return { tips, errors, warnings };
 }
 
-/** A warning for a status the app will show as open, or undefined for won and lost. */
-export function openStatusWarning(status: string): string | undefined {
-  if (outcomeOf(status) !== 'open') return undefined;
-  return `status "${escapeText(status)}" will show as open: the app marks only won and lost (in any letter case)`;
-}
-
-/**
- * A warning for a status meant as won or lost that the app and the record read as open: one with
- * spaces, a line end or an invisible character in it (" won", "won\r"), or another word or sign
- * for it ("W", "loss", "won ✅", "❌"; see meantOutcome). An open status such as "pending" is not
- * warned of: a file holds many.
- */
-export function unreadStatusWarning(status: string): string | undefined {
-  if (outcomeOf(status) !== 'open') return undefined;
-  const meant = meantOutcome(status);
-  if (meant === undefined) return undefined;
-  return `match_status "${escapeText(status)}" will show as open and is counted as open in the track record: the app marks only "won" and "lost" as written (in any letter case); it is stored as given (write "${meant}")`;
-}
+/** Settle's warning, beside the checks of a file's statuses (see words.ts). */
+export { openStatusWarning } from './words';

@@ -1,7 +1,7 @@
 // What operators write in a spreadsheet for an outcome or for odds, beside the words the app
 // reads: "W", "loss", "won ✅", "5/2", "evens". The app and the record read only "won", "lost"
 // and decimal odds, so the tool names such a cell and the word it expects; it never guesses.
-import type { Outcome } from '../app/predictionrecord';
+import { outcomeOf, type Outcome } from '../app/predictionrecord';
 import { decimalOdds, winHundredths } from '../app/trackrecord';
 import { escapeText } from './terminal';
 
@@ -67,4 +67,23 @@ export function oddsWarning(odds: string): string | undefined {
     `odd_value "${escapeText(odds)}" is not decimal odds, so the track record counts this tip without units ` +
     `(the app's record line says "without odds"); it is stored as given (${fix})`
   );
+}
+
+/** A warning for a status the app will show as open, or undefined for won and lost. */
+export function openStatusWarning(status: string): string | undefined {
+  if (outcomeOf(status) !== 'open') return undefined;
+  return `status "${escapeText(status)}" will show as open: the app marks only won and lost (in any letter case)`;
+}
+
+/**
+ * A warning for a status meant as won or lost that the app and the record read as open: one with
+ * spaces, a line end or an invisible character in it (" won", "won\r"), or another word or sign
+ * for it ("W", "loss", "won ✅", "❌"; see meantOutcome). An open status such as "pending" is not
+ * warned of: a file holds many.
+ */
+export function unreadStatusWarning(status: string): string | undefined {
+  if (outcomeOf(status) !== 'open') return undefined;
+  const meant = meantOutcome(status);
+  if (meant === undefined) return undefined;
+  return `match_status "${escapeText(status)}" will show as open and is counted as open in the track record: the app marks only "won" and "lost" as written (in any letter case); it is stored as given (write "${meant}")`;
 }
