@@ -13,6 +13,11 @@ export interface OutcomeRow {
    * otherwise exactly. The outcome with none is every other status's.
    */
   readonly words: readonly string[];
+  /**
+   * What operators write for it that the app does not read as it ("W", "loss", "✅"), in lower
+   * case: the tool warns of such a status and names the word to write.
+   */
+  readonly lookalikes: readonly string[];
   /** The mark beside the card's status. */
   readonly mark: string;
   /** The status line's colour, by its name in the palette. */
@@ -29,6 +34,7 @@ export interface OutcomeRow {
 export const OUTCOMES = {
   won: {
     words: ['won'],
+    lookalikes: ['w', 'win', 'wins', 'winner', '✅', '✔', '✓', '☑', '👍', '🟢'],
     mark: '✓',
     color: 'green',
     spoken: () => 'Won.',
@@ -36,6 +42,7 @@ export const OUTCOMES = {
   },
   lost: {
     words: ['lost'],
+    lookalikes: ['l', 'lose', 'loss', 'loser', '❌', '✖', '✗', '✘', '👎', '🔴'],
     mark: '✗',
     color: 'red',
     spoken: () => 'Lost.',
@@ -43,6 +50,7 @@ export const OUTCOMES = {
   },
   open: {
     words: [],
+    lookalikes: [],
     mark: '...',
     color: 'grey',
     spoken: (status) => (status.trim() === '' ? 'Open.' : `Open: ${status}.`),

@@ -15,28 +15,76 @@ export const NAMING_KEYS = [
   'game_prediction',
 ] as const satisfies readonly PredictionKey[];
 
-/** Zero-width characters: invisible, and no part of a name. */
-const ZERO_WIDTH = /[\u200b-\u200d\u2060\ufeff]/g;
+/** Invisible characters that mean nothing in a name: zero-width space, word joiner, byte-order mark. */
+const MEANINGLESS = /[\u200b\u2060\ufeff]/gu;
 
 /**
- * A naming text as it counts for telling tips apart: NFC (an "é" typed as one character or as
- * "e" and an accent is the same letter), without zero-width characters and without spaces
- * around it. Texts that differ only invisibly name the same team, day or pick.
+ * A zero-width non-joiner or joiner that joins nothing: one not between two letters of a word
+ * (the non-joiner inside a Persian name, "ذوب‌آهن") or two parts of an emoji (🏳️‍🌈, 👨‍👩‍👧).
+ * Those inside a word or an emoji change what it shows, and stay.
+ */
+const JOINABLE = '[\\p{L}\\p{M}\\p{Extended_Pictographic}\\p{Emoji_Modifier}]';
+const STRAY_JOINER = new RegExp(`(?<!${JOINABLE})[\\u200c\\u200d]|[\\u200c\\u200d](?!${JOINABLE})`, 'gu');
+
+/** Spaces other than the plain one (a no-break space pasted from a web page): one space in a name. */
+const OTHER_SPACES = /[\u00a0\u2000-\u200a\u202f\u205f\u3000]/gu;
+
+/**
+ * A naming text as it is stored: NFC (an "é" typed as one character or as "e" and an accent is
+ * the same letter), without invisible characters that mean nothing, with plain spaces, and
+ * without spaces around it. Texts that differ only invisibly name the same team, day or pick.
  */
 export function nameText(text: string): string {
-  return text.normalize('NFC').replace(ZERO_WIDTH, '').trim();
+  return text.normalize('NFC').replace(MEANINGLESS, '').replace(STRAY_JOINER, '').replace(OTHER_SPACES, ' ').trim();
 }
 
 /** What was done to a naming text by nameText, in words, or undefined when it stays as it was. */
 export function normalisedHow(text: string): string | undefined {
   if (nameText(text) === text) return undefined;
   const how: string[] = [];
+  const found = (pattern: RegExp, within = text) => {
+    pattern.lastIndex = 0;
+    const seen = pattern.test(within);
+    pattern.lastIndex = 0;
+    return seen;
+  };
   if (text.normalize('NFC') !== text) how.push('letters recomposed (NFC)');
-  if (ZERO_WIDTH.test(text)) how.push('zero-width characters removed');
-  ZERO_WIDTH.lastIndex = 0;
-  if (text.replace(ZERO_WIDTH, '').normalize('NFC').trim() !== text.replace(ZERO_WIDTH, '').normalize('NFC'))
-    how.push('spaces around it trimmed');
+  if (found(MEANINGLESS)) how.push('zero-width characters removed');
+  if (found(STRAY_JOINER)) how.push('joiners that join nothing removed');
+  if (found(OTHER_SPACES, text.trim())) how.push('no-break spaces made plain');
+  const inner = text.normalize('NFC').replace(MEANINGLESS, '').replace(STRAY_JOINER, '').replace(OTHER_SPACES, ' ');
+  if (inner.trim() !== inner) how.push('spaces around it trimmed');
   return how.join(', ');
+}
+
+/**
+ * A naming text as it counts for finding the same match however a spreadsheet wrote it:
+ * spaces run together, a date's day and month without leading zeros ("05.03.2024" and
+ * "5.3.2024"), a kick-off without its hour's zero or its zero seconds ("09:30", "9:30",
+ * "09:30:00"). With `joiners` false, joiners count for nothing too, so that a name stored by an
+ * older version of the tool, which took them out, is found.
+ */
+export function sameWritingText(key: PredictionKey, text: string, joiners = true): string {
+  let t = nameText(text).replace(/\s+/gu, ' ');
+  if (!joiners) t = t.replace(/[\u200c\u200d]/gu, '');
+  if (key === 'match_date') {
+    const m = /^(\d{1,2})([./-])(\d{1,2})\2(\d{2,4})$/.exec(t);
+    if (m !== null) t = `${Number(m[1])}.${Number(m[3])}.${m[4]}`;
+  } else if (key === 'match_time') {
+    const m = /^(\d{1,2}):(\d{2})(?::00)?$/.exec(t);
+    if (m !== null) t = `${Number(m[1])}:${m[2]}`;
+  }
+  return t;
+}
+
+/**
+ * What names a tip's match and pick, however they are written (see sameWritingText): two rows
+ * or documents with the same key are the same tip. Undefined for a document whose naming fields
+ * are not all texts.
+ */
+export function matchKey(fields: Readonly<Record<string, unknown>>): string | undefined {
+  if (NAMING_KEYS.some((key) => typeof fields[key] !== 'string')) return undefined;
+  return NAMING_KEYS.map((key) => `${key}\u0000${sameWritingText(key, fields[key] as string, false)}\u0000`).join('');
 }
 
 /** What names a tip, as one text; undefined for a document whose naming fields are not all texts. */
@@ -52,13 +100,13 @@ export function describeMatch(fields: Readonly<Record<string, unknown>>): string
 }
 
 /**
- * Whether two tips are the same match and pick (teams, day, kick-off and pick, as nameText
+ * Whether two tips are the same match and pick (teams, day, kick-off and pick, as matchKey
  * sees them). A document whose naming fields are not all texts is taken as the same: it can
  * only be repaired, as before.
  */
 export function sameMatch(a: Readonly<Record<string, unknown>>, b: Readonly<Record<string, unknown>>): boolean {
-  const ka = namingKey(a);
-  const kb = namingKey(b);
+  const ka = matchKey(a);
+  const kb = matchKey(b);
   return ka === undefined || kb === undefined || ka === kb;
 }
 

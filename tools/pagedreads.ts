@@ -7,6 +7,7 @@ import {
   type Firestore,
   type Query,
   type QueryDocumentSnapshot,
+  type Timestamp,
   type Transaction,
 } from 'firebase-admin/firestore';
 
@@ -101,6 +102,55 @@ export async function readCollection(
     if (page.length < size) return tips;
     last = page[page.length - 1]?.id;
   }
+}
+
+/**
+ * Pages of a read at one moment: each is one request answered whole (a query at a read time
+ * cannot be streamed), so a page holds at most `size` documents and, after the first, about
+ * `bytes` of them, sized by the page before, within the one bound of a request.
+ */
+export const momentPages = { size: 5_000, bytes: 8 * 1024 * 1024 };
+
+const sizeOf = (fields: Record<string, unknown>) => Buffer.byteLength(JSON.stringify(fields) ?? '') + 64;
+
+/**
+ * Every document of a collection as it was at `readTime`, in pages (in id order), each its own
+ * bounded request; `onPage` hears how many each page held. Writes made meanwhile are not seen,
+ * however long the read takes, so that what is read is one moment of the database.
+ */
+export async function readCollectionAt(
+  db: Firestore,
+  collection: string,
+  readTime: Timestamp,
+  timed: Timed = untimed,
+  onPage: (count: number) => void = () => undefined,
+): Promise<StoredTip[]> {
+  const tips: StoredTip[] = [];
+  let last: string | undefined;
+  let size = momentPages.size;
+  for (;;) {
+    let query = db.collection(collection).orderBy(FieldPath.documentId()).limit(size);
+    if (last !== undefined) query = query.startAfter(last);
+    const page = await timed(
+      db.runTransaction((reads) => reads.get(query), { readOnly: true, readTime }),
+      `reading ${collection}`,
+    );
+    let bytes = 0;
+    for (const doc of page.docs) {
+      const fields = doc.data();
+      bytes += sizeOf(fields);
+      tips.push({ id: doc.id, fields, version: doc.updateTime });
+    }
+    onPage(page.size);
+    if (page.size < size) return tips;
+    last = page.docs[page.size - 1]?.id;
+    size = Math.max(1, Math.min(momentPages.size, Math.floor((size * momentPages.bytes) / Math.max(bytes, 1))));
+  }
+}
+
+/** Runs `read` at `readTime`: every read in it sees that moment. */
+export function atReadTime<T>(db: Firestore, readTime: Timestamp, read: (reads: Reads) => Promise<T>): Promise<T> {
+  return db.runTransaction((transaction) => read(transaction), { readOnly: true, readTime });
 }
 
 /** Runs `read` on one snapshot of the database: every read in it sees the same moment. */

@@ -69,8 +69,9 @@ const commitTime = (results: readonly WriteResult[]): Timestamp | undefined =>
  * shard of these ids is written, whether or not an entry in it changes, and only if it is
  * still as read, so that two commands about one tip cannot both go ahead on what they read.
  * The summary's months change by field-path increments, and only those that change (a batch
- * with no net change writes nothing to it); a month left with no settled tip is removed. The
- * summary too is written only if it is still as read. Call `settled` with the commit's
+ * with no net change writes nothing to it); a month left with no settled tip is removed. A
+ * write that takes settled tips out of a month is written only if the summary is still as
+ * read (see `asRead` below). Call `settled` with the commit's
  * results, so that `kept` stays what the database holds.
  */
 export function recordChanges(
@@ -122,6 +123,14 @@ export function recordChanges(
       return [month, total.won + total.lost === 0 && !summary.malformed.has(month) ? undefined : total] as const;
     }),
   );
+  // Increments add up in any order, so a write whose every month keeps or gains settled tips
+  // goes ahead whatever other commands added meanwhile: twelve settles of twelve tips at once
+  // do not retry on one another. A write that takes settled tips out of a month, or touches a
+  // month it cannot read, needs the summary as read, since it may have to drop that month; a
+  // command that added to it since then makes the write read again.
+  const asRead =
+    increments.some(([month, t]) => t.won + t.lost < 0 || summary.malformed.has(month)) ||
+    [...resulting.values()].some((total) => total === undefined);
   if (increments.length > 0) {
     const [field, value, ...rest] = increments.flatMap(([month, t]) =>
       resulting.get(month) === undefined
@@ -131,13 +140,18 @@ export function recordChanges(
             FieldValue.increment(t[key]),
           ]),
     );
-    batch.update(summaryRef(db, collection), field as FieldPath, value, ...rest, { lastUpdateTime: summary.version });
+    if (asRead)
+      batch.update(summaryRef(db, collection), field as FieldPath, value, ...rest, { lastUpdateTime: summary.version });
+    else batch.update(summaryRef(db, collection), field as FieldPath, value, ...rest);
   }
   return {
     changed: changes.length,
     settled: (results) => {
       const time = commitTime(results);
-      if (increments.length > 0 && time !== undefined) {
+      // After a write that did not hold to the summary as read, what it holds now is not known
+      // here: the version stays the one read, so that a later write that must hold to it reads
+      // it again first.
+      if (increments.length > 0 && time !== undefined && asRead) {
         for (const [month, total] of resulting) {
           if (total === undefined) summary.months.delete(month);
           else summary.months.set(month, total);

@@ -5,9 +5,9 @@ import { FieldValue, type DocumentSnapshot, type Firestore, type Timestamp } fro
 
 import { readSummary } from '../app/trackrecord/summary';
 import { isEmptyTally, sumTallies, type Contribution, type Tally } from '../app/trackrecord/rule';
-import { ATTEMPTS, pause } from './conflicts';
 import { untimed, type Timed } from './database';
-import { atOneMoment, readWithArchive, type StoredTip } from './pagedreads';
+import { archiveOf } from './collections';
+import { atReadTime, readCollectionAt, type StoredTip } from './pagedreads';
 import { COUNTED, entriesOf, readingRecord, shardRef, summaryRef } from './recorddocs';
 import {
   countedDrift,
@@ -43,45 +43,44 @@ export interface RecordSnapshot {
   readonly misplaced: string[];
 }
 
-/** The kept record's documents, read at one moment. */
-function readKeptDocs(db: Firestore, collection: string, timed: Timed) {
-  return atOneMoment(db, (reads) =>
-    Promise.all([
-      timed(reads.get(summaryRef(db, collection)), readingRecord(collection)),
-      timed(reads.get(summaryRef(db, collection).collection(COUNTED)), readingRecord(collection)),
-    ]),
-  );
-}
-
-const stamp = (doc: DocumentSnapshot) =>
-  doc.exists ? `${doc.updateTime?.seconds}.${String(doc.updateTime?.nanoseconds).padStart(9, '0')}` : '-';
-const versionsOf = ([summary, shards]: [DocumentSnapshot, { docs: DocumentSnapshot[] }]) =>
-  [stamp(summary), ...shards.docs.map((doc) => `${doc.id}@${stamp(doc)}`)].join(' ');
+/** How far a long read has come: the tips read so far, of how many. */
+export type ReadProgress = (read: number, of: number) => void;
 
 /**
  * Reads the tips of a collection and its archive and its whole kept record as they were at
- * one moment. Every command that changes what a tip counts writes the tip's shard of the
- * record in the same atomic write, so a record whose documents are unchanged from before the
- * tips were read to after is the record of exactly those tips. When a command wrote between,
- * it reads again.
+ * one moment: the moment the first of them is read, every later page read at that read time.
+ * Every command that changes what a tip counts writes the tip's shard of the record in the
+ * same atomic write, so the record read is the record of exactly the tips read, however many
+ * commands write meanwhile and however long the read takes. `progress` hears of each page.
  */
 export async function readRecordSnapshot(
   db: Firestore,
   collection: string,
   timed: Timed = untimed,
-  timeoutMs?: number,
+  progress?: ReadProgress,
 ): Promise<RecordSnapshot> {
-  for (let attempt = 1; ; attempt++) {
-    const before = await readKeptDocs(db, collection, timed);
-    const [live, archived] = await readWithArchive(db, collection, timed, timeoutMs);
-    const after = await readKeptDocs(db, collection, timed);
-    if (versionsOf(before) === versionsOf(after)) return snapshotOf(live, archived, before[0], before[1].docs);
-    if (attempt >= ATTEMPTS * 3)
-      throw new Error(
-        `the record of ${collection} kept changing while it was read, as other commands wrote to it; run the same command again when they are done`,
+  const doing = readingRecord(collection);
+  const summary = await timed(summaryRef(db, collection).get(), doing);
+  const readTime = summary.readTime;
+  const [shards, total] = await timed(
+    atReadTime(db, readTime, async (reads) => {
+      const counted = reads.get(summaryRef(db, collection).collection(COUNTED));
+      if (progress === undefined) return [await counted, 0] as const;
+      const counts = await Promise.all(
+        [collection, archiveOf(collection)].map((c) => reads.get(db.collection(c).count())),
       );
-    await pause(attempt);
-  }
+      return [await counted, counts.reduce((n, c) => n + c.data().count, 0)] as const;
+    }),
+    doing,
+  );
+  let read = 0;
+  const onPage = (count: number) => {
+    read += count;
+    if (count > 0) progress?.(read, total);
+  };
+  const live = await readCollectionAt(db, collection, readTime, timed, onPage);
+  const archived = await readCollectionAt(db, archiveOf(collection), readTime, timed, onPage);
+  return snapshotOf(live, archived, summary, shards.docs);
 }
 
 function snapshotOf(

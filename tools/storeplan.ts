@@ -1,14 +1,9 @@
 // The import's plan: a checked file compared with what the collection and its archive hold,
 // and the lines that show it to the operator before anything is written.
 import { outcomeOf, PREDICTION_KEYS, type PredictionKey, type PredictionRecord } from '../app/predictionrecord';
-import { archiveOf } from './collections';
 import type { StoredTip } from './pagedreads';
-import { describeMatch, namingKey, sameMatch } from './ids';
-import { plural } from './terminal';
+import { describeMatch, matchKey, NAMING_KEYS, sameMatch, sameWritingText } from './ids';
 import type { Tip } from './validation';
-
-/** Lines of detail a plan shows before it sums up the rest. */
-const DETAIL_LINES = 20;
 
 export interface FieldChange {
   readonly field: PredictionKey;
@@ -60,12 +55,15 @@ export interface CompareOptions {
   readonly restore?: boolean;
 }
 
-/** Documents by id, and by what names them (tips written under ids of older versions). */
+/**
+ * Documents by id, and by what names them however it is written (tips written under ids of
+ * older versions, or from a file a spreadsheet saved with "9:30" for "09:30").
+ */
 function indexStored(stored: readonly StoredTip[]) {
   const byId = new Map(stored.map((doc) => [doc.id, doc]));
   const byName = new Map<string, StoredTip[]>();
   for (const doc of stored) {
-    const key = namingKey(doc.fields);
+    const key = matchKey(doc.fields);
     if (key === undefined) continue;
     const list = byName.get(key);
     if (list === undefined) byName.set(key, [doc]);
@@ -87,6 +85,24 @@ function keepingSettled(record: PredictionRecord, doc: StoredTip): { record: Pre
     };
   }
   return { record, kept: false };
+}
+
+/**
+ * A file's record with the stored writing of its naming texts where the two differ only in how
+ * they are written ("9:30" and "09:30", "5.3.2024" and "05.03.2024", two spaces for one): the
+ * tip's card stays as it is, and nothing is written for a re-saved file. A joiner the file has
+ * and the stored text lacks (an older version took it out) is written, as it changes the name.
+ */
+function keepingStoredWriting(record: PredictionRecord, doc: StoredTip): PredictionRecord {
+  const kept = NAMING_KEYS.filter((key) => {
+    const stored = doc.fields[key];
+    return (
+      typeof stored === 'string' &&
+      stored !== record[key] &&
+      sameWritingText(key, stored) === sameWritingText(key, record[key])
+    );
+  });
+  return kept.length === 0 ? record : { ...record, ...Object.fromEntries(kept.map((key) => [key, doc.fields[key]])) };
 }
 
 /**
@@ -138,7 +154,7 @@ export function compareWithStore(
   const find = (index: ReturnType<typeof indexStored>, tip: Tip, where: string) => {
     const doc = index.byId.get(tip.id);
     if (doc !== undefined || tip.givenId === true) return doc;
-    const same = index.byName.get(namingKey(tip.record) as string) ?? [];
+    const same = index.byName.get(matchKey(tip.record) as string) ?? [];
     if (same.length > 1) {
       plan.warnings.push(
         `${where} tips ${same.map((d) => d.id).join(', ')} name the same match and pick; ${same[0]?.id} is ${where === 'stored' ? 'updated' : 'the one compared'}. ` +
@@ -169,7 +185,7 @@ export function compareWithStore(
         plan.changed.push({ id: doc.id, record: tip.record, changes, version: doc.version });
         continue;
       }
-      const { record, kept } = keepingSettled(tip.record, doc);
+      const { record, kept } = keepingSettled(keepingStoredWriting(tip.record, doc), doc);
       if (kept) plan.keptSettled.push(doc.id);
       const changes = PREDICTION_KEYS.filter((key) => doc.fields[key] !== record[key]).map((field) => ({
         field,
@@ -195,46 +211,12 @@ export function compareWithStore(
       continue;
     }
     if (options.restore === true)
-      plan.restored.push({ id: old.id, record: keepingSettled(tip.record, old).record, archivedVersion: old.version });
+      plan.restored.push({
+        id: old.id,
+        record: keepingSettled(keepingStoredWriting(tip.record, old), old).record,
+        archivedVersion: old.version,
+      });
     else plan.archived.push(old.id);
   }
   return plan;
-}
-
-/** A field's value in a plan line: quoted, and cut short when long. */
-function show(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (typeof value !== 'string') return `<${value === null ? 'null' : typeof value}>`;
-  return JSON.stringify(value.length > 60 ? `${value.slice(0, 60)}…` : value);
-}
-
-export function describeStorePlan(collection: string, plan: StorePlan): string[] {
-  const also = [
-    plan.keptSettled.length > 0
-      ? `${plural(plan.keptSettled.length, 'settled tip')} kept as won/lost (open in the file)`
-      : '',
-    plan.replaced.length > 0 ? `${plan.replaced.length} replaced (another match under the same id)` : '',
-    plan.archived.length > 0 ? `${plan.archived.length} already archived, left in ${archiveOf(collection)}` : '',
-    plan.restored.length > 0 ? `${plan.restored.length} restored from ${archiveOf(collection)}` : '',
-    plan.conflicts.length > 0 ? `${plural(plan.conflicts.length, 'conflict')}, not written` : '',
-  ].filter((part) => part !== '');
-  const lines = [
-    `${collection}: ${plan.added.length} new, ${plan.changed.length - plan.replaced.length} changed, ${plan.unchanged.length} unchanged` +
-      (also.length > 0 ? `; ${also.join('; ')}` : ''),
-  ];
-  const replaced = new Set(plan.replaced);
-  const details = [
-    ...plan.changed.map(
-      (t) =>
-        `  ${replaced.has(t.id) ? 'replaced' : 'changed'} ${t.id}: ${t.changes.map((c) => `${c.field} ${show(c.from)} → ${show(c.to)}`).join(', ')}`,
-    ),
-    ...plan.keptSettled.map((id) => `  kept ${id}: its won/lost outcome and result stay`),
-    ...plan.archived.map(
-      (id) => `  archived ${id}: stays in ${archiveOf(collection)} (import with --restore to bring it back)`,
-    ),
-    ...plan.restored.map((t) => `  restored ${t.id}: moves back from ${archiveOf(collection)}`),
-  ];
-  lines.push(...details.slice(0, DETAIL_LINES));
-  if (details.length > DETAIL_LINES) lines.push(`  … and ${details.length - DETAIL_LINES} more`);
-  return lines;
 }

@@ -19,48 +19,87 @@ import { cloudSender } from './notifications';
 import { escapeText, exitWhenFlushed, keepGoingWhenPipesClose, tell } from './terminal';
 import { UsageError } from './usageerror';
 
-const USAGE = `usage: npm run tips -- <command>
-
-  import FILE [--collection NAME] [--dry-run] [--replace] [--restore] [--notify]
-                                    write the tips of a .json or .csv file; prints what is
+/** Each command with the lines of the usage that tell of it, in the order the usage lists them. */
+const COMMANDS: Readonly<Record<string, { readonly command: Command; readonly usage: string }>> = {
+  import: {
+    command: importFile,
+    usage: `  import FILE [--collection NAME] [--dry-run] [--replace] [--restore] [--notify]
+                                    write the tips of a .json or .csv file (UTF-8, or UTF-16
+                                    with its mark; commas, semicolons or tabs); prints what is
                                     new, changed and unchanged first. A tip whose id holds
                                     another match is left out, unless --replace; a tip
-                                    already archived stays there, unless --restore
-  add --collection NAME --league_name TEXT --home_team TEXT ... (all nine fields) [--notify]
-  settle ID --collection NAME --status won|lost|<other> [--results "2-1"] [--notify]
-  list --collection NAME [--archive]
-                                    newest match day first, as the app orders them
-  remove ID --collection NAME [--archive]
-  export --collection NAME [--archive]
-                                    the collection as JSON: [{ "id": …, "fields": {…} }]
-  validate FILE [--collection NAME] check a file without writing anything
-  archive --collection NAME --older-than DAYS [--dry-run]
+                                    already archived stays there, unless --restore`,
+  },
+  add: {
+    command: add,
+    usage: `  add --collection NAME --league_name TEXT --home_team TEXT ... (all nine fields) [--notify]`,
+  },
+  settle: {
+    command: settle,
+    usage: `  settle ID --collection NAME --status won|lost|<other> [--results "2-1"] [--notify]
+                                    names the match and its status before and after`,
+  },
+  list: {
+    command: list,
+    usage: `  list --collection NAME [--archive]
+                                    newest match day first, as the app orders them`,
+  },
+  remove: {
+    command: remove,
+    usage: `  remove ID --collection NAME [--archive] [--dry-run]
+                                    prints the removed tip as export writes it (on stdout),
+                                    which \`import FILE --collection NAME\` brings back`,
+  },
+  export: {
+    command: exportJson,
+    usage: `  export --collection NAME [--archive]
+                                    the collection as JSON: [{ "id": …, "fields": {…} }]`,
+  },
+  validate: { command: validate, usage: `  validate FILE [--collection NAME] check a file without writing anything` },
+  archive: {
+    command: archive,
+    usage: `  archive --collection NAME --older-than DAYS [--dry-run]
                                     move settled (won/lost) tips whose match day is more than
-                                    DAYS days ago into NAME_archive, which the app never reads
-  stats --collection NAME [--check | --fix]
+                                    DAYS days ago into NAME_archive, which the app never reads`,
+  },
+  stats: {
+    command: stats,
+    usage: `  stats --collection NAME [--check | --fix]
                                     won, lost, share and units over NAME and its archive, per
                                     month; --check compares the record the app reads with the
-                                    tips, --fix writes the one rebuilt from the tips
-  notify --collection NAME --title TEXT --body TEXT [--dry-run]
+                                    tips, --fix writes the one rebuilt from the tips`,
+  },
+  notify: {
+    command: notify,
+    usage: `  notify --collection NAME --title TEXT --body TEXT [--dry-run]
                                     send one notification to the phones that follow NAME;
                                     --notify on import, add and settle sends one that sums
-                                    up what they wrote, once it is written
+                                    up what they wrote, once it is written`,
+  },
+};
 
-The emulator is used when FIRESTORE_EMULATOR_HOST is set; otherwise the project of
+const ABOUT = `The emulator is used when FIRESTORE_EMULATOR_HOST is set; otherwise the project of
 FIREBASE_PROJECT_ID with Google's application default credentials. Notifications
 are sent only then: with the emulator or --dry-run the tool prints them and sends nothing.`;
 
-const COMMANDS: Readonly<Record<string, Command>> = {
-  import: importFile,
-  add,
-  settle,
-  list,
-  remove,
-  export: exportJson,
-  validate,
-  archive,
-  stats,
-  notify,
+const USAGE = `usage: npm run tips -- <command>
+
+${Object.values(COMMANDS)
+  .map(({ usage }) => usage)
+  .join('\n')}
+
+${ABOUT}
+
+Each command's own help: npm run tips -- <command> --help`;
+
+/** One command's help: its lines of the usage, and where the rest is. */
+const commandHelp = (name: string, usage: string) =>
+  `usage: npm run tips --\n\n${usage}\n\nWhat ${name} reads, writes and how to undo it: docs/tips-tool.md`;
+
+/** Whether the arguments ask for help (before a "--", after which all is arguments). */
+const asksHelp = (args: readonly string[]) => {
+  const end = args.indexOf('--');
+  return (end === -1 ? args : args.slice(0, end)).some((arg) => arg === '--help' || arg === '-h');
 };
 
 type Parsed = Pick<Invocation, 'positionals' | 'texts' | 'flags'>;
@@ -99,13 +138,20 @@ function parse(name: string, command: Command, args: readonly string[]): Parsed 
  * mistake is thrown as a UsageError, any other failure as its own error.
  */
 export async function run(argv: readonly string[], context: RunContext = {}): Promise<number> {
-  const [name, ...rest] = argv;
-  if (name === undefined || name === 'help' || name === '--help') {
+  const [first, ...args] = argv;
+  // `help settle` asks what `settle --help` does.
+  const [name, rest] = first === 'help' && args[0] !== undefined ? [args[0], ['--help']] : [first, args];
+  if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
     console.log(USAGE);
     return name === undefined ? 2 : 0;
   }
-  const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
-  if (command === undefined) throw new UsageError(`unknown command "${escapeText(name)}"`);
+  const entry = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
+  if (entry === undefined) throw new UsageError(`unknown command "${escapeText(name)}"`);
+  if (asksHelp(rest)) {
+    console.log(commandHelp(name, entry.usage));
+    return 0;
+  }
+  const command = entry.command;
   return command.run({
     ...parse(name, command, rest),
     database: context.database ?? (() => openDatabase()),

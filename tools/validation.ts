@@ -1,11 +1,11 @@
 // Checking tip records before anything is written: every field a text, ids Firestore takes,
 // sizes under its limits, and the naming texts in the one form tips are told apart by.
 import { readParts } from '../app/datecomparator';
-import { settledWords } from '../app/outcomes';
-import { outcomeOf, PREDICTION_KEYS, type PredictionRecord } from '../app/predictionrecord';
+import { PREDICTION_KEYS, type PredictionRecord } from '../app/predictionrecord';
 import { trackRecordMonthOf } from '../app/trackrecord/month';
 import { decimalOdds, MAX_ODDS } from '../app/trackrecord/rule';
-import { idProblem, NAMING_KEYS, nameText, normalisedHow, tipId } from './ids';
+import { idProblem, matchKey, NAMING_KEYS, nameText, normalisedHow, tipId } from './ids';
+import { commaOdds, oddsWarning, unreadStatusWarning } from './words';
 import { escapeText } from './terminal';
 import { recordIdProblem } from './recordmath';
 
@@ -132,6 +132,8 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
   const errors: string[] = [];
   const warnings: string[] = [];
   const seen = new Map<string, number>();
+  const seenMatch = new Map<string, number>();
+  const decimalCommas: string[] = [];
   rows.forEach((row, index) => {
     const label = `${where} record ${index + 1}`;
     if (!isFieldMap(row)) {
@@ -176,7 +178,12 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
       errors.push(`${label}${named}: ${problems.join('; ')}`);
       return;
     }
-    const given = Object.fromEntries(PREDICTION_KEYS.map((k) => [k, fields[k] as string])) as PredictionRecord;
+    const written = Object.fromEntries(PREDICTION_KEYS.map((k) => [k, fields[k] as string])) as PredictionRecord;
+    // Odds with a decimal comma ("2,28", as a European spreadsheet writes them) are the odds
+    // meant: stored with a point, as the app shows every other tip's odds.
+    const pointed = commaOdds(written.odd_value);
+    if (pointed !== undefined) decimalCommas.push(`record ${index + 1} "${short(written.odd_value)}"`);
+    const given = pointed === undefined ? written : { ...written, odd_value: pointed };
     // The texts that name the tip are stored as nameText gives them, so that a file with an
     // invisible variant of a name finds the same tip, and the app shows one spelling.
     const notes = NAMING_KEYS.flatMap((key) => {
@@ -206,6 +213,8 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
     }
     const unread = unreadStatusWarning(record.match_status);
     if (unread !== undefined) warnings.push(`${label} (id ${id}): ${unread}`);
+    const odds = oddsWarning(record.odd_value);
+    if (odds !== undefined) warnings.push(`${label} (id ${id}): ${odds}`);
     const earlier = seen.get(id);
     if (earlier !== undefined) {
       errors.push(
@@ -213,26 +222,27 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
       );
       return;
     }
+    // The same match written another way ("9:30" and "09:30") is the same tip, once in a file.
+    const key = matchKey(record) as string;
+    const sameMatch = seenMatch.get(key);
+    if (givenId === undefined && sameMatch !== undefined) {
+      errors.push(
+        `${label}: is the same match and pick as record ${sameMatch} (the same teams, date, time and pick, written otherwise); keep one of the two rows`,
+      );
+      return;
+    }
     seen.set(id, index + 1);
+    if (givenId === undefined) seenMatch.set(key, index + 1);
     tips.push(givenId === undefined ? { id, record, row: label } : { id, record, givenId: true, row: label });
   });
+  if (decimalCommas.length > 0) {
+    warnings.push(
+      `${where}: odd_value with a decimal comma in ${decimalCommas.length === 1 ? '1 record' : `${decimalCommas.length} records`} ` +
+        `(${decimalCommas.slice(0, 5).join(', ')}${decimalCommas.length > 5 ? ', …' : ''}) is stored with a point ("2,28" as "2.28"), as the app shows odds`,
+    );
+  }
   return { tips, errors, warnings };
 }
 
-/** A warning for a status the app will show as open, or undefined for won and lost. */
-export function openStatusWarning(status: string): string | undefined {
-  if (outcomeOf(status) !== 'open') return undefined;
-  return `status "${escapeText(status)}" will show as open: the app marks only ${settledWords(false)} (in any letter case)`;
-}
-
-/**
- * A warning for a status meant as won or lost that the app and the record read as open: one with
- * spaces, a line end or an invisible character in it (" won", "won\r"). An open status such
- * as "pending" is not warned of: a file holds many.
- */
-export function unreadStatusWarning(status: string): string | undefined {
-  if (outcomeOf(status) !== 'open') return undefined;
-  const meant = outcomeOf(status.replace(/[\s\p{Cc}\p{Cf}]/gu, ''));
-  if (meant === 'open') return undefined;
-  return `match_status "${escapeText(status)}" will show as open and is counted as open in the track record: the app marks only ${settledWords()} as written (in any letter case); it is stored as given (write "${meant}")`;
-}
+/** Settle's warning, beside the checks of a file's statuses (see words.ts). */
+export { openStatusWarning } from './words';

@@ -184,7 +184,13 @@ describeWithEmulator('notifications from the tips tool', () => {
     expect(await runSending(['settle', id, '--collection', C, ...args, '--notify'])).toBe(0);
     expect(sent.map((s) => s.message.title)).toEqual(unchanged === undefined ? ['Tip settled'] : []);
     if (unchanged !== undefined) {
-      expect(out).toEqual([`${id}: ${unchanged} (as it was already)`, `${C}: nothing new or changed, so no message`]);
+      expect(out).toEqual([
+        expect.stringMatching(
+          new RegExp(`^settling ${id} in ${C} \\(Home 10 vs .*\\): match_status "won" \\(as it was\\)`),
+        ),
+        `${id}: ${unchanged} (as it was already)`,
+        `${C}: nothing new or changed, so no message`,
+      ]);
     }
   });
 
@@ -221,6 +227,7 @@ describeWithEmulator('notifications from the tips tool', () => {
       expect(err.slice(2)).toEqual([
         'what was written stays written; to send the message by hand:',
         `  npm run tips -- notify --collection ${C} --title 'New tips' --body '1 new tip in 3+   Odds'`,
+        'run it once: each run of it sends the message again (phones that follow the list get it twice), and the next import does not send it',
       ]);
     },
   );

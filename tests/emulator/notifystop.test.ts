@@ -97,6 +97,8 @@ describeWithEmulator('notifications of an import the database stops answering', 
       `${FREE}: the write of 1 tip got no answer, so they may have been written; no message was sent for them.`,
       'if the next run counts them as unchanged rather than new or changed, tell their followers by hand with:',
       `  npm run tips -- notify --collection ${FREE} --title 'New tips' --body '1 new tip in Free Tips'`,
+      // Run twice, it sends twice: nothing else would tell the operator.
+      'run it once: each run of it sends the message again (phones that follow the list get it twice), and the next import does not send it',
       '',
     ]);
 

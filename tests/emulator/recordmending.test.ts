@@ -102,7 +102,10 @@ describeWithEmulator('the record mended and kept beside other commands', () => {
     expect(check.stderr).toMatch(named);
     expect(check.stderr).toContain(`npm run tips -- remove`);
     const removed = await tips(['remove', long, '--collection', C]);
-    expect([removed.code, removed.stderr]).toEqual([0, '']);
+    expect(removed.code).toBe(0);
+    // Its document is printed to bring it back, under an id the record can keep.
+    expect(removed.stderr).toMatch(/…: removed; its id .*, give it an id of its own there, and run/);
+    expect(JSON.parse(removed.stdout)).toEqual([{ id: long, fields: tip(1, 'won') }]);
     expect((await tool.db.collection(C).doc(long).get()).exists).toBe(false);
     await expectChecked();
   }, 60_000);

@@ -7,14 +7,14 @@ import { join } from 'node:path';
 
 import { PassThrough } from 'node:stream';
 
-import { FieldPath, Query } from 'firebase-admin/firestore';
+import { FieldPath, Query, Transaction } from 'firebase-admin/firestore';
 
 import { UNDATED } from '../../app/trackrecord/month';
 import { TRACK_RECORDS } from '../../app/trackrecord/names';
 import { isEmptyTally, type Tally } from '../../app/trackrecord/rule';
 import { BATCH_SIZE } from '../../tools/batches';
 import { requestBounds } from '../../tools/database';
-import { pages as paging, readCollection } from '../../tools/pagedreads';
+import { momentPages, pages as paging, readCollection } from '../../tools/pagedreads';
 import { tipId } from '../../tools/ids';
 import { run } from '../../tools/tips';
 import { readCounted, readKeptMonths } from '../../tools/recorddocs';
@@ -430,7 +430,7 @@ describeWithEmulator('the record the tool keeps', () => {
     },
   );
 
-  it('reads a large archive in pages, each with a bound of its own, and says "did not answer" only of the page that did not', async () => {
+  it('reads a large archive in streamed pages, each with a bound of its own, and says "did not answer" only of the page that did not', async () => {
     // Pages of a thousand here, so that three pages stay a small fixture.
     jest.replaceProperty(paging, 'size', 1000);
     const count = 2500;
@@ -450,8 +450,11 @@ describeWithEmulator('the record the tool keeps', () => {
       pages.push(collectionOf(this));
       return stream.call(this);
     });
-    expect(await run(['stats', '--collection', C])).toBe(0);
-    expect(out[0]).toMatch(new RegExp(`^${C} with ${A}: ${count} won, 0 lost`));
+    // An import reads the collection and its archive to find the file's tips in them.
+    const path = join(mkdtempSync(join(tmpdir(), 'tips-pages-')), 'one.json');
+    writeFileSync(path, JSON.stringify([tip(count + 1)]));
+    expect(await run(['import', path, '--collection', C, '--dry-run'])).toBe(0);
+    expect(out[0]).toBe(`${C}: 1 new, 0 changed, 0 unchanged`);
     expect(pages.filter((c) => c === A)).toHaveLength(3);
 
     // The second page of the archive is never answered: that page's bound, and no other, ends at once.
@@ -462,6 +465,54 @@ describeWithEmulator('the record the tool keeps', () => {
     });
     jest.spyOn(requestBounds, 'expire').mockImplementation((what, _ms, fail) => {
       if (what === `reading ${A}` && archivePages === 2) setImmediate(fail);
+      return () => undefined;
+    });
+    await expect(run(['import', path, '--collection', C, '--dry-run'])).rejects.toThrow(
+      new RegExp(`^reading ${A}: the Firestore emulator at .* did not answer within 10 s$`),
+    );
+  });
+
+  it('reads the record and a large archive at one moment in pages, each with a bound of its own, and says "did not answer" only of the page that did not', async () => {
+    // Pages of 500 here, so that a read long enough to tell of its progress stays a small fixture.
+    jest.replaceProperty(momentPages, 'size', 500);
+    const count = 2400;
+    await seed(
+      tool.db,
+      A,
+      new Map(
+        Array.from({ length: count }, (_, i) => [`a${String(i).padStart(5, '0')}`, tip(i, { match_status: 'won' })]),
+      ),
+    );
+    const pages: string[] = [];
+    const get = Transaction.prototype.get;
+    const collectionOf = (query: Query) =>
+      (query as unknown as { _queryOptions: { collectionId: string } })._queryOptions.collectionId;
+    let silentPage = 0;
+    let failPage = () => undefined as void;
+    jest.spyOn(Transaction.prototype, 'get').mockImplementation(function (this: Transaction, read: unknown) {
+      if (read instanceof Query && collectionOf(read) === A) {
+        pages.push(A);
+        // The SDK's call for that page never settles, as over a connection that went silent.
+        if (pages.length === silentPage) {
+          // That page's bound, and no other, ends at once.
+          setImmediate(failPage);
+          return new Promise(() => undefined);
+        }
+      }
+      return (get as (read: unknown) => Promise<unknown>).call(this, read);
+    } as never);
+    expect(await run(['stats', '--collection', C])).toBe(0);
+    expect(out[0]).toMatch(new RegExp(`^${C} with ${A}: ${count} won, 0 lost`));
+    expect(pages).toHaveLength(5);
+    // A read of more than four pages says how far it has come.
+    expect(err).toEqual(
+      ['500', '1,000', '1,500', '2,000', '2,400'].map((n) => `reading ${C} with ${A}: ${n} of 2,400 tips`),
+    );
+
+    pages.length = 0;
+    silentPage = 2;
+    jest.spyOn(requestBounds, 'expire').mockImplementation((what, _ms, fail) => {
+      if (what === `reading ${A}`) failPage = fail;
       return () => undefined;
     });
     await expect(run(['stats', '--collection', C])).rejects.toThrow(

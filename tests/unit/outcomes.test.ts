@@ -7,9 +7,9 @@ import { contributionOf } from '../../app/trackrecord/rule';
 import { tipFields } from '../support/tips';
 
 describe('the outcomes table', () => {
-  it('has one outcome for every status no row names, and no word in two rows or in capitals', () => {
+  it('has one outcome for every status no row names, and no word or lookalike in two places or in capitals', () => {
     expect(OUTCOME_NAMES.filter((name) => OUTCOMES[name].words.length === 0)).toEqual([OTHERWISE]);
-    const words: string[] = OUTCOME_NAMES.flatMap((name) => [...OUTCOMES[name].words]);
+    const words: string[] = OUTCOME_NAMES.flatMap((name) => [...OUTCOMES[name].words, ...OUTCOMES[name].lookalikes]);
     expect(words.filter((word, i) => words.indexOf(word) !== i)).toEqual([]);
     expect(words.filter((word) => word !== word.toLowerCase() || word.trim() !== word)).toEqual([]);
   });

@@ -3,6 +3,7 @@
 import { PREDICTION_KEYS } from '../../app/predictionrecord';
 import { checkCollection } from '../collections';
 import { say, tellAll } from '../terminal';
+import { UsageError } from '../usageerror';
 import { checkRecords } from '../validation';
 import type { Command } from './command';
 import { importTips } from './import';
@@ -15,6 +16,12 @@ export const add: Command = {
     const { texts, flags, database } = invocation;
     const { collection, ...fields } = texts;
     const target = checkCollection(collection);
+    // A field not typed is a mistake in the command line, named by its option.
+    const missing = PREDICTION_KEYS.filter((key) => fields[key] === undefined);
+    if (missing.length > 0)
+      throw new UsageError(
+        `add needs all nine fields of a tip; missing: ${missing.map((key) => `--${key}`).join(', ')} (an empty one as --${missing[0]} "")`,
+      );
     const checked = checkRecords([fields], 'the tip', target);
     tellAll(checked.warnings, 'warning: ');
     tellAll(checked.errors, 'error: ');

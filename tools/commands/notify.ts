@@ -32,6 +32,10 @@ export const deliveryOf = ({ sender, flags, timeoutMs }: Invocation) => ({
   timeoutMs,
 });
 
+/** Said under every notify command the tool prints: nothing keeps it from sending twice. */
+const ONCE =
+  'run it once: each run of it sends the message again (phones that follow the list get it twice), and the next import does not send it';
+
 /**
  * Sends the message about a write that has succeeded. A failure is reported with the command
  * that sends it by hand; the write stays as it is and the message is not tried again.
@@ -40,6 +44,7 @@ export async function notifyAfterWrite(invocation: Invocation, message: TipMessa
   if (await deliver(message, deliveryOf(invocation))) return true;
   tell('what was written stays written; to send the message by hand:');
   tell(`  ${notifyCommand(message)}`);
+  tell(ONCE);
   return false;
 }
 
@@ -74,6 +79,7 @@ export function tellUnanswered(collection: string, counts: WrittenCounts): void 
   );
   tell('if the next run counts them as unchanged rather than new or changed, tell their followers by hand with:');
   tell(`  ${notifyCommand(message)}`);
+  tell(ONCE);
 }
 
 /**

@@ -8,7 +8,7 @@ import { outcomeOf } from '../../app/predictionrecord';
 import { archiveOf, checkCollection } from '../collections';
 import { ATTEMPTS, isConflict, pause } from '../conflicts';
 import { reach, timedWithin } from '../database';
-import type { StoredTip } from '../pagedreads';
+import { momentPages, type StoredTip } from '../pagedreads';
 import { rebuildRecord, uncountableTip, type MonthDrift } from '../recordmath';
 import { readRecordSnapshot, snapshotDrift, writeRecord, type RecordSnapshot } from '../recordsnapshot';
 import { plural, say, tell, tellAll } from '../terminal';
@@ -43,6 +43,11 @@ export function trackRecord(...collections: readonly (readonly StoredTip[])[]): 
     perMonth: monthsInOrder(all).map(([month, t]) => [month, { ...t, open: open.get(month) ?? 0 }]),
   };
 }
+
+const grouped = (n: number) => n.toLocaleString('en-US');
+
+/** Pages of a read past which it says how far it has come. */
+const LONG_READ_PAGES = 4;
 
 const label = (month: string) => (month === UNDATED ? 'unreadable date' : month);
 const share = (t: Tally) => {
@@ -137,7 +142,15 @@ export const stats: Command = {
     const db = database();
     // The tips and the record are read at one moment: a command still writing is either
     // wholly in what is read or not at all, so it never shows as a difference.
-    let snapshot = await reach((timed) => readRecordSnapshot(db, collection, timed, timeoutMs), timeoutMs);
+    // A long read (more than a few pages) says how far it has come after each page, so that it
+    // is not taken for one that stopped.
+    let told = '';
+    const progress = (read: number, of: number) => {
+      const line = `reading ${collection} with ${archiveOf(collection)}: ${grouped(read)} of ${grouped(of)} tips`;
+      if (of > LONG_READ_PAGES * momentPages.size && line !== told) tell(line);
+      told = line;
+    };
+    let snapshot = await reach((timed) => readRecordSnapshot(db, collection, timed, progress), timeoutMs);
     const timed = timedWithin(timeoutMs);
     for (const line of describeTrackRecord(collection, trackRecord(snapshot.live, snapshot.archived))) say(line);
     // Tips the record cannot count: named in every mode, and no rebuild mends them.
@@ -185,11 +198,11 @@ export const stats: Command = {
           return 1;
         }
         await pause(attempt);
-        snapshot = await readRecordSnapshot(db, collection, timed, timeoutMs);
+        snapshot = await readRecordSnapshot(db, collection, timed, progress);
         continue;
       }
       // Read back: the record written must be one a check finds right.
-      snapshot = await readRecordSnapshot(db, collection, timed, timeoutMs);
+      snapshot = await readRecordSnapshot(db, collection, timed, progress);
       const left = describeSnapshotDrift(collection, snapshot);
       if (left.length === 0) break;
       if (attempt >= ATTEMPTS) {
