@@ -8,7 +8,7 @@ import { archiveOf } from './collections';
 import { ATTEMPTS, isConflict, pause } from './conflicts';
 import { NoAnswerError, REACH_TIMEOUT_MS, within } from './database';
 import type { StoredTip } from './pagedreads';
-import { keptRecord, recordChanges, type KeptRecord } from './recordchanges';
+import { keptTrackRecord, trackRecordChanges, type KeptTrackRecord } from './trackrecord/changes';
 import type { ChangedTip, RestoredTip } from './storeplan';
 import { plural } from './terminal';
 import { documentBytes, type Tip } from './validation';
@@ -127,7 +127,7 @@ export async function applyImport(
   changed: readonly ChangedTip[],
   restored: readonly RestoredTip[] = [],
   timeoutMs = REACH_TIMEOUT_MS,
-  kept?: KeptRecord,
+  kept?: KeptTrackRecord,
 ): Promise<string[]> {
   const writes: Write[] = [
     ...added.map((tip) => ({ kind: 'create' as const, tip })),
@@ -163,7 +163,7 @@ export async function applyImport(
       const after = new Map<string, Contribution | undefined>(
         chunk.map((w) => [w.tip.id, contributionOf(w.tip.record)]),
       );
-      const record = kept === undefined ? undefined : recordChanges(db, batch, collection, kept, after);
+      const record = kept === undefined ? undefined : trackRecordChanges(db, batch, collection, kept, after);
       try {
         record?.settled(await within(batch.commit(), doing, timeoutMs));
         break;
@@ -184,11 +184,11 @@ export async function applyImport(
         // the versions of their shards: a shard read again is read again whole, for each of
         // them, so that no later batch changes a new version by an entry read before it.
         const ids = chunks.slice(index).flatMap((rest) => rest.map((w) => w.tip.id));
-        const fresh = await keptRecord(db, collection, ids, (request, what) => within(request, what, timeoutMs)).catch(
-          (again: unknown) => {
-            throw new PartialImportError(written, again);
-          },
-        );
+        const fresh = await keptTrackRecord(db, collection, ids, (request, what) =>
+          within(request, what, timeoutMs),
+        ).catch((again: unknown) => {
+          throw new PartialImportError(written, again);
+        });
         for (const [shard, version] of fresh.versions) kept.versions.set(shard, version);
         kept.summary = fresh.summary;
         for (const id of ids) {

@@ -6,8 +6,8 @@ import { contributionOf, type Contribution } from '../app/trackrecord/rule';
 import { archiveOf } from './collections';
 import { ATTEMPTS, isConflict, pause, SHARED_ATTEMPTS } from './conflicts';
 import { untimed, type Timed } from './database';
-import { keptRecord, recordCapacityProblem, recordChanges } from './recordchanges';
-import { encodeContribution, recordIdProblem } from './recordmath';
+import { keptTrackRecord, trackRecordCapacityProblem, trackRecordChanges } from './trackrecord/changes';
+import { encodeContribution, trackRecordIdProblem } from './trackrecord/math';
 
 /** What an attempt of a one-tip write read: the batch, what to do once written, and its own documents' state. */
 interface Attempt {
@@ -82,7 +82,7 @@ export async function settleTip(
   timed: Timed = untimed,
   onRead: (before: Readonly<Record<string, unknown>>) => void = () => undefined,
 ): Promise<boolean> {
-  const idProblem = recordIdProblem(id);
+  const idProblem = trackRecordIdProblem(id);
   if (idProblem !== undefined) throw new Error(`${id.slice(0, 40)}… cannot be settled: its id ${idProblem}`);
   const ref = db.collection(collection).doc(id);
   const update: Record<string, string> = { match_status: status };
@@ -96,7 +96,7 @@ export async function settleTip(
     'settled',
     async () => {
       const archived = db.collection(archiveOf(collection)).doc(id);
-      const kept = await keptRecord(db, collection, [id], timed, [ref, archived]);
+      const kept = await keptTrackRecord(db, collection, [id], timed, [ref, archived]);
       const [snapshot, archivedCopy] = kept.also as [DocumentSnapshot, DocumentSnapshot];
       if (!snapshot.exists && archivedCopy.exists) throw new Error(archivedMessage(collection, id));
       if (!snapshot.exists) throw new Error(`there is no tip ${id} in ${collection}`);
@@ -105,11 +105,11 @@ export async function settleTip(
       batch.update(ref, update, { lastUpdateTime: snapshot.updateTime });
       changed = Object.entries(update).some(([field, value]) => snapshot.get(field) !== value);
       const after = new Map([[id, contributionOf({ ...snapshot.data(), ...update })]]);
-      const full = recordCapacityProblem(collection, kept, after);
+      const full = trackRecordCapacityProblem(collection, kept, after);
       if (full !== undefined) throw new Error(`${id} was not settled: ${full}`);
       return {
         batch,
-        settled: recordChanges(db, batch, collection, kept, after).settled,
+        settled: trackRecordChanges(db, batch, collection, kept, after).settled,
         own: ownState(snapshot, archivedCopy, kept.counted.get(id)),
       };
     },
@@ -142,7 +142,7 @@ export async function removeTip(
     collection,
     'removed',
     async () => {
-      const kept = await keptRecord(db, collection, [id], timed, [ref, db.collection(other).doc(id)]);
+      const kept = await keptTrackRecord(db, collection, [id], timed, [ref, db.collection(other).doc(id)]);
       const [snapshot, otherCopy] = kept.also as [DocumentSnapshot, DocumentSnapshot];
       if (!snapshot.exists) throw new Error(`there is no tip ${id} in ${source}`);
       removed = snapshot.data() ?? {};
@@ -152,7 +152,7 @@ export async function removeTip(
       const after = new Map([[id, otherCopy.exists ? contributionOf(otherCopy.data() ?? {}) : undefined]]);
       return {
         batch,
-        settled: recordChanges(db, batch, collection, kept, after).settled,
+        settled: trackRecordChanges(db, batch, collection, kept, after).settled,
         own: ownState(snapshot, otherCopy, kept.counted.get(id)),
       };
     },

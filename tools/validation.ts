@@ -7,7 +7,7 @@ import { decimalOdds, MAX_ODDS } from '../app/trackrecord/rule';
 import { idProblem, matchKey, NAMING_KEYS, nameText, normalisedHow, tipId } from './ids';
 import { commaOdds, oddsWarning, unreadStatusWarning } from './words';
 import { escapeText } from './terminal';
-import { recordIdProblem } from './recordmath';
+import { trackRecordIdProblem } from './trackrecord/math';
 
 export interface Tip {
   readonly id: string;
@@ -160,7 +160,7 @@ export function checkRecords(rows: readonly unknown[], where: string, collection
       if (typeof givenId !== 'string') problems.push(`id is ${describeValue(givenId)}`);
       else {
         const broken = brokenTextProblem(givenId);
-        const problem = broken ?? idProblem(givenId) ?? recordIdProblem(givenId);
+        const problem = broken ?? idProblem(givenId) ?? trackRecordIdProblem(givenId);
         if (problem !== undefined) problems.push(`id ${problem}`);
         else id = givenId;
       }

@@ -9,8 +9,8 @@ import { FieldPath, FieldValue, type Firestore, type WriteBatch } from 'firebase
 
 import { TRACK_RECORDS } from '../../app/trackrecord/names';
 import { BATCH_SIZE } from '../../tools/batches';
-import { readCounted } from '../../tools/recorddocs';
-import { shardOf } from '../../tools/recordmath';
+import { readCounted } from '../../tools/trackrecord/documents';
+import { shardOf } from '../../tools/trackrecord/math';
 import { run } from '../../tools/tips';
 import { describeWithEmulator, EMULATOR_HOST } from '../support/emulator';
 import { seed } from '../support/seed';

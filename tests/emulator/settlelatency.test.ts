@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import type { Firestore } from 'firebase-admin/firestore';
 
 import * as conflicts from '../../tools/conflicts';
-import { shardRef } from '../../tools/recorddocs';
-import { shardOf } from '../../tools/recordmath';
+import { shardRef } from '../../tools/trackrecord/documents';
+import { shardOf } from '../../tools/trackrecord/math';
 import { run } from '../../tools/tips';
 import { describeWithEmulator, EMULATOR_HOST } from '../support/emulator';
 import { latencyRelay, type LatencyRelay } from '../support/latencyrelay';

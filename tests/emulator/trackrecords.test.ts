@@ -17,8 +17,8 @@ import { requestBounds } from '../../tools/database';
 import { momentPages, pages as paging, readCollection } from '../../tools/pagedreads';
 import { tipId } from '../../tools/ids';
 import { run } from '../../tools/tips';
-import { readCounted, readKeptMonths } from '../../tools/recorddocs';
-import { rebuildRecord, shardOf } from '../../tools/recordmath';
+import { readCounted, readKeptMonths } from '../../tools/trackrecord/documents';
+import { rebuildTrackRecord, shardOf } from '../../tools/trackrecord/math';
 import { describeWithEmulator } from '../support/emulator';
 import { seed } from '../support/seed';
 import { tipRecord } from '../support/tips';
@@ -56,7 +56,7 @@ describeWithEmulator('the record the tool keeps', () => {
 
   /** The kept record, and the one rebuilt from the tips, months and tips alike. */
   const records = async () => {
-    const rebuilt = rebuildRecord(await readCollection(tool.db, C), await readCollection(tool.db, A));
+    const rebuilt = rebuildTrackRecord(await readCollection(tool.db, C), await readCollection(tool.db, A));
     return {
       kept: {
         months: nonEmpty(await readKeptMonths(tool.db, C)),

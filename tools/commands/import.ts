@@ -8,7 +8,7 @@ import { reach, timedWithin } from '../database';
 import { describeStorePlan } from '../planlines';
 import { compareWithStore, type CompareOptions, type StorePlan } from '../storeplan';
 import { readWithArchive } from '../pagedreads';
-import { keptRecord, recordCapacityProblem } from '../recordchanges';
+import { keptTrackRecord, trackRecordCapacityProblem } from '../trackrecord/changes';
 import { plural, say, tell, tellAll } from '../terminal';
 import { readTipFile } from '../tipfile';
 import type { Tip } from '../validation';
@@ -74,11 +74,11 @@ export async function importTips(
     const total = plan.added.length + plan.changed.length + plan.restored.length;
     try {
       const ids = [...plan.added, ...plan.changed, ...plan.restored].map((tip) => tip.id);
-      const kept = await keptRecord(db, collection, ids, timedWithin(timeoutMs));
+      const kept = await keptTrackRecord(db, collection, ids, timedWithin(timeoutMs));
       // The whole plan must fit in the record before its first batch is written: a shard
       // filled part way would stop every run of the same command at the same batch.
       const everyTip = [...plan.added, ...plan.changed, ...plan.restored];
-      const full = recordCapacityProblem(
+      const full = trackRecordCapacityProblem(
         collection,
         kept,
         new Map(everyTip.map((tip) => [tip.id, contributionOf(tip.record)])),

@@ -4,7 +4,7 @@ import { archiveOf, checkCollection } from '../collections';
 import { reach } from '../database';
 import { checkId, describeMatch } from '../ids';
 import { safeJson, say, tell } from '../terminal';
-import { recordIdProblem } from '../recordmath';
+import { trackRecordIdProblem } from '../trackrecord/math';
 import { removeTip } from '../tipwrites';
 import type { Command } from './command';
 
@@ -43,10 +43,10 @@ export const remove: Command = {
     console.log(safeJson([{ id, fields }]));
     const back = `\`npm run tips -- import FILE --collection ${collection}\``;
     tell(
-      recordIdProblem(id) === undefined
+      trackRecordIdProblem(id) === undefined
         ? `${id}: removed; to bring it back, keep what this printed on stdout in a file and run ${back}` +
             (fromArchive ? ` (it comes back into ${collection}; \`archive\` moves it to ${source} again)` : '')
-        : `${id.slice(0, 40)}…: removed; its id ${recordIdProblem(id)}, so to bring it back, keep what this printed ` +
+        : `${id.slice(0, 40)}…: removed; its id ${trackRecordIdProblem(id)}, so to bring it back, keep what this printed ` +
             `on stdout in a file, give it an id of its own there, and run ${back}`,
     );
     return 0;

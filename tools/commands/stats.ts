@@ -9,8 +9,13 @@ import { archiveOf, checkCollection } from '../collections';
 import { ATTEMPTS, isConflict, pause } from '../conflicts';
 import { reach, timedWithin } from '../database';
 import { momentPages, type StoredTip } from '../pagedreads';
-import { rebuildRecord, uncountableTip, type MonthDrift } from '../recordmath';
-import { readRecordSnapshot, snapshotDrift, writeRecord, type RecordSnapshot } from '../recordsnapshot';
+import { rebuildTrackRecord, uncountableTip, type MonthDrift } from '../trackrecord/math';
+import {
+  readTrackRecordSnapshot,
+  snapshotDrift,
+  writeTrackRecord,
+  type TrackRecordSnapshot,
+} from '../trackrecord/snapshot';
 import { plural, say, tell, tellAll } from '../terminal';
 import { UsageError } from '../usageerror';
 import type { Command } from './command';
@@ -24,7 +29,7 @@ export interface TrackRecord {
 
 /** The record of tips from several collections; a tip in two of them counts once, by the first. */
 export function trackRecord(...collections: readonly (readonly StoredTip[])[]): TrackRecord {
-  const { counted, months } = rebuildRecord(...collections);
+  const { counted, months } = rebuildTrackRecord(...collections);
   const open = new Map<string, number>();
   const seen = new Set<string>();
   for (const doc of collections.flat()) {
@@ -100,7 +105,7 @@ function describeDrift(drift: readonly MonthDrift[]): string[] {
 const list = (items: readonly string[]) => `${items.slice(0, 10).join(', ')}${items.length > 10 ? ', …' : ''}`;
 
 /** The lines that say how the kept record differs from the tips; none when it matches. */
-function describeSnapshotDrift(collection: string, snapshot: RecordSnapshot): string[] {
+function describeSnapshotDrift(collection: string, snapshot: TrackRecordSnapshot): string[] {
   const where = `trackrecords/${collection}`;
   const { months, tips } = snapshotDrift(snapshot);
   const lines: string[] = [];
@@ -150,11 +155,11 @@ export const stats: Command = {
       if (of > LONG_READ_PAGES * momentPages.size && line !== told) tell(line);
       told = line;
     };
-    let snapshot = await reach((timed) => readRecordSnapshot(db, collection, timed, progress), timeoutMs);
+    let snapshot = await reach((timed) => readTrackRecordSnapshot(db, collection, timed, progress), timeoutMs);
     const timed = timedWithin(timeoutMs);
     for (const line of describeTrackRecord(collection, trackRecord(snapshot.live, snapshot.archived))) say(line);
     // Tips the record cannot count: named in every mode, and no rebuild mends them.
-    const uncountable = rebuildRecord(snapshot.live, snapshot.archived).uncountable;
+    const uncountable = rebuildTrackRecord(snapshot.live, snapshot.archived).uncountable;
     tellAll(
       uncountable.map((tip) => uncountableTip(collection, tip)),
       flags.check === true || flags.fix === true ? '' : 'warning: ',
@@ -187,7 +192,7 @@ export const stats: Command = {
     // another command wrote one meanwhile, the tips and the record are read again and rebuilt.
     for (let attempt = 1; ; attempt++) {
       try {
-        await writeRecord(db, collection, snapshot, snapshotDrift(snapshot).rebuilt, timed);
+        await writeTrackRecord(db, collection, snapshot, snapshotDrift(snapshot).rebuilt, timed);
       } catch (error) {
         if (!isConflict(error)) throw error;
         if (attempt >= ATTEMPTS) {
@@ -198,11 +203,11 @@ export const stats: Command = {
           return 1;
         }
         await pause(attempt);
-        snapshot = await readRecordSnapshot(db, collection, timed, progress);
+        snapshot = await readTrackRecordSnapshot(db, collection, timed, progress);
         continue;
       }
       // Read back: the record written must be one a check finds right.
-      snapshot = await readRecordSnapshot(db, collection, timed, progress);
+      snapshot = await readTrackRecordSnapshot(db, collection, timed, progress);
       const left = describeSnapshotDrift(collection, snapshot);
       if (left.length === 0) break;
       if (attempt >= ATTEMPTS) {

@@ -12,17 +12,24 @@ import {
   type WriteResult,
 } from 'firebase-admin/firestore';
 
-import { readSummary } from '../app/trackrecord/summary';
-import { addTo, EMPTY_TALLY, isEmptyTally, sumTallies, type Contribution, type Tally } from '../app/trackrecord/rule';
-import { ATTEMPTS, isConflict, pause } from './conflicts';
-import { untimed, type Timed } from './database';
-import { atOneMoment, type Reads } from './pagedreads';
-import { entriesOf, readingRecord, shardRef, summaryRef } from './recorddocs';
-import { readRecordSnapshot, snapshotDrift, writeRecord } from './recordsnapshot';
+import { readSummary } from '../../app/trackrecord/summary';
+import {
+  addTo,
+  EMPTY_TALLY,
+  isEmptyTally,
+  sumTallies,
+  type Contribution,
+  type Tally,
+} from '../../app/trackrecord/rule';
+import { ATTEMPTS, isConflict, pause } from '../conflicts';
+import { untimed, type Timed } from '../database';
+import { atOneMoment, type Reads } from '../pagedreads';
+import { entriesOf, readingTrackRecord, shardRef, summaryRef } from './documents';
+import { readTrackRecordSnapshot, snapshotDrift, writeTrackRecord } from './snapshot';
 import {
   encodeContribution,
   MAX_DOCUMENT_BYTES,
-  recordIdProblem,
+  trackRecordIdProblem,
   shardBytes,
   shardFullProblem,
   sameContribution,
@@ -30,8 +37,8 @@ import {
   shardOf,
   uncountableTip,
   type Counted,
-} from './recordmath';
-import { tellAll } from './terminal';
+} from './math';
+import { tellAll } from '../terminal';
 
 /**
  * What a command read of the kept record, and when: the entries of the shards it read, and each
@@ -39,7 +46,7 @@ import { tellAll } from './terminal';
  * shard it writes is still as read, so two commands never both change the record on the same
  * reading of it.
  */
-export interface KeptRecord {
+export interface KeptTrackRecord {
   readonly counted: Counted;
   readonly versions: Map<string, Timestamp | null>;
   /**
@@ -50,8 +57,8 @@ export interface KeptRecord {
   summary: { months: Map<string, Tally>; malformed: ReadonlySet<string>; version: Timestamp };
 }
 
-/** The summary as `keptRecord` keeps it, from its document. */
-const keptSummary = (doc: DocumentSnapshot): KeptRecord['summary'] => {
+/** The summary as `keptTrackRecord` keeps it, from its document. */
+const keptSummary = (doc: DocumentSnapshot): KeptTrackRecord['summary'] => {
   const read = readSummary(doc.data() ?? {});
   return {
     months: new Map(read?.months ?? []),
@@ -74,11 +81,11 @@ const commitTime = (results: readonly WriteResult[]): Timestamp | undefined =>
  * read (see `asRead` below). Call `settled` with the commit's
  * results, so that `kept` stays what the database holds.
  */
-export function recordChanges(
+export function trackRecordChanges(
   db: Firestore,
   batch: WriteBatch,
   collection: string,
-  kept: KeptRecord,
+  kept: KeptTrackRecord,
   after: ReadonlyMap<string, Contribution | undefined>,
 ): { changed: number; settled: (results: readonly WriteResult[]) => void } {
   const { counted, versions } = kept;
@@ -86,8 +93,8 @@ export function recordChanges(
   const shards = new Map<string, [string, Contribution | undefined][]>();
   const changes: [string, Contribution | undefined][] = [];
   for (const [id, next] of after) {
-    // An id whose entry Firestore would refuse is never in the record (see `rebuildRecord`).
-    if (recordIdProblem(id) !== undefined) continue;
+    // An id whose entry Firestore would refuse is never in the record (see `rebuildTrackRecord`).
+    if (trackRecordIdProblem(id) !== undefined) continue;
     const entries = shards.get(shardOf(id)) ?? [];
     entries.push([id, next]);
     shards.set(shardOf(id), entries);
@@ -172,14 +179,14 @@ export function recordChanges(
  * that would grow past what Firestore takes in a document. `kept` holds every entry of the
  * shards it read, so each shard's size is known before anything is written.
  */
-export function recordCapacityProblem(
+export function trackRecordCapacityProblem(
   collection: string,
-  kept: KeptRecord,
+  kept: KeptTrackRecord,
   after: ReadonlyMap<string, Contribution | undefined>,
 ): string | undefined {
   const entries = new Map(kept.counted);
   for (const [id, next] of after) {
-    if (recordIdProblem(id) !== undefined) continue;
+    if (trackRecordIdProblem(id) !== undefined) continue;
     if (next === undefined) entries.delete(id);
     else entries.set(id, next);
   }
@@ -193,7 +200,7 @@ export function recordCapacityProblem(
   return undefined;
 }
 
-/** The most writes `recordChanges` adds to a batch: the summary and every shard. */
+/** The most writes `trackRecordChanges` adds to a batch: the summary and every shard. */
 export const RECORD_WRITES_PER_BATCH = 1 + SHARDS;
 
 /**
@@ -203,19 +210,19 @@ export const RECORD_WRITES_PER_BATCH = 1 + SHARDS;
  * from now on. Two commands that find no record at once both rebuild it from the same tips;
  * one of them writes it, and the other reads the one written.
  */
-export async function keptRecord(
+export async function keptTrackRecord(
   db: Firestore,
   collection: string,
   ids: Iterable<string>,
   timed: Timed = untimed,
   also: readonly DocumentReference[] = [],
-): Promise<KeptRecord & { also: DocumentSnapshot[] }> {
-  const shards = [...new Set([...ids].filter((id) => recordIdProblem(id) === undefined).map(shardOf))];
+): Promise<KeptTrackRecord & { also: DocumentSnapshot[] }> {
+  const shards = [...new Set([...ids].filter((id) => trackRecordIdProblem(id) === undefined).map(shardOf))];
   for (let attempt = 1; ; attempt++) {
     const docs = await atOneMoment(db, (reads: Reads) =>
       timed(
         reads.getAll(summaryRef(db, collection), ...shards.map((s) => shardRef(db, collection, s)), ...also),
-        readingRecord(collection),
+        readingTrackRecord(collection),
       ),
     );
     const [summary, ...rest] = docs;
@@ -230,10 +237,10 @@ export async function keptRecord(
       return { counted, versions, summary: keptSummary(summary), also: rest.slice(shards.length) };
     }
     try {
-      const snapshot = await readRecordSnapshot(db, collection, timed);
+      const snapshot = await readTrackRecordSnapshot(db, collection, timed);
       if (snapshot.summary === undefined) {
         const { rebuilt } = snapshotDrift(snapshot);
-        await writeRecord(db, collection, snapshot, rebuilt, timed);
+        await writeTrackRecord(db, collection, snapshot, rebuilt, timed);
         tellAll(
           rebuilt.uncountable.map((tip) => uncountableTip(collection, tip)),
           'warning: ',

@@ -2,10 +2,10 @@
 // only) and, beside it, what each tip was counted as (`trackrecords/<collection>/counted/<shard>`).
 import type { Firestore } from 'firebase-admin/firestore';
 
-import { TRACK_RECORDS } from '../app/trackrecord/names';
-import { readSummary } from '../app/trackrecord/summary';
-import type { Tally } from '../app/trackrecord/rule';
-import { decodeContribution, type Counted, shardOf } from './recordmath';
+import { TRACK_RECORDS } from '../../app/trackrecord/names';
+import { readSummary } from '../../app/trackrecord/summary';
+import type { Tally } from '../../app/trackrecord/rule';
+import { decodeContribution, type Counted, shardOf } from './math';
 
 export const COUNTED = 'counted';
 
@@ -43,7 +43,7 @@ export function entriesOf(
   }
 }
 
-export const readingRecord = (collection: string) => `reading the record of ${collection}`;
+export const readingTrackRecord = (collection: string) => `reading the record of ${collection}`;
 
 /** Reads the counted tips of the shards that hold `ids` (every shard without `ids`). */
 export async function readCounted(db: Firestore, collection: string, ids?: Iterable<string>): Promise<Counted> {

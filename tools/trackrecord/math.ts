@@ -3,10 +3,10 @@
 // kept record differs from one rebuilt.
 import { createHash } from 'node:crypto';
 
-import type { SettledCount } from '../app/outcomes';
-import { monthsInOrder } from '../app/trackrecord/month';
-import { TRACK_RECORDS } from '../app/trackrecord/names';
-import { addTo, contributionOf, EMPTY_TALLY, type Contribution, type Tally } from '../app/trackrecord/rule';
+import type { SettledCount } from '../../app/outcomes';
+import { monthsInOrder } from '../../app/trackrecord/month';
+import { TRACK_RECORDS } from '../../app/trackrecord/names';
+import { addTo, contributionOf, EMPTY_TALLY, type Contribution, type Tally } from '../../app/trackrecord/rule';
 
 /** Shards of the counted tips: one document each, so that no one nears Firestore's 1 MiB. */
 export const SHARDS = 16;
@@ -47,7 +47,7 @@ export function entryPathBytes(id: string): number {
 }
 
 /** Why the record cannot keep an entry for this id, or undefined when it can. */
-export function recordIdProblem(id: string): string | undefined {
+export function trackRecordIdProblem(id: string): string | undefined {
   const bytes = entryPathBytes(id);
   if (bytes <= MAX_FIELD_PATH_BYTES) return undefined;
   return (
@@ -90,7 +90,7 @@ export function uncountableTip(collection: string, tip: Tips[number]): string {
   const text = (field: string) => (typeof tip.fields[field] === 'string' ? (tip.fields[field] as string) : '?');
   return (
     `${collection}: the tip ${tip.id.slice(0, 40)}… (${text('home_team')} – ${text('away_team')}, ${text('match_date')}): ` +
-    `its id ${recordIdProblem(tip.id) ?? ''}. The record leaves this tip out; remove it with ` +
+    `its id ${trackRecordIdProblem(tip.id) ?? ''}. The record leaves this tip out; remove it with ` +
     `\`npm run tips -- remove <its id> --collection ${collection}\` and add it again under a shorter id`
   );
 }
@@ -99,7 +99,7 @@ export function uncountableTip(collection: string, tip: Tips[number]): string {
  * The record rebuilt from the tips themselves: each id once, the live copy before the archived
  * one. A settled tip whose id the record cannot keep is left out, and named in `uncountable`.
  */
-export function rebuildRecord(...collections: readonly Tips[]): {
+export function rebuildTrackRecord(...collections: readonly Tips[]): {
   counted: Counted;
   months: Map<string, Tally>;
   uncountable: Tips[number][];
@@ -114,7 +114,7 @@ export function rebuildRecord(...collections: readonly Tips[]): {
       seen.add(doc.id);
       const c = contributionOf(doc.fields);
       if (c === undefined) continue;
-      if (recordIdProblem(doc.id) !== undefined) {
+      if (trackRecordIdProblem(doc.id) !== undefined) {
         uncountable.push(doc);
         continue;
       }
@@ -135,7 +135,7 @@ const sameTally = (a: Tally, b: Tally) =>
   a.won === b.won && a.lost === b.lost && a.hundredths === b.hundredths && a.noOdds === b.noOdds;
 
 /** Every month where the kept summary differs from the rebuilt record (a missing month counts as zero). */
-export function recordDrift(
+export function trackRecordDrift(
   kept: ReadonlyMap<string, Tally> | undefined,
   rebuilt: ReadonlyMap<string, Tally>,
 ): MonthDrift[] {

@@ -3,27 +3,27 @@
 // when a collection has no record yet.
 import { FieldValue, type DocumentSnapshot, type Firestore, type Timestamp } from 'firebase-admin/firestore';
 
-import { readSummary } from '../app/trackrecord/summary';
-import { isEmptyTally, sumTallies, type Contribution, type Tally } from '../app/trackrecord/rule';
-import { untimed, type Timed } from './database';
-import { archiveOf } from './collections';
-import { atReadTime, readCollectionAt, type StoredTip } from './pagedreads';
-import { COUNTED, entriesOf, readingRecord, shardRef, summaryRef } from './recorddocs';
+import { readSummary } from '../../app/trackrecord/summary';
+import { isEmptyTally, sumTallies, type Contribution, type Tally } from '../../app/trackrecord/rule';
+import { untimed, type Timed } from '../database';
+import { archiveOf } from '../collections';
+import { atReadTime, readCollectionAt, type StoredTip } from '../pagedreads';
+import { COUNTED, entriesOf, readingTrackRecord, shardRef, summaryRef } from './documents';
 import {
   countedDrift,
   encodeContribution,
-  rebuildRecord,
-  recordDrift,
+  rebuildTrackRecord,
+  trackRecordDrift,
   MAX_DOCUMENT_BYTES,
   SHARD_NAMES,
   shardBytes,
   shardFullProblem,
   shardOf,
   type Counted,
-} from './recordmath';
+} from './math';
 
 /** The tips and the whole kept record, as they were at one moment. */
-export interface RecordSnapshot {
+export interface TrackRecordSnapshot {
   readonly live: StoredTip[];
   readonly archived: StoredTip[];
   /** The summary's update time and months; undefined when there is none. */
@@ -53,13 +53,13 @@ export type ReadProgress = (read: number, of: number) => void;
  * same atomic write, so the record read is the record of exactly the tips read, however many
  * commands write meanwhile and however long the read takes. `progress` hears of each page.
  */
-export async function readRecordSnapshot(
+export async function readTrackRecordSnapshot(
   db: Firestore,
   collection: string,
   timed: Timed = untimed,
   progress?: ReadProgress,
-): Promise<RecordSnapshot> {
-  const doing = readingRecord(collection);
+): Promise<TrackRecordSnapshot> {
+  const doing = readingTrackRecord(collection);
   const summary = await timed(summaryRef(db, collection).get(), doing);
   const readTime = summary.readTime;
   const [shards, total] = await timed(
@@ -88,7 +88,7 @@ function snapshotOf(
   archived: StoredTip[],
   summary: DocumentSnapshot,
   shardDocs: readonly DocumentSnapshot[],
-): RecordSnapshot {
+): TrackRecordSnapshot {
   const problems: string[] = [];
   const misplaced: string[] = [];
   const counted: Counted = new Map();
@@ -99,7 +99,7 @@ function snapshotOf(
     if (!SHARD_NAMES.includes(doc.id)) problems.push(`${COUNTED}/${doc.id} is not one of the record's shards`);
     else entriesOf(doc.id, doc.data(), counted, problems, misplaced);
   }
-  let kept: RecordSnapshot['summary'];
+  let kept: TrackRecordSnapshot['summary'];
   if (summary.exists) {
     const read = readSummary(summary.data() ?? {});
     if (read === undefined) problems.push('its months field is not a map');
@@ -121,10 +121,10 @@ function snapshotOf(
  * it, so a command that wrote since is never overwritten: the write then fails with a
  * conflict (see `isConflict`), and the caller reads again. Returns the shards' new versions.
  */
-export async function writeRecord(
+export async function writeTrackRecord(
   db: Firestore,
   collection: string,
-  snapshot: Pick<RecordSnapshot, 'summary' | 'shards'>,
+  snapshot: Pick<TrackRecordSnapshot, 'summary' | 'shards'>,
   rebuilt: { counted: Counted; months: ReadonlyMap<string, Tally> },
   timed: Timed = untimed,
 ): Promise<Map<string, Timestamp | null>> {
@@ -173,11 +173,11 @@ export async function writeRecord(
 }
 
 /** What differs between a kept record and the tips of the same snapshot. */
-export function snapshotDrift(snapshot: RecordSnapshot) {
-  const rebuilt = rebuildRecord(snapshot.live, snapshot.archived);
+export function snapshotDrift(snapshot: TrackRecordSnapshot) {
+  const rebuilt = rebuildTrackRecord(snapshot.live, snapshot.archived);
   return {
     rebuilt,
-    months: recordDrift(snapshot.summary?.months, rebuilt.months),
+    months: trackRecordDrift(snapshot.summary?.months, rebuilt.months),
     tips: countedDrift(snapshot.counted, rebuilt.counted),
     total: sumTallies(rebuilt.months.values()),
   };
