@@ -16,8 +16,8 @@ function filesUnder(dir: string): string[] {
 }
 
 /** Resolves a relative import the way Metro and tsc do here: the file, or both halves of a pair. */
-function resolve(from: string, spec: string): string[] {
-  const base = join(dirname(from), spec);
+function resolve(from: string, specifier: string): string[] {
+  const base = join(dirname(from), specifier);
   for (const ext of ['', '.ts', '.tsx', '/index.ts'])
     if (existsSync(join(ROOT, base + ext)) && SOURCE.test(base + ext)) return [base + ext];
   return ['.native.ts', '.web.ts', '.native.tsx', '.web.tsx']
@@ -32,8 +32,8 @@ const imports = new Map(
     const { importedFiles } = ts.preProcessFile(readFileSync(join(ROOT, file), 'utf8'), true, true);
     const targets = importedFiles
       .map((each) => each.fileName)
-      .filter((spec) => spec.startsWith('.'))
-      .flatMap((spec) => resolve(file, spec));
+      .filter((specifier) => specifier.startsWith('.'))
+      .flatMap((specifier) => resolve(file, specifier));
     return [file, targets] as const;
   }),
 );
