@@ -24,8 +24,19 @@ export class FakePhone {
   /** What the user taps when the system asks. */
   answer: 'allow' | 'deny' = 'allow';
   asked = 0;
-  /** Android: the app's own notifications switch in the system's settings. */
-  appSwitch = true;
+  /**
+   * Android: the app's own notifications switch in the system's settings. From Android 13 on it
+   * is the run-time permission itself: turning it off revokes `POST_NOTIFICATIONS` (set by the
+   * user, so the system asks no more), turning it on grants it.
+   */
+  get appSwitch(): boolean {
+    return this.asksOnAndroid() ? this.permission === 'allowed' : this.switchBefore13;
+  }
+  set appSwitch(on: boolean) {
+    if (this.asksOnAndroid()) this.permission = on ? 'allowed' : 'refused';
+    else this.switchBefore13 = on;
+  }
+  private switchBefore13 = true;
   /** Android: the "Tips" channel blocked in the system's settings (or from a notification). */
   channelBlocked = false;
   /** The topics of the phone's current registration token, as Cloud Messaging has them. */
@@ -45,7 +56,7 @@ export class FakePhone {
       permission: 'unasked',
       answer: 'allow',
       asked: 0,
-      appSwitch: true,
+      switchBefore13: true,
       channelBlocked: false,
       online: true,
       queue: [],
@@ -121,7 +132,7 @@ export class FakePhone {
 
   /** Whether Android shows the app's notifications at all (RNFB's hasPermission there). */
   androidEnabled(): boolean {
-    return this.appSwitch && (!this.asksOnAndroid() || this.permission === 'allowed');
+    return this.appSwitch;
   }
 
   /** The system's dialog, where it still shows one. */
