@@ -20,17 +20,10 @@ import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
 
 import { FreePredictionTab } from './freetab';
 import { homeQueriesOf, HomeQueriesContext } from './homequeries';
-import { navigationRef } from './platform/notificationlist';
+import { navigationRef, navigatorLinking } from './platform/notificationlist';
 import { RecordPage, RecordWaiting } from './recordscreen';
 import { NotFoundScreen } from './notfound';
-import {
-  FREE_TAB,
-  linking,
-  NOT_FOUND_TITLE,
-  PREMIUM_TAB,
-  type HomeTabParamList,
-  type RootStackParamList,
-} from './routes';
+import { FREE_TAB, NOT_FOUND_TITLE, PREMIUM_TAB, type HomeTabParamList, type RootStackParamList } from './routes';
 import { APP_TITLE } from './tabnames';
 import { useReducedMotion } from './ui/motion';
 import { removeFirstScreen } from './ui/firstscreen';
@@ -103,7 +96,7 @@ export function Navigators({ then }: { then?: PendingNavigation }) {
   return (
     <NavigationContainer
       ref={navigation}
-      linking={linking}
+      linking={navigatorLinking}
       theme={theme}
       // The web's title follows the screen from onReady on (ui/screentitle.ts).
       documentTitle={{ enabled: Platform.OS !== 'web', formatter: () => APP_TITLE }}

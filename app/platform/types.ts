@@ -34,7 +34,7 @@ import type * as PageColorsNative from '../ui/pagecolors.native';
 import type * as PageColorsWeb from '../ui/pagecolors.web';
 import type * as FirstScreenNative from '../ui/firstscreen.native';
 import type * as FirstScreenWeb from '../ui/firstscreen.web';
-import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import type { LinkingOptions, NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import type { RootStackParamList } from '../routes';
 
 /** `platform/firebase`: the default Firebase project. */
@@ -54,6 +54,8 @@ export interface FirestoreModule {
 /** `platform/messaging`: push messages of the default project. */
 export interface MessagingModule {
   pushMessageStreams(): PushMessageStreams;
+  /** Hands on the tap that launched the app or made its screen, read as the navigators mount. */
+  readLaunchNotification(): Promise<void>;
 }
 
 /** `platform/inview`: whether start-up runs for someone looking at the app, not in the background. */
@@ -81,6 +83,8 @@ export interface NotifyBellModule {
 export interface NotificationListModule {
   /** For the app shell's navigation container; the web has none to give. */
   navigationRef: NavigationContainerRefWithCurrent<RootStackParamList> | undefined;
+  /** The navigators' linking: on the phones, their mount also reads the tap that launched the app. */
+  navigatorLinking: LinkingOptions<RootStackParamList>;
   openNotifiedList(message: object): void;
 }
 

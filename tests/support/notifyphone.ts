@@ -1,7 +1,7 @@
 // A phone as the bell's code sees it, replaced at its boundary: React Native Firebase's messaging
 // (whether it works here, the iOS authorisation, the notification state Android reports, topic
-// calls, new tokens), Android's run-time permission, the app's channel module, the system's
-// settings page and the foreground. Topic calls behave as the SDKs do: offline they wait in the
+// calls, new tokens, taps on notifications), Android's run-time permission, the app's channel
+// module, the system's settings page and the foreground. Topic calls behave as the SDKs do: offline they wait in the
 // SDK's queue and their promises never settle; the queue outlives the app's process, so a kill
 // leaves the call to finish unheard. A test file installs it with
 //   jest.mock('../support/native-firebase-stub', () => jest.requireActual('../support/notifyphone').messagingStub());
@@ -46,8 +46,22 @@ export class FakePhone {
   private queue: Queued[] = [];
   private readonly tokenListeners = new Set<() => void>();
   private readonly appStateListeners = new Set<(state: AppStateStatus) => void>();
-  /** The message whose notification's tap launched the app (getInitialNotification's answer). */
-  launchedBy: object | null = null;
+  /**
+   * Android: whether the app has a screen (its activity). A push that wakes the quit app starts
+   * its JavaScript with none (React Native Firebase's headless task); a tap then makes one.
+   */
+  activity = true;
+  /** Android: the message of the tap that made the screen (its intent's extras), or null. */
+  private intent: object | null = null;
+  /** Android: the intents' message ids getInitialNotification has answered once already. */
+  private readonly answered = new Set<string>();
+  /**
+   * What the SDK keeps for getInitialNotification until it is asked: Android's tap on a running
+   * screen (onNewIntent), iOS's latest tap of any kind.
+   */
+  private kept: object | null = null;
+  /** iOS: taps the opened stream holds until the app listens to it. */
+  private unheard: object[] = [];
   openedListener: ((message: object) => void) | undefined;
 
   reset(): void {
@@ -60,9 +74,13 @@ export class FakePhone {
       channelBlocked: false,
       online: true,
       queue: [],
-      launchedBy: null,
+      activity: true,
+      intent: null,
+      kept: null,
+      unheard: [],
       openedListener: undefined,
     });
+    this.answered.clear();
     this.topics.clear();
     this.calls.length = 0;
     this.tokenListeners.clear();
@@ -126,6 +144,74 @@ export class FakePhone {
     }
   }
 
+  /** The tap on a notification that starts the quit app with its screen. */
+  set launchedBy(message: object) {
+    this.activity = true;
+    this.intent = Platform.OS === 'android' ? message : null;
+    if (Platform.OS === 'ios') this.iosTap(message);
+  }
+
+  /** A push message wakes the quit app on Android: its JavaScript starts with no screen. */
+  wakeInTheBackground(): void {
+    this.activity = false;
+    this.intent = null;
+  }
+
+  /**
+   * The user taps a notification while the app's process runs: on a screen in the background
+   * the opened stream tells it; on Android with no screen (woken by a push, or left with Back),
+   * the tap makes one, and only getInitialNotification can tell it.
+   */
+  tap(message: object): void {
+    if (Platform.OS === 'ios') return this.iosTap(message);
+    if (!this.activity) {
+      this.activity = true;
+      this.intent = message;
+      return;
+    }
+    this.kept = message;
+    this.openedListener?.(message);
+  }
+
+  /** Android: the user leaves with Back; the screen ends, the process lives on. */
+  closeScreen(): void {
+    this.activity = false;
+    this.intent = null;
+  }
+
+  /** Android: the app's icon makes a new screen, with no message. */
+  openFromIcon(): void {
+    this.activity = true;
+    this.intent = null;
+  }
+
+  private iosTap(message: object): void {
+    this.kept = message;
+    if (this.openedListener !== undefined) this.openedListener(message);
+    else this.unheard.push(message);
+  }
+
+  /** React Native Firebase's getInitialNotification, as each platform's module answers it. */
+  initialNotification(): object | null {
+    const kept = this.kept;
+    this.kept = null;
+    if (kept !== null || Platform.OS === 'ios') return kept;
+    // "The current activity is not ready": null, and nothing is kept for later.
+    if (!this.activity || this.intent === null) return null;
+    const id = (this.intent as { messageId?: string }).messageId;
+    if (id === undefined || this.answered.has(id)) return null;
+    this.answered.add(id);
+    return this.intent;
+  }
+
+  listenOpened(listener: (message: object) => void): () => void {
+    this.openedListener = listener;
+    const unheard = this.unheard;
+    this.unheard = [];
+    for (const message of unheard) listener(message);
+    return () => (this.openedListener = undefined);
+  }
+
   asksOnAndroid(): boolean {
     return typeof Platform.Version === 'number' && Platform.Version >= 33;
   }
@@ -183,12 +269,8 @@ export function messagingStub() {
     onTokenRefresh: (_m: unknown, listener: () => void) => phone.onTokenRefresh(listener),
     onMessage: () => () => undefined,
     // iOS hands the opened stream the tap that launched the app as well, held until listened to.
-    onNotificationOpenedApp: (_m: unknown, listener: (message: object) => void) => {
-      phone.openedListener = listener;
-      if (Platform.OS === 'ios' && phone.launchedBy !== null) listener(phone.launchedBy);
-      return () => (phone.openedListener = undefined);
-    },
-    getInitialNotification: async () => phone.launchedBy,
+    onNotificationOpenedApp: (_m: unknown, listener: (message: object) => void) => phone.listenOpened(listener),
+    getInitialNotification: async () => phone.initialNotification(),
   };
 }
 
