@@ -21,6 +21,7 @@ import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
 import { FreePredictionTab } from './freetab';
 import { homeQueriesOf, HomeQueriesContext } from './homequeries';
 import { navigationRef, navigatorLinking } from './platform/notificationlist';
+import { ForegroundNotice } from './platform/tipnotice';
 import { RecordPage, RecordWaiting } from './recordscreen';
 import { NotFoundScreen } from './notfound';
 import { FREE_TAB, NOT_FOUND_TITLE, PREMIUM_TAB, type HomeTabParamList, type RootStackParamList } from './routes';
@@ -124,6 +125,8 @@ export function Navigators({ then }: { then?: PendingNavigation }) {
             options={{ ...appBarOptions, title: NOT_FOUND_TITLE }}
           />
         </Stack.Navigator>
+        {/* Over the screens, from the top, for a few seconds at a time. */}
+        <ForegroundNotice />
       </ScreenLinkContext.Provider>
     </NavigationContainer>
   );

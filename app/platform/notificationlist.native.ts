@@ -5,17 +5,22 @@ import { createNavigationContainerRef, getStateFromPath, type LinkingOptions } f
 import { Linking } from 'react-native';
 
 import { linking, type RootStackParamList } from '../routes';
-import { APP_SCHEME, LINK_KEY, listOfLink } from '../tiplists';
-import { readLaunchNotification } from './messaging';
+import { APP_SCHEME, LINK_KEY, listOfLink, type FollowedList } from '../tiplists';
+import { readLaunchNotification } from './messaging.native';
 
 /** The app shell's navigation, once it is shown. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** The path of the list a message's data names, or undefined when it names none of them. */
-export function notifiedPath(message: object): string | undefined {
+/** The list a message's data names, or undefined when it names none of them. */
+export function notifiedList(message: object): FollowedList | undefined {
   const data = (message as { data?: unknown }).data;
   const link = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[LINK_KEY] : undefined;
-  return listOfLink(link)?.link.slice(`${APP_SCHEME}://`.length);
+  return listOfLink(link);
+}
+
+/** The path of the list a message's data names, or undefined when it names none of them. */
+export function notifiedPath(message: object): string | undefined {
+  return notifiedList(message)?.link.slice(`${APP_SCHEME}://`.length);
 }
 
 /** How long the opening link may take: React Navigation's own bound (Android may never answer). */
@@ -55,6 +60,14 @@ function alreadyShown(state: ReturnType<typeof getStateFromPath>, navigation: ty
   return tab !== undefined && current.name === tab;
 }
 
+const stateOfPath = (path: string) => (linking.getStateFromPath ?? getStateFromPath)(path, linking.config);
+
+/** Whether the list a message names is the screen on top now (false before the navigators are ready). */
+export function listOnScreen(message: object, navigation = navigationRef): boolean {
+  const path = notifiedPath(message);
+  return path !== undefined && navigation.isReady() && alreadyShown(stateOfPath(path), navigation);
+}
+
 /** The latest notification opened before the navigators were ready, and the wait for them. */
 let held: { message: object; stop: () => void } | undefined;
 
@@ -79,7 +92,7 @@ export function openNotifiedList(message: object, navigation = navigationRef): v
     held = { message, stop };
     return;
   }
-  const state = (linking.getStateFromPath ?? getStateFromPath)(path, linking.config);
+  const state = stateOfPath(path);
   if (state === undefined || alreadyShown(state, navigation)) return;
   navigation.resetRoot(state);
 }

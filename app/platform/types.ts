@@ -25,6 +25,8 @@ import type * as NotifyBellWeb from './notifybell.web';
 import type * as NetworkWeb from './network.web';
 import type { PushMessageStreams } from './pushmessages';
 import type * as ShellCacheNative from './shellcache.native';
+import type * as TipNoticeNative from './tipnotice.native';
+import type * as TipNoticeWeb from './tipnotice.web';
 import type * as ShellCacheWeb from './shellcache.web';
 import type * as FocusRingNative from '../ui/focusring.native';
 import type * as FocusRingWeb from '../ui/focusring.web';
@@ -88,6 +90,13 @@ export interface NotificationListModule {
   openNotifiedList(message: object): void;
 }
 
+/** `platform/tipnotice`: the notice of a new-tip message that comes in the foreground (the phones' alone). */
+export interface TipNoticeModule {
+  noticeForegroundMessage(message: object): void;
+  /** Drawn over the navigators. */
+  ForegroundNotice(): ReactElement | null;
+}
+
 /** `platform/network`: whether the device is online, from the platform's own network state. */
 export interface NetworkModule {
   useOnline(): boolean;
@@ -149,6 +158,8 @@ export type PlatformPairs = [
   Satisfies<NotifyBellModule, typeof NotifyBellWeb>,
   Satisfies<NotificationListModule, typeof NotificationListNative>,
   Satisfies<NotificationListModule, typeof NotificationListWeb>,
+  Satisfies<TipNoticeModule, typeof TipNoticeNative>,
+  Satisfies<TipNoticeModule, typeof TipNoticeWeb>,
   Satisfies<ShellCacheModule, typeof ShellCacheNative>,
   Satisfies<ShellCacheModule, typeof ShellCacheWeb>,
   Satisfies<FocusRingModule, typeof FocusRingNative>,

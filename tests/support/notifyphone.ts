@@ -1,9 +1,10 @@
-// A phone as the bell's code sees it, replaced at its boundary: React Native Firebase's messaging
-// (whether it works here, the iOS authorisation, the notification state Android reports, topic
-// calls, new tokens, taps on notifications), Android's run-time permission, the app's channel
-// module, the system's settings page and the foreground. Topic calls behave as the SDKs do: offline they wait in the
-// SDK's queue and their promises never settle; the queue outlives the app's process, so a kill
-// leaves the call to finish unheard. A test file installs it with
+// A phone as the app's messaging code sees it, replaced at its boundary: React Native Firebase's
+// messaging (whether it works here, the iOS authorisation, the notification state Android
+// reports, topic calls, new tokens, messages in the foreground, taps on notifications and what
+// getInitialNotification answers, with or without a screen), Android's run-time permission, the
+// app's channel module, the system's settings page and the foreground. Topic calls behave as the
+// SDKs do: offline they wait in the SDK's queue and their promises never settle; the queue
+// outlives the app's process, so a kill leaves the call to finish unheard. A test file installs it with
 //   jest.mock('../support/native-firebase-stub', () => jest.requireActual('../support/notifyphone').messagingStub());
 //   jest.mock('../../modules/tips-channel', () => jest.requireActual('../support/notifyphone').channelStub());
 // and `installPhone()` in a beforeEach.
@@ -63,6 +64,7 @@ export class FakePhone {
   /** iOS: taps the opened stream holds until the app listens to it. */
   private unheard: object[] = [];
   openedListener: ((message: object) => void) | undefined;
+  private foreground: ((message: object) => unknown) | undefined;
 
   reset(): void {
     Object.assign(this, {
@@ -79,6 +81,7 @@ export class FakePhone {
       kept: null,
       unheard: [],
       openedListener: undefined,
+      foreground: undefined,
     });
     this.answered.clear();
     this.topics.clear();
@@ -118,6 +121,7 @@ export class FakePhone {
     this.tokenListeners.clear();
     this.appStateListeners.clear();
     this.openedListener = undefined;
+    this.foreground = undefined;
   }
 
   /** The calls still queued never reach Cloud Messaging (the process ended before the SDK kept them). */
@@ -204,6 +208,19 @@ export class FakePhone {
     return this.intent;
   }
 
+  /**
+   * A message comes while the app is in the foreground: Firebase hands it to the app alone
+   * (Android shows nothing, iOS only what the foreground presentation options allow).
+   */
+  receive(message: object): void {
+    void this.foreground?.(message);
+  }
+
+  listenForeground(listener: (message: object) => unknown): () => void {
+    this.foreground = listener;
+    return () => (this.foreground = undefined);
+  }
+
   listenOpened(listener: (message: object) => void): () => void {
     this.openedListener = listener;
     const unheard = this.unheard;
@@ -267,7 +284,7 @@ export function messagingStub() {
     subscribeToTopic: (_m: unknown, topic: string) => phone.topicCall('subscribe', topic),
     unsubscribeFromTopic: (_m: unknown, topic: string) => phone.topicCall('unsubscribe', topic),
     onTokenRefresh: (_m: unknown, listener: () => void) => phone.onTokenRefresh(listener),
-    onMessage: () => () => undefined,
+    onMessage: (_m: unknown, listener: (message: object) => unknown) => phone.listenForeground(listener),
     // iOS hands the opened stream the tap that launched the app as well, held until listened to.
     onNotificationOpenedApp: (_m: unknown, listener: (message: object) => void) => phone.listenOpened(listener),
     getInitialNotification: async () => phone.initialNotification(),
