@@ -76,10 +76,10 @@ export function TipNoticeView({
           role="button"
           accessibilityLabel={spoken}
           accessibilityHint={`Opens ${notice.list}`}
-          accessibilityActions={[{ name: 'activate' }, { name: 'escape' }, { name: 'dismiss', label: DISMISS_LABEL }]}
+          // A double tap opens it as a tap does; VoiceOver's scrub (escape) or TalkBack's action dismisses it.
+          accessibilityActions={[{ name: 'escape' }, { name: 'dismiss', label: DISMISS_LABEL }]}
           onAccessibilityAction={({ nativeEvent }) => {
-            if (nativeEvent.actionName === 'activate') onOpen();
-            else onDismiss();
+            if (nativeEvent.actionName === 'escape' || nativeEvent.actionName === 'dismiss') onDismiss();
           }}
           onPress={onOpen}
           style={styles.open}

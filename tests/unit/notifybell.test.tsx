@@ -9,7 +9,8 @@ import { AccessibilityInfo, Linking, PermissionsAndroid, Platform } from 'react-
 import { BLOCKED_LINE, NotifyBellFor, OPEN_SETTINGS, TURNING_OFF, TURNING_ON, WAITING } from '../../app/notifybell';
 import { nativeAlertsDevice } from '../../app/platform/notifybell.native';
 import { NotifyBell as WebBell } from '../../app/platform/notifybell.web';
-import { ANSWER_WITHIN_MS, STORAGE_KEY, TipAlerts, WAITING_LINES } from '../../app/tipalerts';
+import { WAITING_LINES } from '../../app/bellstate';
+import { ANSWER_WITHIN_MS, STORAGE_KEY, TipAlerts } from '../../app/tipalerts';
 import { fakeStore, showApp } from '../support/fakeapp';
 import { installPhone, phone } from '../support/notifyphone';
 
