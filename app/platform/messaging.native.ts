@@ -12,7 +12,7 @@ import type { PushMessageHandler, PushMessageStreams } from './pushmessages';
 type Messaging = ReturnType<typeof getMessaging>;
 type Message = NonNullable<Awaited<ReturnType<typeof getInitialNotification>>>;
 
-/** How long a read of the tap that launched the app waits for its answer. */
+/** How long a read of the tap that launched the app waits for its answer, and the navigators for it. */
 export const LAUNCH_ANSWER_MS = 3_000;
 
 /** React Native Firebase's answer to which tap launched the app, or null if it gives none in time. */
@@ -115,5 +115,12 @@ export function pushMessageStreams(): PushMessageStreams {
  * already handed on is not handed on again.
  */
 export function readLaunchNotification(): Promise<void> {
-  return taps?.launch() ?? Promise.resolve();
+  if (taps === undefined) return Promise.resolve();
+  // The navigators draw nothing while they wait: at most this long. A later answer is still
+  // handed on, and its list opened then.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const silence = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, LAUNCH_ANSWER_MS);
+  });
+  return Promise.race([taps.launch(), silence]).finally(() => clearTimeout(timer));
 }

@@ -77,6 +77,7 @@ export class FakePhone {
       online: true,
       queue: [],
       activity: true,
+      launchSilent: false,
       intent: null,
       kept: null,
       unheard: [],
@@ -195,6 +196,9 @@ export class FakePhone {
     else this.unheard.push(message);
   }
 
+  /** getInitialNotification never answers (a native side that hangs). */
+  launchSilent = false;
+
   /** React Native Firebase's getInitialNotification, as each platform's module answers it. */
   initialNotification(): object | null {
     const kept = this.kept;
@@ -287,7 +291,8 @@ export function messagingStub() {
     onMessage: (_m: unknown, listener: (message: object) => unknown) => phone.listenForeground(listener),
     // iOS hands the opened stream the tap that launched the app as well, held until listened to.
     onNotificationOpenedApp: (_m: unknown, listener: (message: object) => void) => phone.listenOpened(listener),
-    getInitialNotification: async () => phone.initialNotification(),
+    getInitialNotification: () =>
+      phone.launchSilent ? new Promise<never>(() => undefined) : Promise.resolve(phone.initialNotification()),
   };
 }
 

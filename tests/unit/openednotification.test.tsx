@@ -8,7 +8,7 @@ import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { main, MyApp } from '../../app/main';
-import { pushMessageStreams } from '../../app/platform/messaging.native';
+import { LAUNCH_ANSWER_MS, pushMessageStreams } from '../../app/platform/messaging.native';
 import { navigationRef, notifiedPath, openNotifiedList } from '../../app/platform/notificationlist.native';
 import type { PushMessageHandler } from '../../app/platform/pushmessages';
 import { APP_LINK_PREFIX } from '../../app/routes';
@@ -162,6 +162,30 @@ describe('a notification opened before the navigators are ready', () => {
     expect(lines).toEqual([]);
 
     // A later tap, with the app in the background, is logged and opens its list as before.
+    await act(async () => phone.openedListener?.(new RemoteMessage({ link: 'footballtips://premium/btts' }, 'm-2')));
+    expect(shownCategory()).toBe('BTTS Odds');
+    expect(lines).toEqual(['onResume: [object RemoteMessage]']);
+  });
+
+  it('whose read the SDK never answers, still has them drawn within seconds, at home, the opened stream listened to', async () => {
+    phone.launchSilent = true;
+    const lines: string[] = [];
+    await main({
+      readyBinding: () => undefined,
+      checkSettings: () => undefined,
+      initializeDefaultProject: async () => undefined,
+      listenAhead: async () => undefined,
+      pushMessageStreams,
+      openNotifiedList: (message) => openNotifiedList(message),
+      runApp: () => undefined,
+      log: (line) => lines.push(line),
+    });
+    render(<FakeApp />);
+    await act(async () => jest.advanceTimersByTime(LAUNCH_ANSWER_MS - 1));
+    expect(navigationRef.isReady()).toBe(false);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(navigationRef.isReady()).toBe(true);
+    expect(screen.getByRole('tab', { name: 'Free Tips', selected: true })).toBeTruthy();
     await act(async () => phone.openedListener?.(new RemoteMessage({ link: 'footballtips://premium/btts' }, 'm-2')));
     expect(shownCategory()).toBe('BTTS Odds');
     expect(lines).toEqual(['onResume: [object RemoteMessage]']);
