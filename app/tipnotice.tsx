@@ -2,8 +2,9 @@
 // one then (Android's Firebase Messaging leaves it to the app, iOS shows no banner), so the app
 // slides in its own over the top of the screen, with the message's title and body. A tap opens
 // the list; it goes by itself after a few seconds, by a swipe up or sideways, by its close
-// button, or by a screen reader's dismiss action, and it is spoken as it comes (Android reads its
-// live region, iOS is told). It sits above the screens' bars, never for longer than that.
+// button, or by a screen reader's dismiss action, and it is spoken as it comes (iOS is told here;
+// Android reads the live region it is drawn in). It sits above the screens' bars, never for
+// longer than that.
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, PanResponder, Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -68,7 +69,6 @@ export function TipNoticeView({
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.place} pointerEvents="box-none">
       <Animated.View
         {...swipe.panHandlers}
-        accessibilityLiveRegion="polite"
         style={[styles.card, { transform: drag.getTranslateTransform() }]}
         testID="tip-notice"
       >
@@ -110,7 +110,7 @@ export function TipNoticeView({
 }
 
 const styles = StyleSheet.create({
-  place: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', paddingHorizontal: 8 },
+  place: { alignItems: 'center', paddingHorizontal: 8 },
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',

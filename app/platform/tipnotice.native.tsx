@@ -2,6 +2,7 @@
 // for a message that names one of the app's lists, unless that list is the screen on top (it
 // updates live anyway); gone once its list comes on screen, and replaced by a newer message's.
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { TipNoticeView, type TipNotice } from '../tipnotice';
 import { listOnScreen, navigationRef, notifiedList, openNotifiedList } from './notificationlist.native';
@@ -66,8 +67,21 @@ export function ForegroundNotice() {
     };
     return { dismiss, open };
   }, [current]);
-  if (current === undefined || actions === undefined) return null;
+  // Android reads a live region's content as it changes: the region stays, the notice comes into it.
   return (
-    <TipNoticeView key={current.notice.id} notice={current.notice} onOpen={actions.open} onDismiss={actions.dismiss} />
+    <View style={styles.region} pointerEvents="box-none" accessibilityLiveRegion="polite">
+      {current !== undefined && actions !== undefined && (
+        <TipNoticeView
+          key={current.notice.id}
+          notice={current.notice}
+          onOpen={actions.open}
+          onDismiss={actions.dismiss}
+        />
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  region: { position: 'absolute', top: 0, left: 0, right: 0 },
+});

@@ -123,8 +123,13 @@ describe('a message for another list, in the foreground', () => {
     await receive(btts());
     const opens = screen.getByRole('button', { name: `${TITLE}. ${BODY}` });
     expect(opens.props.accessibilityHint).toBe('Opens BTTS Odds');
-    if (Platform.OS === 'android') expect(notice()?.props.accessibilityLiveRegion).toBe('polite');
-    else expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(`${TITLE}. ${BODY}`);
+    if (Platform.OS === 'android') {
+      // The region was there before the notice came into it, as Android reads a region's changes.
+      let region = notice()?.parent;
+      while (region && region.props.accessibilityLiveRegion === undefined) region = region.parent;
+      expect(region?.props.accessibilityLiveRegion).toBe('polite');
+      expect(AccessibilityInfo.announceForAccessibility).not.toHaveBeenCalled();
+    } else expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(`${TITLE}. ${BODY}`);
   });
 
   it.each<[string, () => void]>([
