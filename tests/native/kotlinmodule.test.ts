@@ -1,7 +1,8 @@
 // The app's own Android module (modules/tips-channel), compiled by the Kotlin compiler from npm
-// against declarations of the Android and Expo classes it uses (support/kotlin-stubs): a module
-// that would not compile fails here instead of in the device build. The Expo declarations are
-// held to the installed expo-modules-core, so an Expo upgrade that changes them fails here too.
+// against declarations of the Android and Expo classes it uses (support/kotlin-stubs), in the
+// Kotlin language version of the device build: a module that would not compile fails here
+// instead of in the device build. The Expo declarations are held to the installed
+// expo-modules-core, so an Expo upgrade that changes them fails here too.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,14 @@ const STUBS = join(ROOT, 'tests/support/kotlin-stubs');
 const MODULE = join(ROOT, 'modules/tips-channel/android/src/main/java/expo/modules/tipschannel/TipsChannelModule.kt');
 const EXPO = join(ROOT, 'node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin');
 const KOTLINC = join(ROOT, 'node_modules/kotlin-compiler/bin/kotlinc');
+
+/** The Kotlin that the device build compiles with: React Native's, as its Gradle catalogue names it. */
+function buildKotlin(): string {
+  const catalogue = readFileSync(join(ROOT, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8');
+  const version = /^kotlin = "(\d+\.\d+)\.\d+"$/m.exec(catalogue)?.[1];
+  if (version === undefined) throw new Error("React Native's Gradle catalogue names no Kotlin version");
+  return version;
+}
 
 const scratch: string[] = [];
 afterAll(() => {
@@ -32,8 +41,16 @@ function compile(module: string): { status: number | null; said: string; out: st
   const out = mkdtempSync(join(tmpdir(), 'tips-kotlin-'));
   scratch.push(out);
   const stubs = filesUnder(STUBS).filter((file) => /\.(kt|java)$/.test(file));
-  const result = spawnSync('bash', [KOTLINC, '-nowarn', '-d', out, module, ...stubs], { encoding: 'utf8' });
-  return { status: result.status, said: result.stdout + result.stderr, out };
+  // The newer compiler held to the build's language, so that it accepts nothing the build would refuse.
+  const language = buildKotlin();
+  const result = spawnSync(
+    'bash',
+    [KOTLINC, '-nowarn', '-language-version', language, '-api-version', language, '-d', out, module, ...stubs],
+    { encoding: 'utf8' },
+  );
+  // Said of an older language version whatever -nowarn asks.
+  const deprecated = /^warning: language version [\d.]+ is deprecated.*\n/m;
+  return { status: result.status, said: (result.stdout + result.stderr).replace(deprecated, ''), out };
 }
 
 describeWhenAvailable(['java'], "the app's own Android module", () => {
