@@ -4,7 +4,8 @@
 // getInitialNotification answers, with or without a screen), Android's run-time permission, the
 // app's channel module, the system's settings page and the foreground. Topic calls behave as the
 // SDKs do: offline they wait in the SDK's queue and their promises never settle; the queue
-// outlives the app's process, so a kill leaves the call to finish unheard. A test file installs it with
+// outlives the app's process, so a kill leaves the call to finish unheard. A test file installs
+// it with
 //   jest.mock('../support/native-firebase-stub', () => jest.requireActual('../support/notifyphone').messagingStub());
 //   jest.mock('../../modules/tips-channel', () => jest.requireActual('../support/notifyphone').channelStub());
 // and `installPhone()` in a beforeEach.
@@ -63,6 +64,8 @@ export class FakePhone {
   private kept: object | null = null;
   /** iOS: taps the opened stream holds until the app listens to it. */
   private unheard: object[] = [];
+  /** getInitialNotification never answers (a native side that hangs). */
+  launchSilent = false;
   openedListener: ((message: object) => void) | undefined;
   private foreground: ((message: object) => unknown) | undefined;
 
@@ -195,9 +198,6 @@ export class FakePhone {
     if (this.openedListener !== undefined) this.openedListener(message);
     else this.unheard.push(message);
   }
-
-  /** getInitialNotification never answers (a native side that hangs). */
-  launchSilent = false;
 
   /** React Native Firebase's getInitialNotification, as each platform's module answers it. */
   initialNotification(): object | null {
