@@ -12,6 +12,7 @@ import { pushMessageStreams } from './platform/messaging';
 import { openNotifiedList } from './platform/notificationlist';
 import { describeMessage, type PushMessageStreams } from './platform/pushmessages';
 import { checkAppSettings } from './settings';
+import { noticeForegroundMessage } from './platform/tipnotice';
 import { FREE_COLLECTION } from './collections';
 import { DARK_PANEL } from './ui/colors';
 import { removeFirstScreen } from './firstload/handover';
@@ -38,6 +39,8 @@ export interface StartupPlatform {
    * without it, an opened notification is only logged.
    */
   openNotifiedList?(message: object): void;
+  /** Shows the notice of a message that came in the foreground; without it, it is only logged. */
+  noticeForegroundMessage?(message: object): void;
   runApp(app: ComponentType): void;
   log(line: string): void;
 }
@@ -115,15 +118,16 @@ export const realPlatform: StartupPlatform = {
   },
   pushMessageStreams,
   openNotifiedList,
+  noticeForegroundMessage,
   runApp: (App) => setRootContent({ kind: 'running', App }),
   log,
 };
 
 /**
  * Readies the UI, checks the settings, initialises the default Firebase project, starts the
- * free list's query when the app opens on it, logs push messages (an opened notification then
- * shows the list it names, as does the tap that started the app, once the navigators are ready)
- * and runs the app. If a
+ * free list's query when the app opens on it, logs push messages (one in the foreground then
+ * shows its notice; an opened notification shows the list it names, as does the tap that
+ * started the app, once the navigators are ready) and runs the app. If a
  * setting is bad or initialisation fails, nothing after it runs and the error is passed on.
  */
 export async function main(platform: StartupPlatform = realPlatform): Promise<void> {
@@ -132,7 +136,10 @@ export async function main(platform: StartupPlatform = realPlatform): Promise<vo
   await platform.initializeDefaultProject();
   await platform.listenAhead();
   const messages = platform.pushMessageStreams();
-  messages.onForegroundMessage((message) => platform.log(`onMessage: ${describeMessage(message)}`));
+  messages.onForegroundMessage((message) => {
+    platform.log(`onMessage: ${describeMessage(message)}`);
+    platform.noticeForegroundMessage?.(message);
+  });
   messages.onNotificationOpened((message) => {
     platform.log(`onResume: ${describeMessage(message)}`);
     platform.openNotifiedList?.(message);

@@ -20,17 +20,11 @@ import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
 
 import { FreePredictionTab } from './freetab';
 import { homeQueriesOf, HomeQueriesContext } from './homequeries';
-import { navigationRef } from './platform/notificationlist';
+import { navigationRef, navigatorLinking } from './platform/notificationlist';
+import { ForegroundNotice } from './platform/tipnotice';
 import { TrackRecordPage, TrackRecordWaiting } from './trackrecord/screen';
 import { NotFoundScreen } from './notfound';
-import {
-  FREE_TAB,
-  linking,
-  NOT_FOUND_TITLE,
-  PREMIUM_TAB,
-  type HomeTabParamList,
-  type RootStackParamList,
-} from './routes';
+import { FREE_TAB, NOT_FOUND_TITLE, PREMIUM_TAB, type HomeTabParamList, type RootStackParamList } from './routes';
 import { APP_TITLE } from './tabnames';
 import { useReducedMotion } from './ui/motion';
 import { removeFirstScreen } from './firstload/handover';
@@ -103,7 +97,7 @@ export function Navigators({ then }: { then?: PendingNavigation }) {
   return (
     <NavigationContainer
       ref={navigation}
-      linking={linking}
+      linking={navigatorLinking}
       theme={theme}
       // The web's title follows the screen from onReady on (ui/screentitle.ts).
       documentTitle={{ enabled: Platform.OS !== 'web', formatter: () => APP_TITLE }}
@@ -131,6 +125,8 @@ export function Navigators({ then }: { then?: PendingNavigation }) {
             options={{ ...appBarOptions, title: NOT_FOUND_TITLE }}
           />
         </Stack.Navigator>
+        {/* Over the screens, from the top, for a few seconds at a time. */}
+        <ForegroundNotice />
       </ScreenLinkContext.Provider>
     </NavigationContainer>
   );

@@ -15,6 +15,7 @@ export const BLOCKED_LINE = 'Notifications are off for this app. To get them, al
 export const OPEN_SETTINGS = 'Open Settings';
 export const TURNING_ON = 'Turning on…';
 export const TURNING_OFF = 'Turning off…';
+export const WAITING = 'Waiting';
 
 export function NotifyBellFor({ alerts, collection }: { alerts: TipAlerts; collection: string }) {
   const state = useSyncExternalStore(
@@ -28,25 +29,30 @@ export function NotifyBellFor({ alerts, collection }: { alerts: TipAlerts; colle
   }, [line]);
   // Nothing until the choices are read and messaging is known to work here.
   if (!state.ready || !state.shown) return null;
-  const toggle = () => void (state.on ? alerts.turnOff(collection) : alerts.turnOn(collection));
-  const shown = state.busy ? (state.on ? TURNING_OFF : TURNING_ON) : state.on ? 'On' : 'Off';
+  // A change waiting for the network shows as asked for; a tap then takes it back.
+  const on = state.waiting !== undefined ? state.waiting === 'on' : state.on;
+  const toggle = () => {
+    if (state.waiting !== undefined) alerts.takeBack(collection);
+    else void (state.on ? alerts.turnOff(collection) : alerts.turnOn(collection));
+  };
+  const shown = state.busy ? (state.on ? TURNING_OFF : TURNING_ON) : state.waiting ? WAITING : on ? 'On' : 'Off';
   return (
     <View style={styles.box}>
       <Pressable
         role="switch"
         accessibilityLabel={NOTIFY_LABEL}
-        accessibilityState={{ checked: state.on, busy: state.busy }}
-        accessibilityValue={state.busy ? { text: shown } : undefined}
+        accessibilityState={{ checked: on, busy: state.busy }}
+        accessibilityValue={state.busy || state.waiting ? { text: shown } : undefined}
         disabled={state.busy}
         onPress={toggle}
         hitSlop={8}
-        style={[styles.bell, state.on && styles.bellOn]}
+        style={[styles.bell, on && styles.bellOn]}
         testID="notify-bell"
       >
-        <BellIcon on={state.on} />
+        <BellIcon on={on} />
         <Text style={styles.label}>{NOTIFY_LABEL}</Text>
         {state.busy && <ActivityIndicator size="small" color={WHITE} />}
-        <Text style={[styles.state, state.on && !state.busy && styles.stateOn]}>{shown}</Text>
+        <Text style={[styles.state, on && !state.busy && !state.waiting && styles.stateOn]}>{shown}</Text>
       </Pressable>
       <View accessibilityLiveRegion="polite">
         {state.failed !== undefined && <Text style={styles.line}>{state.failed}</Text>}

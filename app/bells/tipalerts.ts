@@ -4,33 +4,19 @@
 // every start the system allows notifications, on a new registration token, and on each return
 // to the foreground, so a kill, a restore onto a new phone or a call the network never answered
 // is finished later. A topic call can wait for minutes (offline, no Play services, no APNs
-// token): a tap is answered within seconds all the same, and the call's late answer still
-// counts. The device side is handed in, so that tests replace it at its boundary.
+// token): a tap is answered within seconds all the same, saying that the change waits for the
+// network (a second tap takes it back), and the call's late answer still counts. Where messaging
+// cannot work yet (Play services missing or updating), it is asked again on each return to the
+// foreground. The device side is handed in, so that tests replace it at its boundary.
 import type { AlertsDevice, Permission } from './alertsdevice';
+import { BELL_OFF as OFF, COULD_NOT_CHANGE, WAITING_LINES, type BellState } from './bellstate';
 import { readChoices, STORAGE_KEY, writeChoices, type Choice } from './tipchoices';
 import { followedList, FOLLOWED_LISTS, type FollowedList } from './tiplists';
 
 export { STORAGE_KEY };
+export type { BellState };
 
-export interface BellState {
-  /** False until the stored choices are read. */
-  readonly ready: boolean;
-  /** False where push messaging cannot work on the device: no bell is shown. */
-  readonly shown: boolean;
-  readonly on: boolean;
-  /** A change is under way (the permission asked, a topic joined or left). */
-  readonly busy: boolean;
-  /** The system does not allow notifications, and only its settings can allow them. */
-  readonly blocked: boolean;
-  /** The last change could not be made, in a line for the user. */
-  readonly failed?: string;
-}
-
-const OFF: BellState = { ready: false, shown: true, on: false, busy: false, blocked: false };
-
-export const COULD_NOT_CHANGE = 'Could not change notifications. Check your connection and try again.';
-
-/** How long a tap waits for the topic call before it answers that the change could not be made. */
+/** How long a tap waits for the topic call before it answers that the change waits for the network. */
 export const ANSWER_WITHIN_MS = 5_000;
 
 type Reason = 'start' | 'token' | 'foreground';
@@ -65,17 +51,38 @@ export class TipAlerts {
   }
 
   private async load(): Promise<void> {
-    let shown: boolean;
-    try {
-      shown = await this.device.supported();
-    } catch (error) {
-      this.device.log(`Checking for push messaging failed: ${String(error)}`);
-      shown = false;
-    }
-    if (!shown) {
+    if (!(await this.supported())) {
       for (const list of FOLLOWED_LISTS) this.set(list.collection, { ...OFF, ready: true, shown: false });
+      // Play services may be updating or be installed meanwhile: asked again on each return.
+      let asking = false;
+      this.stops = [
+        this.device.onForeground(() => {
+          if (asking) return;
+          asking = true;
+          void this.supported().then(async (now) => {
+            asking = false;
+            if (!now || this.stops.length === 0) return;
+            this.stop();
+            await this.follow();
+          });
+        }),
+      ];
       return;
     }
+    await this.follow();
+  }
+
+  private async supported(): Promise<boolean> {
+    try {
+      return await this.device.supported();
+    } catch (error) {
+      this.device.log(`Checking for push messaging failed: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** Reads the stored choices, shows the bells and starts watching the system. */
+  private async follow(): Promise<void> {
     try {
       for (const [collection, choice] of readChoices(await this.device.load())) this.choices.set(collection, choice);
     } catch (error) {
@@ -124,8 +131,9 @@ export class TipAlerts {
         }
       } else {
         const blocked = permission === 'refused' && (state.blocked || choice === 'on' || choice === 'joining');
-        if (state.blocked !== blocked || state.on) {
-          this.set(c, { ...state, on: false, blocked, failed: state.on ? undefined : state.failed });
+        if (state.blocked !== blocked || state.on || state.waiting !== undefined) {
+          const failed = state.on || state.waiting !== undefined ? undefined : state.failed;
+          this.set(c, { ...state, on: false, blocked, waiting: undefined, failed });
         }
         if (choice !== undefined) turnedOff.push(c);
       }
@@ -141,7 +149,7 @@ export class TipAlerts {
   async turnOn(collection: string): Promise<void> {
     const list = followedList(collection);
     const state = this.state(collection);
-    if (list === undefined || !state.ready || !state.shown || state.busy || state.on) return;
+    if (list === undefined || !state.ready || !state.shown || state.busy || state.on || state.waiting) return;
     this.set(collection, { ...state, busy: true, failed: undefined });
     let permission: Permission;
     try {
@@ -165,9 +173,21 @@ export class TipAlerts {
   async turnOff(collection: string): Promise<void> {
     const list = followedList(collection);
     const state = this.state(collection);
-    if (list === undefined || !state.ready || !state.shown || state.busy || !state.on) return;
+    if (list === undefined || !state.ready || !state.shown || state.busy || !state.on || state.waiting) return;
     this.set(collection, { ...state, busy: true, failed: undefined });
     await this.answer(list, false);
+  }
+
+  /**
+   * Takes back a tap's change that waits for the network: the opposite call goes into the SDK's
+   * queue behind it, so the topic ends as it was; the bell shows so at once.
+   */
+  takeBack(collection: string): void {
+    const list = followedList(collection);
+    const state = this.state(collection);
+    if (list === undefined || state.waiting === undefined || state.busy) return;
+    this.set(collection, { ...state, waiting: undefined, failed: undefined });
+    void this.call(list, state.waiting === 'off', 'on its own');
   }
 
   openSettings(): void {
@@ -188,7 +208,8 @@ export class TipAlerts {
     clearTimeout(timer);
     if (outcome === 'done' || this.calls.get(list.collection) !== id) return;
     // The change stays saved on its way: its late answer, or the next recheck, finishes it.
-    this.set(list.collection, { ...this.state(list.collection), busy: false, failed: COULD_NOT_CHANGE });
+    const waiting = join ? 'on' : 'off';
+    this.set(list.collection, { ...this.state(list.collection), busy: false, waiting, failed: WAITING_LINES[waiting] });
   }
 
   /**
@@ -213,7 +234,7 @@ export class TipAlerts {
           : `${join ? 'Joining' : 'Leaving'} ${list.topic}`;
       this.device.log(`${what} failed: ${String(error)}`);
       if (this.calls.get(c) === id && by === 'tap') {
-        this.set(c, { ...this.state(c), busy: false, failed: COULD_NOT_CHANGE });
+        this.set(c, { ...this.state(c), busy: false, waiting: undefined, failed: COULD_NOT_CHANGE });
       }
       return 'failed';
     }
@@ -221,7 +242,7 @@ export class TipAlerts {
     if (join) this.choices.set(c, 'on');
     else this.choices.delete(c);
     void this.saveChoices();
-    this.set(c, { ...this.state(c), busy: false, on: join, failed: undefined });
+    this.set(c, { ...this.state(c), busy: false, on: join, waiting: undefined, failed: undefined });
     return 'done';
   }
 

@@ -26,3 +26,8 @@ export function pushMessageStreams(): PushMessageStreams {
     onLaunchNotification: () => undefined,
   };
 }
+
+/** The page's opening address is the navigators' own: no tap to read. */
+export function readLaunchNotification(): Promise<void> {
+  return Promise.resolve();
+}

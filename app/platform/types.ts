@@ -25,6 +25,8 @@ import type * as NotifyBellWeb from './notifybell.web';
 import type * as NetworkWeb from './network.web';
 import type { PushMessageStreams } from './pushmessages';
 import type * as ShellCacheNative from './shellcache.native';
+import type * as TipNoticeNative from './tipnotice.native';
+import type * as TipNoticeWeb from './tipnotice.web';
 import type * as ShellCacheWeb from './shellcache.web';
 import type * as FocusRingNative from '../ui/focusring.native';
 import type * as FocusRingWeb from '../ui/focusring.web';
@@ -34,7 +36,7 @@ import type * as PageColorsNative from '../ui/pagecolors.native';
 import type * as PageColorsWeb from '../ui/pagecolors.web';
 import type * as FirstScreenNative from '../firstload/handover.native';
 import type * as FirstScreenWeb from '../firstload/handover.web';
-import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import type { LinkingOptions, NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import type { RootStackParamList } from '../routes';
 
 /** `platform/firebase`: the default Firebase project. */
@@ -54,6 +56,8 @@ export interface FirestoreModule {
 /** `platform/messaging`: push messages of the default project. */
 export interface MessagingModule {
   pushMessageStreams(): PushMessageStreams;
+  /** Hands on the tap that launched the app or made its screen, read as the navigators mount. */
+  readLaunchNotification(): Promise<void>;
 }
 
 /** `platform/inview`: whether start-up runs for someone looking at the app, not in the background. */
@@ -81,7 +85,16 @@ export interface NotifyBellModule {
 export interface NotificationListModule {
   /** For the app shell's navigation container; the web has none to give. */
   navigationRef: NavigationContainerRefWithCurrent<RootStackParamList> | undefined;
+  /** The navigators' linking: on the phones, their mount also reads the tap that launched the app. */
+  navigatorLinking: LinkingOptions<RootStackParamList>;
   openNotifiedList(message: object): void;
+}
+
+/** `platform/tipnotice`: the notice of a new-tip message that comes in the foreground (the phones' alone). */
+export interface TipNoticeModule {
+  noticeForegroundMessage(message: object): void;
+  /** Drawn over the navigators. */
+  ForegroundNotice(): ReactElement | null;
 }
 
 /** `platform/network`: whether the device is online, from the platform's own network state. */
@@ -109,7 +122,7 @@ export interface PageColorsModule {
   addPageColors(): void;
 }
 
-/** `ui/firstscreen`: the first screen the page draws before the app (the web's, at "/" and a category's address). */
+/** `firstload/handover`: the first screen the page draws before the app (the web's, at "/" and a category's address). */
 export interface FirstScreenModule {
   /**
    * Takes it away once the app has drawn what replaces it: its first frame ("app"), which
@@ -145,6 +158,8 @@ export type PlatformPairs = [
   Satisfies<NotifyBellModule, typeof NotifyBellWeb>,
   Satisfies<NotificationListModule, typeof NotificationListNative>,
   Satisfies<NotificationListModule, typeof NotificationListWeb>,
+  Satisfies<TipNoticeModule, typeof TipNoticeNative>,
+  Satisfies<TipNoticeModule, typeof TipNoticeWeb>,
   Satisfies<ShellCacheModule, typeof ShellCacheNative>,
   Satisfies<ShellCacheModule, typeof ShellCacheWeb>,
   Satisfies<FocusRingModule, typeof FocusRingNative>,

@@ -319,6 +319,42 @@ describe('the Android release build', () => {
   });
 });
 
+describe('a message in the foreground on iOS', () => {
+  // React Native Firebase's iOS module answers `willPresentNotification` with the options its
+  // build step copies from firebase.json, from the folder above the iOS project.
+  const options = () =>
+    (JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8')) as Record<string, Record<string, unknown>>)['react-native']?.[
+      'messaging_ios_foreground_presentation_options'
+    ];
+
+  it('is kept in Notification Center, with no banner or sound over the notice the app shows', () => {
+    expect(options()).toEqual(['list']);
+    const source = readFileSync(join(ROOT, 'node_modules/@react-native-firebase/messaging/ios/RNFBMessaging/RNFBMessaging+UNUserNotificationCenter.m'), 'utf8');
+    const known = [...source.matchAll(/\[presentationOptionsConfig containsObject:@"(\w+)"\]/g)].map((m) => m[1]);
+    expect(known).toEqual(expect.arrayContaining(['list', 'banner', 'sound']));
+    expect(source).toMatch(/getArrayValue:@"messaging_ios_foreground_presentation_options"/);
+  });
+
+  it("reaches the app through React Native Firebase's build step, linked into the iOS project", () => {
+    const result = spawnSync('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'ios', '--json'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
+    if (result.status !== 0) throw new Error(`autolinking failed:\n${result.stderr}`);
+    const config = JSON.parse(result.stdout) as {
+      dependencies: Record<string, { platforms: { ios?: { scriptPhases?: { name: string; path: string }[] } } }>;
+    };
+    expect(config.dependencies['@react-native-firebase/app']?.platforms.ios?.scriptPhases).toEqual([
+      expect.objectContaining({ name: '[RNFB] Core Configuration', path: './ios_config.sh' }),
+    ]);
+    const script = readFileSync(join(ROOT, 'node_modules/@react-native-firebase/app/ios_config.sh'), 'utf8');
+    expect(script).toMatch(/_JSON_FILE_NAME='firebase\.json'/);
+    // The project folder (ios/) and the one above it, where firebase.json is.
+    expect(script).toMatch(/_MAX_LOOKUPS=2;/);
+    expect(existsSync(join(dir, 'ios'))).toBe(true);
+  }, 60_000);
+});
+
 describe('the iOS pods', () => {
   it("link every React Native Firebase pod statically", () => {
     const pods = readdirSync(join(ROOT, 'node_modules/@react-native-firebase')).flatMap((name) =>

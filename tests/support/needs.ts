@@ -1,9 +1,12 @@
 // The one skip-if-missing wrapper: suites that need a Firestore emulator (`npm test` starts
-// one; otherwise set FIRESTORE_EMULATOR_HOST), Chromium or strace are skipped without them, and say so.
+// one; otherwise set FIRESTORE_EMULATOR_HOST), Chromium, strace or Java are skipped without them,
+// and say so.
+import { spawnSync } from 'node:child_process';
+
 import { findChromium } from '../../scripts/lib/chromium';
 import { straceWorks } from '../../scripts/lib/outside-connections';
 
-export type Need = 'emulator' | 'chromium' | 'strace';
+export type Need = 'emulator' | 'chromium' | 'strace' | 'java';
 
 export const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;
 
@@ -15,6 +18,10 @@ const why: Record<Need, () => string | undefined> = {
   chromium: () =>
     findChromium() === undefined ? "no Chromium on PATH; install Debian's chromium or set CHROMIUM_PATH" : undefined,
   strace: () => (straceWorks() ? undefined : 'no working strace (apt-get install strace; it needs ptrace)'),
+  java: () =>
+    spawnSync('java', ['-version'], { stdio: 'ignore' }).status === 0
+      ? undefined
+      : 'no Java on PATH (apt-get install openjdk-17-jre-headless)',
 };
 
 /** What of `needs` this machine lacks, in words; undefined when it has everything. */

@@ -1,11 +1,13 @@
-// A phone as the bell's code sees it, replaced at its boundary: React Native Firebase's messaging
-// (whether it works here, the iOS authorisation, the notification state Android reports, topic
-// calls, new tokens), Android's run-time permission, the app's channel module, the system's
-// settings page and the foreground. Topic calls behave as the SDKs do: offline they wait in the
-// SDK's queue and their promises never settle; the queue outlives the app's process, so a kill
-// leaves the call to finish unheard. A test file installs it with
-//   jest.mock('./native-firebase-stub', () => jest.requireActual('./notifyphone').messagingStub());
-//   jest.mock('../../modules/tips-channel', () => jest.requireActual('./notifyphone').channelStub());
+// A phone as the app's messaging code sees it, replaced at its boundary: React Native Firebase's
+// messaging (whether it works here, the iOS authorisation, the notification state Android
+// reports, topic calls, new tokens, messages in the foreground, taps on notifications and what
+// getInitialNotification answers, with or without a screen), Android's run-time permission, the
+// app's channel module, the system's settings page and the foreground. Topic calls behave as the
+// SDKs do: offline they wait in the SDK's queue and their promises never settle; the queue
+// outlives the app's process, so a kill leaves the call to finish unheard. A test file installs
+// it with
+//   jest.mock('../support/native-firebase-stub', () => jest.requireActual('../support/notifyphone').messagingStub());
+//   jest.mock('../../modules/tips-channel', () => jest.requireActual('../support/notifyphone').channelStub());
 // and `installPhone()` in a beforeEach.
 import { AppState, Linking, PermissionsAndroid, Platform, type AppStateStatus } from 'react-native';
 
@@ -24,8 +26,19 @@ export class FakePhone {
   /** What the user taps when the system asks. */
   answer: 'allow' | 'deny' = 'allow';
   asked = 0;
-  /** Android: the app's own notifications switch in the system's settings. */
-  appSwitch = true;
+  /**
+   * Android: the app's own notifications switch in the system's settings. From Android 13 on it
+   * is the run-time permission itself: turning it off revokes `POST_NOTIFICATIONS` (set by the
+   * user, so the system asks no more), turning it on grants it.
+   */
+  get appSwitch(): boolean {
+    return this.asksOnAndroid() ? this.permission === 'allowed' : this.switchBefore13;
+  }
+  set appSwitch(on: boolean) {
+    if (this.asksOnAndroid()) this.permission = on ? 'allowed' : 'refused';
+    else this.switchBefore13 = on;
+  }
+  private switchBefore13 = true;
   /** Android: the "Tips" channel blocked in the system's settings (or from a notification). */
   channelBlocked = false;
   /** The topics of the phone's current registration token, as Cloud Messaging has them. */
@@ -35,9 +48,26 @@ export class FakePhone {
   private queue: Queued[] = [];
   private readonly tokenListeners = new Set<() => void>();
   private readonly appStateListeners = new Set<(state: AppStateStatus) => void>();
-  /** The message whose notification's tap launched the app (getInitialNotification's answer). */
-  launchedBy: object | null = null;
+  /**
+   * Android: whether the app has a screen (its activity). A push that wakes the quit app starts
+   * its JavaScript with none (React Native Firebase's headless task); a tap then makes one.
+   */
+  activity = true;
+  /** Android: the message of the tap that made the screen (its intent's extras), or null. */
+  private intent: object | null = null;
+  /** Android: the intents' message ids getInitialNotification has answered once already. */
+  private readonly answered = new Set<string>();
+  /**
+   * What the SDK keeps for getInitialNotification until it is asked: Android's tap on a running
+   * screen (onNewIntent), iOS's latest tap of any kind.
+   */
+  private kept: object | null = null;
+  /** iOS: taps the opened stream holds until the app listens to it. */
+  private unheard: object[] = [];
+  /** getInitialNotification never answers (a native side that hangs). */
+  launchSilent = false;
   openedListener: ((message: object) => void) | undefined;
+  private foreground: ((message: object) => unknown) | undefined;
 
   reset(): void {
     Object.assign(this, {
@@ -45,13 +75,19 @@ export class FakePhone {
       permission: 'unasked',
       answer: 'allow',
       asked: 0,
-      appSwitch: true,
+      switchBefore13: true,
       channelBlocked: false,
       online: true,
       queue: [],
-      launchedBy: null,
+      activity: true,
+      launchSilent: false,
+      intent: null,
+      kept: null,
+      unheard: [],
       openedListener: undefined,
+      foreground: undefined,
     });
+    this.answered.clear();
     this.topics.clear();
     this.calls.length = 0;
     this.tokenListeners.clear();
@@ -89,6 +125,7 @@ export class FakePhone {
     this.tokenListeners.clear();
     this.appStateListeners.clear();
     this.openedListener = undefined;
+    this.foreground = undefined;
   }
 
   /** The calls still queued never reach Cloud Messaging (the process ended before the SDK kept them). */
@@ -115,13 +152,94 @@ export class FakePhone {
     }
   }
 
+  /** The tap on a notification that starts the quit app with its screen. */
+  set launchedBy(message: object) {
+    this.activity = true;
+    this.intent = Platform.OS === 'android' ? message : null;
+    if (Platform.OS === 'ios') this.iosTap(message);
+  }
+
+  /** A push message wakes the quit app on Android: its JavaScript starts with no screen. */
+  wakeInTheBackground(): void {
+    this.activity = false;
+    this.intent = null;
+  }
+
+  /**
+   * The user taps a notification while the app's process runs: on a screen in the background
+   * the opened stream tells it; on Android with no screen (woken by a push, or left with Back),
+   * the tap makes one, and only getInitialNotification can tell it.
+   */
+  tap(message: object): void {
+    if (Platform.OS === 'ios') return this.iosTap(message);
+    if (!this.activity) {
+      this.activity = true;
+      this.intent = message;
+      return;
+    }
+    this.kept = message;
+    this.openedListener?.(message);
+  }
+
+  /** Android: the user leaves with Back; the screen ends, the process lives on. */
+  closeScreen(): void {
+    this.activity = false;
+    this.intent = null;
+  }
+
+  /** Android: the app's icon makes a new screen, with no message. */
+  openFromIcon(): void {
+    this.activity = true;
+    this.intent = null;
+  }
+
+  private iosTap(message: object): void {
+    this.kept = message;
+    if (this.openedListener !== undefined) this.openedListener(message);
+    else this.unheard.push(message);
+  }
+
+  /** React Native Firebase's getInitialNotification, as each platform's module answers it. */
+  initialNotification(): object | null {
+    const kept = this.kept;
+    this.kept = null;
+    if (kept !== null || Platform.OS === 'ios') return kept;
+    // "The current activity is not ready": null, and nothing is kept for later.
+    if (!this.activity || this.intent === null) return null;
+    const id = (this.intent as { messageId?: string }).messageId;
+    if (id === undefined || this.answered.has(id)) return null;
+    this.answered.add(id);
+    return this.intent;
+  }
+
+  /**
+   * A message comes while the app is in the foreground: Firebase hands it to the app alone
+   * (Android shows nothing, iOS only what the foreground presentation options allow).
+   */
+  receive(message: object): void {
+    void this.foreground?.(message);
+  }
+
+  listenForeground(listener: (message: object) => unknown): () => void {
+    this.foreground = listener;
+    return () => (this.foreground = undefined);
+  }
+
+  listenOpened(listener: (message: object) => void): () => void {
+    this.openedListener = listener;
+    const unheard = this.unheard;
+    this.unheard = [];
+    for (const message of unheard) listener(message);
+    return () => (this.openedListener = undefined);
+  }
+
   asksOnAndroid(): boolean {
     return typeof Platform.Version === 'number' && Platform.Version >= 33;
   }
 
   /** Whether Android shows the app's notifications at all (RNFB's hasPermission there). */
   androidEnabled(): boolean {
-    return this.appSwitch && (!this.asksOnAndroid() || this.permission === 'allowed');
+    return this.appSwitch;
   }
 
   /** The system's dialog, where it still shows one. */
@@ -170,14 +288,11 @@ export function messagingStub() {
     subscribeToTopic: (_m: unknown, topic: string) => phone.topicCall('subscribe', topic),
     unsubscribeFromTopic: (_m: unknown, topic: string) => phone.topicCall('unsubscribe', topic),
     onTokenRefresh: (_m: unknown, listener: () => void) => phone.onTokenRefresh(listener),
-    onMessage: () => () => undefined,
+    onMessage: (_m: unknown, listener: (message: object) => unknown) => phone.listenForeground(listener),
     // iOS hands the opened stream the tap that launched the app as well, held until listened to.
-    onNotificationOpenedApp: (_m: unknown, listener: (message: object) => void) => {
-      phone.openedListener = listener;
-      if (Platform.OS === 'ios' && phone.launchedBy !== null) listener(phone.launchedBy);
-      return () => (phone.openedListener = undefined);
-    },
-    getInitialNotification: async () => phone.launchedBy,
+    onNotificationOpenedApp: (_m: unknown, listener: (message: object) => void) => phone.listenOpened(listener),
+    getInitialNotification: () =>
+      phone.launchSilent ? new Promise<never>(() => undefined) : Promise.resolve(phone.initialNotification()),
   };
 }
 

@@ -6,10 +6,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Linking, PermissionsAndroid, Platform } from 'react-native';
 
-import { BLOCKED_LINE, NotifyBellFor, OPEN_SETTINGS, TURNING_OFF, TURNING_ON } from '../../app/bells/notifybell';
+import {
+  BLOCKED_LINE,
+  NotifyBellFor,
+  OPEN_SETTINGS,
+  TURNING_OFF,
+  TURNING_ON,
+  WAITING,
+} from '../../app/bells/notifybell';
 import { nativeAlertsDevice } from '../../app/platform/notifybell.native';
 import { NotifyBell as WebBell } from '../../app/platform/notifybell.web';
-import { ANSWER_WITHIN_MS, COULD_NOT_CHANGE, STORAGE_KEY, TipAlerts } from '../../app/bells/tipalerts';
+import { WAITING_LINES } from '../../app/bells/bellstate';
+import { ANSWER_WITHIN_MS, STORAGE_KEY, TipAlerts } from '../../app/bells/tipalerts';
 import { fakeStore, showApp } from '../support/fakeapp';
 import { installPhone, phone } from '../support/notifyphone';
 
@@ -132,22 +140,30 @@ describe('the new-tip bell', () => {
     expect(checked()).toBe(true);
   });
 
+  // On Android 13 and later the app's switch is the run-time permission: turned off, the app
+  // cannot tell whether the system would ask again, so the line comes with the next tap, once
+  // the system has answered that it asks no more.
   it.each(
     android
       ? [
-          ["the app's notifications turned off", () => void (phone.appSwitch = false)],
-          ['the "Tips" channel blocked', () => void (phone.channelBlocked = true)],
+          ["the app's notifications turned off", () => void (phone.appSwitch = false), false],
+          ['the "Tips" channel blocked', () => void (phone.channelBlocked = true), true],
         ]
-      : [['notifications turned off', () => void (phone.permission = 'refused')]],
-  )('goes off and leaves the topic when, away from the app, %s in Settings', async (_, turnOff) => {
+      : [['notifications turned off', () => void (phone.permission = 'refused'), true]],
+  )('goes off and leaves the topic when, away from the app, %s in Settings', async (_, turnOff, lineAtOnce) => {
     await showBell();
     await tap();
     turnOff();
     await comeBack();
     expect(checked()).toBe(false);
-    expect(screen.getByText(BLOCKED_LINE)).toBeTruthy();
     expect(phone.topics).toEqual(new Set());
     expect(await stored()).toEqual({});
+    expect(screen.queryByText(BLOCKED_LINE) !== null).toBe(lineAtOnce);
+    await tap();
+    expect(checked()).toBe(false);
+    expect(screen.getByText(BLOCKED_LINE)).toBeTruthy();
+    expect(phone.asked).toBe(1);
+    expect(phone.topics).toEqual(new Set());
   });
 
   if (android) {
@@ -178,6 +194,37 @@ describe('the new-tip bell', () => {
       expect(phone.calls).toEqual([]);
       expect(phone.asked).toBe(0);
     });
+
+    it('is drawn on the return to the app after Play services could work again (updated meanwhile)', async () => {
+      phone.permission = 'allowed';
+      await AsyncStorage.setItem(STORAGE_KEY, JSON.stringify({ [C]: 'on' }));
+      phone.supported = false;
+      await showBell();
+      await comeBack();
+      expect(screen.queryByRole('switch')).toBeNull();
+      phone.supported = true;
+      await comeBack();
+      expect(checked()).toBe(true);
+      // Its topic joined again as at a start, and watched from now on.
+      expect(phone.calls).toEqual([`subscribe ${C}`]);
+      await act(async () => phone.newToken());
+      await flush();
+      expect(phone.topics).toEqual(new Set([C]));
+    });
+
+    it("on Android 13 and later has the phone's switch and permission agree, as the system keeps them", () => {
+      phone.permission = 'allowed';
+      expect(phone.appSwitch).toBe(true);
+      phone.appSwitch = false;
+      expect(phone.permission).toBe('refused');
+      expect(phone.androidEnabled()).toBe(false);
+      phone.appSwitch = true;
+      expect(phone.permission).toBe('allowed');
+      Object.defineProperty(Platform, 'Version', { value: 32, configurable: true });
+      phone.appSwitch = false;
+      expect(phone.permission).toBe('allowed');
+      expect(phone.androidEnabled()).toBe(false);
+    });
   }
 
   it('keeps each list its own choice over a restart, checked against the permission as it is then', async () => {
@@ -193,11 +240,16 @@ describe('the new-tip bell', () => {
     kill();
 
     // Turned off in Settings meanwhile (on Android the app's switch: a run-time permission
-    // refused for good looks like one never asked until the app asks).
+    // refused for good looks like one never asked until the app asks, so the line waits for the
+    // next tap).
     if (android) phone.appSwitch = false;
     else phone.permission = 'refused';
     await showBell();
     expect(checked()).toBe(false);
+    if (android) {
+      expect(screen.queryByText(BLOCKED_LINE)).toBeNull();
+      await tap();
+    }
     expect(screen.getByText(BLOCKED_LINE)).toBeTruthy();
     expect(phone.asked).toBe(1);
   });
@@ -222,7 +274,7 @@ describe('a topic call the network never answers', () => {
     phone.permission = 'allowed';
   });
 
-  it('a tap on shows that it is under way, then within seconds that it could not change; the late answer still counts', async () => {
+  it('a tap on shows that it is under way, then within seconds that it waits for the network; the late answer still counts', async () => {
     await showBell();
     phone.online = false;
     await tap();
@@ -234,24 +286,28 @@ describe('a topic call the network never answers', () => {
 
     await act(async () => jest.advanceTimersByTime(ANSWER_WITHIN_MS));
     await flush();
-    expect(bell().props.accessibilityState).toMatchObject({ checked: false, busy: false });
-    expect(screen.getByText('Off')).toBeTruthy();
-    expect(screen.getByText(COULD_NOT_CHANGE)).toBeTruthy();
+    // Shown as asked for, waiting: the change is saved and made once the phone is back online.
+    expect(bell().props.accessibilityState).toMatchObject({ checked: true, busy: false });
+    expect(bell().props.accessibilityValue).toEqual({ text: WAITING });
+    expect(screen.getByText(WAITING_LINES.on)).toBeTruthy();
     // Spoken as it appears: Android reads the live region it sits in, iOS is told.
     if (android)
-      expect(screen.getByText(COULD_NOT_CHANGE).parent?.parent?.props.accessibilityLiveRegion).toBe('polite');
-    else expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(COULD_NOT_CHANGE);
+      expect(screen.getByText(WAITING_LINES.on).parent?.parent?.props.accessibilityLiveRegion).toBe('polite');
+    else expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(WAITING_LINES.on);
     expect(await stored()).toEqual({ [C]: 'joining' });
+    expect(phone.topics).toEqual(new Set());
 
     await act(async () => phone.reconnect());
     await flush();
     expect(checked()).toBe(true);
-    expect(screen.queryByText(COULD_NOT_CHANGE)).toBeNull();
+    expect(bell().props.accessibilityValue?.text).toBeUndefined();
+    expect(screen.getByText('On')).toBeTruthy();
+    expect(screen.queryByText(WAITING_LINES.on)).toBeNull();
     expect(await stored()).toEqual({ [C]: 'on' });
     expect(phone.topics).toEqual(new Set([C]));
   });
 
-  it('a tap off keeps the bell on with the line until the leave is done', async () => {
+  it('a tap off shows the bell off, waiting, while the topic is still joined until the leave is done', async () => {
     await showBell();
     await tap();
     phone.online = false;
@@ -259,15 +315,45 @@ describe('a topic call the network never answers', () => {
     expect(screen.getByText(TURNING_OFF)).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(ANSWER_WITHIN_MS));
     await flush();
-    expect(checked()).toBe(true);
-    expect(screen.getByText(COULD_NOT_CHANGE)).toBeTruthy();
+    expect(checked()).toBe(false);
+    expect(screen.getByText(WAITING)).toBeTruthy();
+    expect(screen.getByText(WAITING_LINES.off)).toBeTruthy();
     expect(await stored()).toEqual({ [C]: 'leaving' });
+    expect(phone.topics).toEqual(new Set([C]));
 
     await act(async () => phone.reconnect());
     await flush();
     expect(checked()).toBe(false);
+    expect(screen.queryByText(WAITING_LINES.off)).toBeNull();
     expect(await stored()).toEqual({});
     expect(phone.topics).toEqual(new Set());
+  });
+
+  it.each([
+    ['on', false],
+    ['off', true],
+  ])('a second tap takes a waiting change %s back, through a restart as well', async (_, wasOn) => {
+    await showBell();
+    if (wasOn) await tap();
+    phone.online = false;
+    await tap();
+    await act(async () => jest.advanceTimersByTime(ANSWER_WITHIN_MS));
+    await flush();
+    await tap();
+    // As it was, at once, with no line.
+    expect(bell().props.accessibilityState).toMatchObject({ checked: wasOn, busy: false });
+    expect(screen.getByText(wasOn ? 'On' : 'Off')).toBeTruthy();
+    expect(screen.queryByText(WAITING_LINES[wasOn ? 'off' : 'on'])).toBeNull();
+    expect(await stored()).toEqual({ [C]: wasOn ? 'joining' : 'leaving' });
+
+    // The SDK sends both calls in order once online: the topic ends as it was, and so does a
+    // start after the app was ended before that.
+    kill();
+    await act(async () => phone.reconnect());
+    await showBell();
+    expect(checked()).toBe(wasOn);
+    expect(phone.topics.has(C)).toBe(wasOn);
+    expect(await stored()).toEqual(wasOn ? { [C]: 'on' } : {});
   });
 
   it('a change left unanswered when the app ends is finished at the next start', async () => {

@@ -1,11 +1,14 @@
 // Opening a notification while the app runs in the background: start-up logs it as before and
 // then shows the list its data names, taking only the app's own links to its lists. A tap that
-// launched the app opens its list too, once the navigators are ready, and writes no line.
+// launched the app opens its list too, once the navigators are ready, and writes no line; so does
+// a tap that made the app's screen after a push woke it with none (Android), read as the
+// navigators mount. No tap opens its list twice.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { main, MyApp } from '../../app/main';
-import { pushMessageStreams } from '../../app/platform/messaging.native';
+import { LAUNCH_ANSWER_MS, pushMessageStreams } from '../../app/platform/messaging.native';
 import { navigationRef, notifiedPath, openNotifiedList } from '../../app/platform/notificationlist.native';
 import type { PushMessageHandler } from '../../app/platform/pushmessages';
 import { APP_LINK_PREFIX } from '../../app/routes';
@@ -162,6 +165,30 @@ describe('a notification opened before the navigators are ready', () => {
     expect(lines).toEqual(['onResume: [object RemoteMessage]']);
   });
 
+  it('whose read the SDK never answers, still has them drawn within seconds, at home, the opened stream listened to', async () => {
+    phone.launchSilent = true;
+    const lines: string[] = [];
+    await main({
+      readyBinding: () => undefined,
+      checkSettings: () => undefined,
+      initializeDefaultProject: async () => undefined,
+      listenAhead: async () => undefined,
+      pushMessageStreams,
+      openNotifiedList: (message) => openNotifiedList(message),
+      runApp: () => undefined,
+      log: (line) => lines.push(line),
+    });
+    render(<FakeApp />);
+    await act(async () => jest.advanceTimersByTime(LAUNCH_ANSWER_MS - 1));
+    expect(navigationRef.isReady()).toBe(false);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(navigationRef.isReady()).toBe(true);
+    expect(screen.getByRole('tab', { name: 'Free Tips', selected: true })).toBeTruthy();
+    await act(async () => phone.openedListener?.(new RemoteMessage({ link: 'footballtips://premium/btts' }, 'm-2')));
+    expect(shownCategory()).toBe('BTTS Odds');
+    expect(lines).toEqual(['onResume: [object RemoteMessage]']);
+  });
+
   it('without a launching tap, starts at home and logs nothing', async () => {
     const { lines, draw } = await coldStart();
     await draw();
@@ -179,4 +206,90 @@ describe('a notification opened before the navigators are ready', () => {
     await goBackNatively();
     expect(screen.getByRole('tab', { name: 'Premium Tips', selected: true })).toBeTruthy();
   });
+});
+
+describe('a tap after a push woke the app in the background', () => {
+  const android = Platform.OS === 'android';
+
+  /** Start-up in the woken process: on Android its JavaScript runs with no screen to draw. */
+  async function wokenStart(): Promise<{ lines: string[]; draw: () => Promise<void> }> {
+    phone.wakeInTheBackground();
+    const lines: string[] = [];
+    await main({
+      readyBinding: () => undefined,
+      checkSettings: () => undefined,
+      initializeDefaultProject: async () => undefined,
+      listenAhead: async () => undefined,
+      pushMessageStreams,
+      openNotifiedList: (message) => openNotifiedList(message),
+      runApp: () => undefined,
+      log: (line) => lines.push(line),
+    });
+    await act(async () => undefined);
+    const draw = async () => {
+      render(<FakeApp />);
+      await act(async () => undefined);
+    };
+    // iOS draws the app's screen at a background launch too.
+    if (!android) await draw();
+    return { lines, draw };
+  }
+
+  /** The user taps the notification; on Android the tap makes the app's screen. */
+  async function tapIt(message: object, draw: () => Promise<void>): Promise<void> {
+    await act(async () => phone.tap(message));
+    if (android) await draw();
+  }
+
+  it('opens its list, once: on Android as the start it is (no line), on iOS as an opening', async () => {
+    const { lines, draw } = await wokenStart();
+    await tapIt(new RemoteMessage({ link: 'footballtips://premium/btts' }, 'm-1'), draw);
+    expect(shownCategory()).toBe('BTTS Odds');
+    expect(fakeStore().started.get('bttspredictions')).toBe(1);
+    expect(lines).toEqual(android ? [] : ['onResume: [object RemoteMessage]']);
+
+    // A later tap on the running app is an opening, logged once and opened once.
+    await act(async () => phone.tap(new RemoteMessage({ link: 'footballtips://premium/ov3' }, 'm-2')));
+    expect(shownCategory()).toBe('3+   Odds');
+    expect(fakeStore().started.get('ov3predictions')).toBe(1);
+    expect(lines).toEqual(
+      android
+        ? ['onResume: [object RemoteMessage]']
+        : ['onResume: [object RemoteMessage]', 'onResume: [object RemoteMessage]'],
+    );
+  });
+
+  it('with a message that names no list, opens Home', async () => {
+    const { draw } = await wokenStart();
+    await tapIt(new RemoteMessage({ link: 'https://example.com/premium/btts' }, 'm-1'), draw);
+    expect(screen.getByRole('tab', { name: 'Free Tips', selected: true })).toBeTruthy();
+    expect(screen.queryAllByRole('header')).toEqual([]);
+  });
+
+  if (android) {
+    it("after Back, a new screen opens only its own tap's list: an earlier tap is not opened again", async () => {
+      const { lines, draw } = await wokenStart();
+      await tapIt(new RemoteMessage({ link: 'footballtips://premium/btts' }, 'm-1'), draw);
+      // A tap on the running screen: an opening, which the SDK also keeps for its next answer.
+      await act(async () => phone.tap(new RemoteMessage({ link: 'footballtips://premium/ov3' }, 'm-2')));
+      expect(shownCategory()).toBe('3+   Odds');
+
+      // Back ends the screen; the app's icon makes a new one, on Home.
+      screen.unmount();
+      phone.closeScreen();
+      phone.openFromIcon();
+      await draw();
+      expect(screen.getByRole('tab', { name: 'Free Tips', selected: true })).toBeTruthy();
+      expect(fakeStore().started.get('ov3predictions')).toBe(1);
+
+      // Back again, then a tap that makes the screen: its own list, though the SDK still kept one.
+      await act(async () => phone.tap(new RemoteMessage({ link: 'footballtips://premium/ov5' }, 'm-3')));
+      screen.unmount();
+      phone.closeScreen();
+      await tapIt(new RemoteMessage({ link: 'footballtips://premium/htft' }, 'm-4'), draw);
+      expect(shownCategory()).toBe('HTFT Odds');
+      expect(fakeStore().started.get('ov5predictions')).toBe(1);
+      expect(lines).toEqual(['onResume: [object RemoteMessage]', 'onResume: [object RemoteMessage]']);
+    });
+  }
 });

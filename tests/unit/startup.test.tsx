@@ -90,6 +90,18 @@ describe('start-up', () => {
     expect(lines.join('\n')).not.toMatch(/m-1|Big match|Odds|abc/);
   });
 
+  it('hands a foreground message to its notice once its line is written, the line as before', async () => {
+    const { platform, lines, handlers } = fakePlatform();
+    const noticed: string[] = [];
+    await main({
+      ...platform,
+      noticeForegroundMessage: (m) => noticed.push(`${lines.length} ${(m as RemoteMessage).messageId}`),
+    });
+    handlers.foreground?.(message);
+    expect(lines).toEqual(['onMessage: [object RemoteMessage]']);
+    expect(noticed).toEqual(['1 m-1']);
+  });
+
   it.each([
     {
       what: 'a failed initialisation',

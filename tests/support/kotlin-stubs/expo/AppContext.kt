@@ -1,0 +1,8 @@
+package expo.modules.kotlin
+
+import android.content.Context
+
+class AppContext {
+  val reactContext: Context?
+    get() = TODO()
+}
