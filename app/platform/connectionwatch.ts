@@ -70,9 +70,9 @@ export function connectionWatch(options: ConnectionWatchOptions): ConnectionWatc
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
     // Cleared first: the question's own end then sees it was called off.
-    const question = asking;
+    const current = asking;
     asking = undefined;
-    question?.abort();
+    current?.abort();
   };
 
   /** Asks `probe` once within `timeoutMs`; `done(true)` when the host answered. */
@@ -112,6 +112,7 @@ export function connectionWatch(options: ConnectionWatchOptions): ConnectionWatc
   const loseConnection = () => {
     connected = false;
     lost = true;
+    // A User Timing mark, so that a profile shows when the loss was told.
     globalThis.performance?.mark?.('tips:connection-lost');
     restart().catch(() => undefined);
   };
