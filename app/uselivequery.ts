@@ -87,6 +87,10 @@ interface Heard {
  */
 export function useDatabaseUnreached(query: LiveQuery, live: LiveQueryState): boolean {
   const fromServer = live.status === 'snapshot' && !live.snapshot.fromCache;
+  // A listen that took over a standing query (the page's first answer drawn before the app) is
+  // handed when the database last answered it: lost since, the line shows at once, as for a
+  // listen that heard the database itself.
+  const heardServer = fromServer || (live.status === 'snapshot' && live.serverAt !== undefined);
   // The client's own word (on the web, its first empty snapshot from the cache: see
   // platform/firestore.web.ts). Phones' clients deliver their cache at once even online, so
   // there only the wait below tells.
@@ -95,7 +99,7 @@ export function useDatabaseUnreached(query: LiveQuery, live: LiveQueryState): bo
   const [held, setHeld] = useState<Heard>(() => ({ query, server: false, late: false }));
   const heard: Heard = held.query === query ? held : { query, server: false, late: false };
   // Kept as state during render (a new query starts afresh), so that the answer counts at once.
-  if (heard !== held || (fromServer && !heard.server)) setHeld({ ...heard, server: heard.server || fromServer });
+  if (heard !== held || (heardServer && !heard.server)) setHeld({ ...heard, server: heard.server || heardServer });
   useEffect(() => {
     if (answered) return undefined;
     const timer = setTimeout(() => setHeld((h) => (h.query === query ? { ...h, late: true } : h)), FIRST_ANSWER_MS);

@@ -19,6 +19,8 @@ export const QUIET_MS = 7_000;
 export const PROBE_TIMEOUT_MS = 10_000;
 /** How often the host is asked while the connection is lost, in ms. */
 export const RETRY_MS = 3_000;
+/** Questions that learn whether the host answers at all: as the first list listens, and after the first answer. */
+const LEARNING_QUESTIONS = 2;
 
 export interface ConnectionWatchOptions {
   /** Asks the database's host for any answer; settles when it answers, fails when it cannot. */
@@ -44,8 +46,11 @@ export interface ConnectionWatch {
  * believes it is connected (the latest snapshot came from the database) and nothing has arrived
  * for `quietMs`; a snapshot that arrives meanwhile ends the question. A host that has never
  * answered (a network that lets the client through but not the question) is never taken for
- * a lost one. Once it has been lost, the host is asked every `retryMs` until it answers, which
- * restarts the client once more.
+ * a lost one, so it is asked as the first list listens, beside the client's own first requests,
+ * and once more right after the first answer from the database when that question went
+ * unanswered; no snapshot ends these. A database lost in the first seconds after the tips show
+ * is then told as one lost later. Once it has been lost, the host is asked every `retryMs` until
+ * it answers, which restarts the client once more.
  */
 export function connectionWatch(options: ConnectionWatchOptions): ConnectionWatch {
   const { probe, restart, canProbe = () => true } = options;
@@ -55,14 +60,61 @@ export function connectionWatch(options: ConnectionWatchOptions): ConnectionWatc
   /** The watch took the client offline, and the host has not answered since. */
   let lost = false;
   let answeredOnce = false;
+  /** The question that learns whether the host answers at all (LEARNING_QUESTIONS at most). */
+  let learning: AbortController | undefined;
+  let learningAsked = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let asking: AbortController | undefined;
 
   const stop = () => {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
-    asking?.abort();
+    // Cleared first: the question's own end then sees it was called off.
+    const current = asking;
     asking = undefined;
+    current?.abort();
+  };
+
+  /** Asks `probe` once within `timeoutMs`; `done(true)` when the host answered. */
+  function question(done: (answered: boolean) => void): AbortController {
+    const controller = new AbortController();
+    let settled = false;
+    const deadline = setTimeout(() => settle(false), timeoutMs);
+    function settle(answered: boolean) {
+      if (settled) return;
+      settled = true;
+      clearTimeout(deadline);
+      controller.abort();
+      done(answered);
+    }
+    controller.signal.addEventListener('abort', () => settle(false));
+    probe(controller.signal).then(
+      () => settle(true),
+      () => settle(false),
+    );
+    return controller;
+  }
+
+  /**
+   * Whether the host answers our questions at all: asked as the first list listens, and again
+   * right after the first answer from the database if that went unanswered. Snapshots do not end
+   * it, as they end a question of a quiet spell, which asks whether the host is still there.
+   */
+  const learn = () => {
+    if (answeredOnce || learning !== undefined || learningAsked >= LEARNING_QUESTIONS || !canProbe()) return;
+    learningAsked += 1;
+    learning = question((answered) => {
+      learning = undefined;
+      if (answered) answeredOnce = true;
+    });
+  };
+
+  const loseConnection = () => {
+    connected = false;
+    lost = true;
+    // A User Timing mark, so that a profile shows when the loss was told.
+    globalThis.performance?.mark?.('tips:connection-lost');
+    restart().catch(() => undefined);
   };
 
   const schedule = () => {
@@ -77,17 +129,9 @@ export function connectionWatch(options: ConnectionWatchOptions): ConnectionWatc
       schedule();
       return;
     }
-    const question = new AbortController();
-    asking = question;
-    let settled = false;
-    const deadline = setTimeout(() => settle(false), timeoutMs);
-    function settle(answered: boolean) {
-      if (settled) return;
-      settled = true;
-      clearTimeout(deadline);
-      question.abort();
+    const asked = question((answered) => {
       // Ended by a snapshot, by the last listen leaving, or by the client going offline itself.
-      if (asking !== question) return;
+      if (asking !== asked) return;
       asking = undefined;
       if (answered && lost) {
         // Back: the client reconnects now, not at its next retry.
@@ -96,31 +140,34 @@ export function connectionWatch(options: ConnectionWatchOptions): ConnectionWatc
       } else if (answered) {
         answeredOnce = true;
       } else if (connected && answeredOnce) {
-        connected = false;
-        lost = true;
-        restart().catch(() => undefined);
+        loseConnection();
       }
       schedule();
-    }
-    probe(question.signal).then(
-      () => settle(true),
-      () => settle(false),
-    );
+    });
+    asking = asked;
   }
 
   return {
     opened() {
       listens += 1;
+      learn();
       let open = true;
       return () => {
         if (!open) return;
         open = false;
         listens -= 1;
-        if (listens === 0) stop();
+        if (listens > 0) return;
+        stop();
+        if (learning !== undefined) {
+          // Called off, not unanswered: the next listen asks it again.
+          learningAsked -= 1;
+          learning.abort();
+        }
       };
     },
     heard(fromCache) {
       connected = !fromCache;
+      if (connected) learn();
       if (connected && lost) {
         // The client reconnected by itself before the host answered the question: restarted
         // once more all the same, as when it answers, so that every listen is resumed now and

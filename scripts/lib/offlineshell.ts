@@ -2,8 +2,9 @@
 // page's description and robots.txt for search engines, and a Workbox service worker (sw.js at the site root) that precaches the app's shell.
 //
 // Page loads always ask the server (past the browser's HTTP cache), so a new build shows on the
-// first load after a deploy; only when the network fails does the worker answer with the
-// precached shell. The new worker takes over at once and drops the previous build's files.
+// first load after a deploy, at every address; only when the network fails does the worker
+// answer with the precached shell. The new worker takes over at once and drops the previous
+// build's files.
 import { copyFileSync, cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -45,8 +46,8 @@ const HEAD_LINKS = [
 ].join('\n    ');
 
 /**
- * The worker's handler for page loads. Workbox copies its source into sw.js, so it refers to
- * nothing outside itself.
+ * The worker's answer to a page load. Its source is copied into sw.js (PAGE_LOADS), so it refers
+ * to nothing outside itself.
  */
 const pageLoad = async ({ request }: { request: Request }): Promise<Response> => {
   try {
@@ -66,6 +67,20 @@ const pageLoad = async ({ request }: { request: Request }): Promise<Response> =>
     throw error;
   }
 };
+
+/**
+ * The worker's own listener for page loads, written ahead of Workbox's code in sw.js. Workbox's
+ * precache route is the first it registers, and with its clean URLs it answers "/premium" from
+ * the premium.html it holds (and any address whose path with ".html" it holds) before a route of
+ * ours sees the request: that page would be the previous deployment's on its first load. This
+ * listener runs first and keeps every page load from Workbox's routes.
+ */
+const PAGE_LOADS = `self.addEventListener('fetch', (event) => {
+  if (event.request.mode !== 'navigate') return;
+  event.stopImmediatePropagation();
+  event.respondWith((${pageLoad.toString()})({ request: event.request }));
+});
+`;
 
 /** Adds the manifest, icons and service worker to the export in `outputDir`. */
 export async function addOfflineShell(outputDir: string): Promise<{ count: number; size: number }> {
@@ -114,12 +129,10 @@ export async function addOfflineShell(outputDir: string): Promise<{ count: numbe
         handler: 'StaleWhileRevalidate',
         options: { cacheName: 'background' },
       },
-      {
-        urlPattern: ({ request }) => request.mode === 'navigate',
-        handler: pageLoad,
-      },
     ],
   });
   if (warnings.length > 0) throw new Error(`the service worker build warns: ${warnings.join('; ')}`);
+  const worker = join(outputDir, 'sw.js');
+  writeFileSync(worker, PAGE_LOADS + readFileSync(worker, 'utf8'));
   return { count, size };
 }

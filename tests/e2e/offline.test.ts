@@ -1,21 +1,45 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { PREMIUM_CATEGORIES } from '../../app/collections';
+import { FREE_TRACK_RECORD } from '../../app/trackrecord/names';
 import { FIRST_ANSWER_MS } from '../../app/uselivequery';
 import { startRelay, type Relay } from '../../bench/proxy';
 import { addOfflineShell, SITE_DESCRIPTION } from '../../scripts/lib/offlineshell';
-import { serveStatic } from '../../scripts/lib/static-server';
+import { hostingHeaders, hostingRewrites, serveStatic, withConnectSources } from '../../scripts/lib/static-server';
 import { describeInBrowser, SCREENSHOTS, seed, tipFields, until, useHarness } from '../support/browser';
+import { e2eWebDist } from '../support/e2e';
 import { EMULATOR_HOST } from '../support/needs';
 import { siteWithDatabaseAt, type SiteCopy } from '../support/sitecopy';
 
 const C = 'generalpredictions';
 /** The offline line over saved tips, which names how long ago they were saved. */
 const OFFLINE_LINE = /^Offline: showing tips saved (just now|\d+ min ago)$/;
+
+/**
+ * Every kind of address, each with the page Hosting serves there: "/", "/premium", each
+ * category's and each record's, unknown ones, and the ones the worker's precache would take for
+ * a page it holds (a page's name with or without ".html").
+ */
+const ADDRESSES = [
+  '/',
+  '/premium',
+  '/premium/',
+  ...PREMIUM_CATEGORIES.map((c) => `/premium/${c.slug}`),
+  `/premium/${PREMIUM_CATEGORIES[0]?.slug ?? ''}/`,
+  ...[FREE_TRACK_RECORD, ...PREMIUM_CATEGORIES.map((c) => c.slug)].map((slug) => `/record/${slug}`),
+  '/no-such-page',
+  '/premium/no-such-category',
+  '/app',
+  '/shell',
+  '/premium.html',
+  `/premium-${PREMIUM_CATEGORIES[0]?.slug ?? ''}`,
+  '/404',
+];
 
 const leagues = (page: Page) => page.getByTestId('prediction-card').getByTestId('league').allInnerTexts();
 
@@ -236,6 +260,55 @@ describeInBrowser('offline in the browser', () => {
       'image/png',
       true,
     ]);
+  });
+
+  it('shows the new build at every address on its first load after a deploy', async () => {
+    // Two deployments of the same build, the second with every page marked; each address is
+    // served from a site of its own (its own origin, so its own worker), as the first and then
+    // as the second deployment.
+    const dir = mkdtempSync(join(tmpdir(), 'tips-deploys-'));
+    const servers: Server[] = [];
+    try {
+      const [first, second] = [join(dir, 'first'), join(dir, 'second')];
+      cpSync(e2eWebDist(), first, { recursive: true });
+      cpSync(e2eWebDist(), second, { recursive: true });
+      for (const file of readdirSync(second).filter((name) => name.endsWith('.html'))) {
+        const path = join(second, file);
+        writeFileSync(
+          path,
+          readFileSync(path, 'utf8').replace('</head>', '<meta name="build" content="two" /></head>'),
+        );
+      }
+      await addOfflineShell(second);
+      await seed(h.db, C, { a: tipFields({ league_name: 'League deployed' }) });
+      const page = await h.open('/');
+      // As Hosting serves the site, its policy allowing the emulator as the database.
+      const hosting = withConnectSources(hostingHeaders(), [`http://${EMULATOR_HOST as string}`]);
+      const seen: [string, number, number][] = [];
+      for (const [i, address] of ADDRESSES.entries()) {
+        const site = join(dir, `site-${i}`);
+        symlinkSync(first, site);
+        const served = await serveStatic(site, 0, '127.0.0.1', { headers: hosting, rewrites: hostingRewrites() });
+        servers.push(served.server);
+        await page.goto(`${served.url}${address}`);
+        await controlled(page);
+        // The worker holds the first deployment's pages (its precache is complete once it is active).
+        const held = await page.evaluate(
+          async () => (await caches.match('/premium.html', { ignoreSearch: true })) !== undefined,
+        );
+        expect([address, held]).toEqual([address, true]);
+        const build = () => page.locator('meta[name=build]').count();
+        const before = await build();
+        rmSync(site);
+        symlinkSync(second, site);
+        await page.reload();
+        seen.push([address, before, await build()]);
+      }
+      expect(seen).toEqual(ADDRESSES.map((address) => [address, 0, 1]));
+    } finally {
+      await Promise.all(servers.map((server) => new Promise((r) => server.close(r))));
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('shows a new build on the first load after a deploy, and caches the new shell for offline use', async () => {

@@ -120,6 +120,26 @@ describe('the offline line', () => {
     expect(screen.getByText(NO_PREDICTIONS)).toBeTruthy();
   });
 
+  // The page's first answer drawn before the app: the list takes over the standing query the
+  // page started, after the database answered it, and it may be lost before the app comes.
+  it.each<[string, boolean, boolean]>([
+    ['a standing query that heard the database, lost before the list took it over: at once', true, true],
+    ['a standing query that had only a local copy: not before the wait for a first answer', false, false],
+  ])('says the database is out of reach after %s', (_, answered, atOnce) => {
+    jest.useFakeTimers();
+    try {
+      const fake = new FakeCollections();
+      fake.store.listenAhead(C);
+      if (answered) fake.snapshot(C, [tip({ league_name: 'Live' })]);
+      fake.snapshot(C, [tip({ league_name: 'Live' })], { fromCache: true });
+      render(<PredictionList query={fake.store.liveQuery(C)} />);
+      expect(screen.queryByTestId('offline-line') !== null).toBe(atOnce);
+      expect(screen.getByText('Live')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('names when a saved copy was saved, and says the record counts saved tips', () => {
     jest.useFakeTimers({ now: 10_000_000 });
     try {
