@@ -17,6 +17,7 @@
 import '../web/async-require';
 
 import { defaultStore } from './documentstore';
+import { watchFirstUseEarly } from './firstuse';
 import { categoryAt, opensAtFreeTab } from './homeaddress';
 import { afterThisPaint, APP_CHUNK_META, APP_SCRIPTS_META, navigatorsChunk, prefetchScript } from './prefetch';
 import { initializeDefaultProject } from './platform/firebase';
@@ -31,6 +32,7 @@ import {
   type FirstAnswerNews,
   type FirstAnswerScreen,
 } from './ui/firstanswer';
+import { watchGestures } from './ui/handover';
 
 /** How long the first screen waits for the database before the app is fetched anyway. */
 export const FIRST_ANSWER_WAIT_MS = 1_000;
@@ -158,7 +160,14 @@ export const realWebStart: WebStart = {
     // The record line's summary, on the same channel: at "/" the line is the first screen's largest element.
     store.listenAheadDocument(TRACK_RECORDS, collection);
   },
-  draw: (screen, news) => keepPresses(document) && drawFirstAnswer(document, defaultStore(), news, screen),
+  draw: (screen, news) => {
+    if (!keepPresses(document) || !drawFirstAnswer(document, defaultStore(), news, screen)) return false;
+    // What the visitor begins on the drawn screen is carried through to the app's (ui/handover.ts);
+    // at "/" a swipe or a press is told to the app's first screen (firstuse.ts).
+    watchGestures(document);
+    if (!screen.stack) watchFirstUseEarly();
+    return true;
+  },
   afterPaint: (then) => {
     afterThisPaint(then);
   },

@@ -15,7 +15,7 @@ const TAKING_OVER = ['wheel', 'pointerdown', 'touchstart', 'keydown'] as const;
  * first frame: it is scrolled again as its content grows, until it gets there or the visitor
  * scrolls, presses or types.
  */
-function scrollBack(list: HTMLElement, top: number): void {
+export function scrollBack(list: HTMLElement, top: number): void {
   list.scrollTop = top;
   const content = list.firstElementChild;
   if (list.scrollTop >= top - 1 || content === null || typeof ResizeObserver === 'undefined') return;

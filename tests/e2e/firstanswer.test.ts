@@ -223,6 +223,32 @@ describeInBrowser('the first answer drawn before the app', () => {
     hold.letThrough();
   });
 
+  it("draws nothing into a page made for another screen (a host that answers every address with index.html), and starts the app as anywhere else", async () => {
+    await fiveTips('ov3predictions');
+    const page = await h.open(
+      '/premium/ov3',
+      async (context) => {
+        // The host's single-page fallback: "/"'s page, with its headers, at every address.
+        await context.route(`${h.url}/premium/ov3`, async (route) =>
+          route.fulfill({ response: await route.fetch({ url: `${h.url}/` }) }),
+        );
+        await context.addInitScript(() => {
+          const w = window as unknown as { drawnCards: number };
+          w.drawnCards = 0;
+          new MutationObserver(() => {
+            w.drawnCards = Math.max(w.drawnCards, document.querySelectorAll('#first-screen [aria-posinset]').length);
+          }).observe(document, { childList: true, subtree: true });
+        });
+      },
+      true,
+    );
+    await page.getByRole('heading', { level: 1, name: '3+   Odds' }).waitFor();
+    await until(async () => expect(await appCards(page).count()).toBe(4));
+    await until(async () => expect(await page.title()).toBe('3+ Odds – Football Tips'));
+    expect(await page.evaluate(() => (window as unknown as { drawnCards: number }).drawnCards)).toBe(0);
+    await layerGone(page);
+  });
+
   it.each([
     ['the list is empty', {}, 'No predictions available.'],
     ['the page has no template to draw with', { a: tipFields({ league_name: 'League one' }) }, 'League one'],

@@ -1,0 +1,315 @@
+// A visitor cannot tell the screen the page draws before the app (app/ui/firstanswer.ts) from the
+// app's own: each interaction of the table is made once on the drawn screen, where it brings the
+// app in and the hand-over happens in the middle of it, and once on the app's own screen, and
+// must end the same way, at "/" and at a category's address.
+import type { CDPSession, Page } from 'playwright-core';
+
+import { describeInBrowser, seed, tipFields, until, useHarness } from '../support/browser';
+import { tips } from '../support/tips';
+
+const FREE = { path: '/', collection: 'generalpredictions' } as const;
+const CATEGORY = { path: '/premium/ov3', collection: 'ov3predictions' } as const;
+type Screen = typeof FREE | typeof CATEGORY;
+
+const PHONE = { width: 320, height: 568 };
+
+interface Row {
+  readonly name: string;
+  readonly screen: Screen;
+  /** How many tips the list holds (20 unless said). */
+  readonly tips?: number;
+  readonly window?: { width: number; height: number };
+  /** A CPU this many times slower. */
+  readonly cpu?: number;
+  readonly act: (page: Page) => Promise<void>;
+  /** What it came to, read until it holds the value expected (or, without one, the app's once `done`). */
+  readonly outcome: (page: Page) => Promise<unknown>;
+  readonly expected?: unknown;
+  readonly done?: (outcome: never) => boolean;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function touchScreen(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  return cdp;
+}
+
+/** A finger from (x0, y0) to (x1, y1) over `ms`, held still `hold` ms before it lifts. */
+async function drag(page: Page, from: [number, number], to: [number, number], ms: number, hold = 0): Promise<void> {
+  const cdp = await touchScreen(page);
+  const steps = Math.max(5, Math.round(ms / 20));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
+  for (let i = 1; i <= steps; i++) {
+    await sleep(ms / steps);
+    const point = { x: from[0] + ((to[0] - from[0]) * i) / steps, y: from[1] + ((to[1] - from[1]) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  if (hold > 0) await sleep(hold);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const listBox = async (page: Page) => (await page.getByTestId('prediction-list').first().boundingBox())!;
+
+/** Across the list, right to left, as a thumb turns to the next tab. */
+const swipe = (ms: number) => async (page: Page) => {
+  const box = await listBox(page);
+  const y = box.y + box.height / 2;
+  await drag(page, [box.x + box.width - 10, y], [box.x + 10, y + 8], ms);
+};
+
+/** Where the screen is: the address, the tab and the level-1 heading in view, whether the drawn screen is still up. */
+const settled = (page: Page) =>
+  page.evaluate(() => {
+    const shown = (e: Element) => {
+      const box = e.getBoundingClientRect();
+      return (e as HTMLElement).offsetParent !== null && box.width > 0 && box.right > 0 && box.left < innerWidth;
+    };
+    const tab = [...document.querySelectorAll('[role=tab][aria-selected=true]')].find(shown);
+    const headings = [...document.querySelectorAll('h1, [role=heading][aria-level="1"]')].filter(shown);
+    return {
+      path: location.pathname,
+      tab: tab?.getAttribute('aria-label') ?? null,
+      heading: headings.at(-1)?.textContent ?? null,
+      drawn: document.getElementById('first-screen') !== null,
+    };
+  });
+
+/** The list's scroll, in steps of 50 px, and the position of the card at its top edge. */
+const scrolled = (page: Page) =>
+  page.evaluate(() => {
+    const lists = [...document.querySelectorAll<HTMLElement>('[data-testid=prediction-list]')];
+    const list = lists.at(-1);
+    if (list === undefined || document.getElementById('first-screen') !== null) return { drawn: true };
+    const box = list.getBoundingClientRect();
+    const top = [...list.querySelectorAll('[aria-posinset]')].find((c) => c.getBoundingClientRect().bottom > box.y + 1);
+    return { top: Math.round(list.scrollTop / 50) * 50, card: top?.getAttribute('aria-posinset') ?? null };
+  });
+
+/** Opens `link` with a modifier or the middle button: what the tab and the new one show. */
+const opens = (link: (page: Page) => ReturnType<Page['getByRole']>, how: 'Control' | 'Shift' | 'middle') => ({
+  act: async (page: Page) => {
+    const popup = page.context().waitForEvent('page');
+    if (how === 'middle') await link(page).click({ button: 'middle' });
+    else await link(page).click({ modifiers: [how] });
+    const opened = await popup;
+    await opened.waitForURL((url) => url.protocol === 'http:');
+    (page as Page & { opened?: string }).opened = new URL(opened.url()).pathname;
+  },
+  outcome: async (page: Page) => ({
+    stays: new URL(page.url()).pathname,
+    opened: (page as Page & { opened?: string }).opened,
+    drawnOrApp: (await page.locator('#first-screen, #root [data-testid=prediction-list]').count()) > 0,
+  }),
+});
+
+const BACK_HOME = { path: '/', tab: 'Free Tips', heading: 'Free Tips', drawn: false };
+const BACK_CATEGORY = { path: '/premium/ov3', tab: null, heading: '3+   Odds', drawn: false };
+
+/** Each link the page draws: where it leads, and where Back then leads (undefined: as the app has it). */
+const LINKS: readonly [Screen, string, (page: Page) => ReturnType<Page['getByRole']>, string, unknown][] = [
+  [FREE, '"Premium Tips"', (page) => page.getByRole('tab', { name: 'Premium Tips' }), '/premium', BACK_HOME],
+  [FREE, 'the record line', (page) => page.getByTestId('track-record').first(), '/record/free', BACK_HOME],
+  // The app's own "Back" on a category opened by its address replaces it with "Premium Tips".
+  [CATEGORY, '"Back"', (page) => page.getByRole('link', { name: 'Back' }).first(), '/', undefined],
+  [CATEGORY, 'the record line', (page) => page.getByTestId('track-record').first(), '/record/ov3', BACK_CATEGORY],
+];
+
+/** Tab to the first tab or link, then the arrow `gap` ms later, then Enter as long again after it. */
+const keys =
+  (gap: number, ...sequence: string[]) =>
+  async (page: Page) => {
+    for (const [i, key] of sequence.entries()) {
+      if (i > 0 && gap > 0) await sleep(gap);
+      await page.keyboard.press(key);
+    }
+  };
+
+const ROWS: Row[] = [
+  ...[FREE, CATEGORY].flatMap((screen): Row[] => [
+    ...[
+      [200, 1],
+      [700, 1],
+      [200, 4],
+      [700, 4],
+    ].map(([ms, cpu]) => ({
+      name: `a swipe of ${ms} ms${cpu === 1 ? '' : `, the CPU ${cpu}× slower`}`,
+      screen,
+      window: { width: 390, height: 844 },
+      cpu,
+      act: swipe(ms as number),
+      outcome: settled,
+      expected:
+        screen === FREE
+          ? { path: '/premium', tab: 'Premium Tips', drawn: false, heading: expect.anything() }
+          : undefined,
+      done: (o: { drawn: boolean }) => !o.drawn,
+    })),
+    {
+      name: 'five notches of the wheel',
+      screen,
+      window: PHONE,
+      act: async (page) => {
+        const box = await listBox(page);
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 100);
+      },
+      outcome: scrolled,
+      expected: { top: 500, card: expect.any(String) },
+    },
+    {
+      name: 'a finger dragging the list 400 px',
+      screen,
+      window: PHONE,
+      act: async (page) => {
+        const box = await listBox(page);
+        const x = box.x + box.width / 2;
+        await drag(page, [x, box.y + box.height - 20], [x, box.y + box.height - 420], 600, 300);
+      },
+      outcome: scrolled,
+      expected: { top: 400, card: expect.any(String) },
+    },
+    {
+      name: 'the fifth card scrolled into view',
+      screen,
+      window: PHONE,
+      act: (page) =>
+        page
+          .locator('[data-testid=prediction-list] [aria-posinset="5"]')
+          .first()
+          .evaluate((card) => card.scrollIntoView({ block: 'start' })),
+      outcome: scrolled,
+      expected: { top: expect.any(Number), card: '5' },
+    },
+    {
+      name: 'drag-selecting a card’s texts',
+      screen,
+      act: async (page) => {
+        const card = page.locator('[data-testid=prediction-list] [aria-posinset="2"]').first();
+        const box = (await card.boundingBox())!;
+        await page.mouse.move(box.x + 6, box.y + 14);
+        await page.mouse.down();
+        for (let i = 1; i <= 10; i++) {
+          await page.mouse.move(box.x + 6 + ((box.width - 20) * i) / 10, box.y + 14 + ((box.height - 30) * i) / 10);
+          await sleep(30);
+        }
+        await page.mouse.up();
+      },
+      outcome: (page) =>
+        page.evaluate(() => ({
+          drawn: document.getElementById('first-screen') !== null,
+          selected: document.getSelection()?.toString().replace(/\s+/g, ' ').trim(),
+          path: location.pathname,
+        })),
+      done: (o: { drawn: boolean; selected: string }) => !o.drawn && o.selected.length > 10,
+    },
+    ...[0, 50, 150, 300].map(
+      (gap): Row => ({
+        name: `Tab, ${screen === FREE ? 'ArrowRight' : 'Tab'} and Enter ${gap} ms apart`,
+        screen,
+        act: screen === FREE ? keys(gap, 'Tab', 'ArrowRight', 'Enter') : keys(gap, 'Tab', 'Tab', 'Enter'),
+        outcome: settled,
+        expected:
+          screen === FREE
+            ? { path: '/premium', tab: 'Premium Tips', drawn: false, heading: expect.anything() }
+            : { path: '/record/ov3', tab: null, drawn: false, heading: 'Record: 3+   Odds' },
+      }),
+    ),
+    {
+      name: 'Tab to the record line, then the pointer moved, then Enter',
+      screen,
+      act: async (page) => {
+        for (let i = 0; i < 4; i++) {
+          await page.keyboard.press('Tab');
+          if ((await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) === 'track-record')
+            break;
+        }
+        await page.mouse.move(200, 300);
+        await page.mouse.move(220, 340);
+        await page.keyboard.press('Enter');
+      },
+      outcome: settled,
+      expected: {
+        path: screen === FREE ? '/record/free' : '/record/ov3',
+        tab: null,
+        drawn: false,
+        heading: screen === FREE ? 'Record: Free Tips' : 'Record: 3+   Odds',
+      },
+    },
+    ...[
+      { width: 2560, height: 1440 },
+      { width: 1080, height: 1920 },
+    ].map(
+      (size): Row => ({
+        name: `read untouched in a ${size.width}×${size.height} window, 14 tips`,
+        screen,
+        tips: 14,
+        window: size,
+        act: async () => undefined,
+        outcome: (page) =>
+          page.evaluate(() => ({
+            cards: document.querySelectorAll('#root [aria-posinset], #first-screen [aria-posinset]').length,
+          })),
+        expected: { cards: 14 },
+      }),
+    ),
+  ]),
+  ...LINKS.flatMap(([screen, name, link, to, back]): Row[] => [
+    ...(['Control', 'Shift', 'middle'] as const).map((how) => ({
+      name: `${how === 'middle' ? 'a middle click' : `${how}-click`} on ${name}`,
+      screen,
+      ...opens(link, how),
+      expected: { stays: screen.path, opened: to, drawnOrApp: true },
+    })),
+    {
+      name: `a click on ${name}, then Back`,
+      screen,
+      act: async (page) => {
+        await link(page).click();
+        await until(async () => expect(new URL(page.url()).pathname).toBe(to === '/' ? '/premium' : to));
+        await page.locator('#first-screen').waitFor({ state: 'detached' });
+        await page.goBack();
+      },
+      outcome: settled,
+      expected: back,
+      done: (o: { path: string; drawn: boolean }) => !o.drawn && o.path !== '/premium',
+    },
+  ]),
+];
+
+describeInBrowser('the drawn first screen and the app alike', () => {
+  const h = useHarness();
+
+  async function opened(row: Row, drawn: boolean): Promise<Page> {
+    const page = await h.open(row.screen.path, undefined, drawn, 'load', row.window);
+    if (row.cpu !== undefined && row.cpu > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: row.cpu });
+    }
+    if (drawn) {
+      // The drawn screen, its answer in, and nothing of the app run yet.
+      await page.locator('#first-screen [aria-posinset]').first().waitFor();
+      expect(await page.locator('#root *').count()).toBe(0);
+    } else await page.locator('#first-screen').waitFor({ state: 'detached' });
+    return page;
+  }
+
+  it.each(ROWS.map((row) => [`${row.screen.path}: ${row.name}`, row] as const))('%s', async (_, row) => {
+    await seed(h.db, row.screen.collection, tips(row.tips ?? 20));
+    const app = await opened(row, false);
+    await row.act(app);
+    let expected = row.expected;
+    if (expected === undefined) {
+      const done = row.done as ((outcome: unknown) => boolean) | undefined;
+      await until(async () => {
+        expected = await row.outcome(app);
+        expect(done?.(expected) ?? true).toBe(true);
+      });
+    } else await until(async () => expect(await row.outcome(app)).toEqual(expected));
+    const drawn = await opened(row, true);
+    await row.act(drawn);
+    await until(async () => expect(await row.outcome(drawn)).toEqual(expected));
+  });
+});
