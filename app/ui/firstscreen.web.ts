@@ -13,7 +13,7 @@ import { scrollBack } from './keepplace';
 import { selectorOf } from './sameelement';
 
 const LIST = '[data-testid=prediction-list]';
-/** How many frames the hand-over waits at most for the app's list to hold as many cards as the drawn one scrolled past. */
+/** How many frames the hand-over of a scrolled list waits at most for the app's list to be drawn. */
 const LIST_WAIT_FRAMES = 60;
 /** What a selection's ends are found by in the other drawing: a card by its place in the list, else an element's test id. */
 const MARKED = '[aria-posinset], [data-testid]';
@@ -31,7 +31,9 @@ function pointOf(layer: Element, node: Node, offset: number): Point | undefined 
   if (mark == null || !layer.contains(mark)) return undefined;
   const posinset = mark.getAttribute('aria-posinset');
   const marked =
-    posinset !== null ? `${LIST} [aria-posinset="${posinset}"]` : `[data-testid=${JSON.stringify(mark.getAttribute('data-testid'))}]`;
+    posinset !== null
+      ? `${LIST} [aria-posinset="${posinset}"]`
+      : `[data-testid=${JSON.stringify(mark.getAttribute('data-testid'))}]`;
   const path: number[] = [];
   for (let at: Node = node; at !== mark; at = at.parentNode as Node)
     path.unshift([...(at.parentNode as Node).childNodes].indexOf(at as ChildNode));
@@ -92,10 +94,10 @@ export function removeFirstScreen(drawn: 'app' | 'screen' = 'app'): void {
   const handOver = () => {
     if (!layer.isConnected) return;
     // A list the first screen drew (ui/firstanswer.ts) may have been scrolled: the app's is too,
-    // once it holds enough cards to be scrolled as far (it draws them over its first frames).
+    // once it has drawn it (scrollBack follows it as it draws more cards).
     const top = layer.querySelector(LIST)?.scrollTop ?? 0;
     const list = document.querySelector<HTMLElement>(`#root ${LIST}`);
-    if (top > 0 && list !== null && list.scrollHeight - list.clientHeight < top && frames++ < LIST_WAIT_FRAMES) {
+    if (top > 0 && list === null && frames++ < LIST_WAIT_FRAMES) {
       requestAnimationFrame(() => whenQuiet(handOver));
       return;
     }

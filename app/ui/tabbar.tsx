@@ -15,7 +15,6 @@ function tabsIn(root: HTMLElement | null): HTMLElement[] {
   return root === null ? [] : [...root.querySelectorAll<HTMLElement>('[role=tab]')];
 }
 
-
 /**
  * What holds a bar of tabs: on the web the home screen's navigation landmark (its tabs lead to
  * the two pages), with the name of its tab list and the keyboard pattern of tabs. The

@@ -223,7 +223,7 @@ describeInBrowser('the first answer drawn before the app', () => {
     hold.letThrough();
   });
 
-  it("draws nothing into a page made for another screen (a host that answers every address with index.html), and starts the app as anywhere else", async () => {
+  it('draws nothing into a page made for another screen (a host that answers every address with index.html), and starts the app as anywhere else', async () => {
     await fiveTips('ov3predictions');
     const page = await h.open(
       '/premium/ov3',

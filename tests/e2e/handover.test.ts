@@ -4,7 +4,7 @@
 // must end the same way, at "/" and at a category's address.
 import type { CDPSession, Page } from 'playwright-core';
 
-import { describeInBrowser, seed, tipFields, until, useHarness } from '../support/browser';
+import { describeInBrowser, seed, until, useHarness } from '../support/browser';
 import { tips } from '../support/tips';
 
 const FREE = { path: '/', collection: 'generalpredictions' } as const;
@@ -180,8 +180,9 @@ const ROWS: Row[] = [
           .locator('[data-testid=prediction-list] [aria-posinset="5"]')
           .first()
           .evaluate((card) => card.scrollIntoView({ block: 'start' })),
-      outcome: scrolled,
-      expected: { top: expect.any(Number), card: '5' },
+      // The card at the list's top edge (the list may end before the fifth reaches it).
+      outcome: async (page) => ({ card: ((await scrolled(page)) as { card?: string }).card }),
+      done: (o: { card?: string }) => o.card !== undefined && Number(o.card) >= 4,
     },
     {
       name: 'drag-selecting a card’s texts',
@@ -205,18 +206,16 @@ const ROWS: Row[] = [
         })),
       done: (o: { drawn: boolean; selected: string }) => !o.drawn && o.selected.length > 10,
     },
-    ...[0, 50, 150, 300].map(
-      (gap): Row => ({
-        name: `Tab, ${screen === FREE ? 'ArrowRight' : 'Tab'} and Enter ${gap} ms apart`,
-        screen,
-        act: screen === FREE ? keys(gap, 'Tab', 'ArrowRight', 'Enter') : keys(gap, 'Tab', 'Tab', 'Enter'),
-        outcome: settled,
-        expected:
-          screen === FREE
-            ? { path: '/premium', tab: 'Premium Tips', drawn: false, heading: expect.anything() }
-            : { path: '/record/ov3', tab: null, drawn: false, heading: 'Record: 3+   Odds' },
-      }),
-    ),
+    ...[0, 50, 150, 300].map((gap): Row => ({
+      name: `Tab, ${screen === FREE ? 'ArrowRight' : 'Tab'} and Enter ${gap} ms apart`,
+      screen,
+      act: screen === FREE ? keys(gap, 'Tab', 'ArrowRight', 'Enter') : keys(gap, 'Tab', 'Tab', 'Enter'),
+      outcome: settled,
+      expected:
+        screen === FREE
+          ? { path: '/premium', tab: 'Premium Tips', drawn: false, heading: expect.anything() }
+          : { path: '/record/ov3', tab: null, drawn: false, heading: 'Record: 3+   Odds' },
+    })),
     {
       name: 'Tab to the record line, then the pointer moved, then Enter',
       screen,
@@ -241,20 +240,18 @@ const ROWS: Row[] = [
     ...[
       { width: 2560, height: 1440 },
       { width: 1080, height: 1920 },
-    ].map(
-      (size): Row => ({
-        name: `read untouched in a ${size.width}×${size.height} window, 14 tips`,
-        screen,
-        tips: 14,
-        window: size,
-        act: async () => undefined,
-        outcome: (page) =>
-          page.evaluate(() => ({
-            cards: document.querySelectorAll('#root [aria-posinset], #first-screen [aria-posinset]').length,
-          })),
-        expected: { cards: 14 },
-      }),
-    ),
+    ].map((size): Row => ({
+      name: `read untouched in a ${size.width}×${size.height} window, 14 tips`,
+      screen,
+      tips: 14,
+      window: size,
+      act: async () => undefined,
+      outcome: (page) =>
+        page.evaluate(() => ({
+          cards: document.querySelectorAll('#root [aria-posinset], #first-screen [aria-posinset]').length,
+        })),
+      expected: { cards: 14 },
+    })),
   ]),
   ...LINKS.flatMap(([screen, name, link, to, back]): Row[] => [
     ...(['Control', 'Shift', 'middle'] as const).map((how) => ({
