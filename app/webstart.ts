@@ -146,9 +146,19 @@ function runScript(src: string): Promise<void> {
 
 /**
  * What tells that the visitor is about to use the page: a pointer over it, a press, a key, a
- * scroll (a screen reader scrolls the list without a key reaching the page), the focus moving.
+ * scroll (a screen reader scrolls the list without a key reaching the page), the focus moving,
+ * a step through the history (the app shows the screen of the address it leads to).
  */
-const INPUTS = ['pointermove', 'pointerdown', 'keydown', 'wheel', 'touchstart', 'scroll', 'focusin'] as const;
+const INPUTS = [
+  'pointermove',
+  'pointerdown',
+  'keydown',
+  'wheel',
+  'touchstart',
+  'scroll',
+  'focusin',
+  'popstate',
+] as const;
 
 export const realWebStart: WebStart = {
   address: globalThis.location?.href ?? '/',

@@ -231,7 +231,7 @@ export function keepPresses(page: Document): boolean {
   );
   layer.addEventListener('keydown', (event) => {
     const tab = (event.target as Element | null)?.closest('[role=tab]');
-    if (tab == null || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (tab == null) return;
     const tabs = [...layer.querySelectorAll<HTMLElement>('[role=tab]')];
     if (event.key === ' ' || event.key === 'Spacebar') {
       event.preventDefault();

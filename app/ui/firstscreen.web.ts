@@ -10,65 +10,12 @@
 import { PRESSED, FIRST_SCREEN_ID as LAYER_ID, STACK_SCREEN } from './firstscreenparts';
 import { whenQuiet } from './handover';
 import { scrollBack } from './keepplace';
+import { keepSelection } from './keepselection';
 import { selectorOf } from './sameelement';
 
 const LIST = '[data-testid=prediction-list]';
 /** How many frames the hand-over of a scrolled list waits at most for the app's list to be drawn. */
 const LIST_WAIT_FRAMES = 60;
-/** What a selection's ends are found by in the other drawing: a card by its place in the list, else an element's test id. */
-const MARKED = '[aria-posinset], [data-testid]';
-
-/** Where a point of a selection is, as the same point in another drawing of the screen can be found. */
-interface Point {
-  readonly marked: string;
-  readonly path: number[];
-  readonly offset: number;
-}
-
-function pointOf(layer: Element, node: Node, offset: number): Point | undefined {
-  const element = node instanceof Element ? node : node.parentElement;
-  const mark = element?.closest(MARKED);
-  if (mark == null || !layer.contains(mark)) return undefined;
-  const posinset = mark.getAttribute('aria-posinset');
-  const marked =
-    posinset !== null
-      ? `${LIST} [aria-posinset="${posinset}"]`
-      : `[data-testid=${JSON.stringify(mark.getAttribute('data-testid'))}]`;
-  const path: number[] = [];
-  for (let at: Node = node; at !== mark; at = at.parentNode as Node)
-    path.unshift([...(at.parentNode as Node).childNodes].indexOf(at as ChildNode));
-  return { marked, path, offset };
-}
-
-function nodeAt(root: ParentNode, { marked, path }: Point): Node | undefined {
-  let at: Node | null = root.querySelector(marked);
-  for (const i of path) at = at?.childNodes[i] ?? null;
-  return at ?? undefined;
-}
-
-/** The selection made on the layer, to be put on the app's screen. */
-function selectionIn(layer: Element): (() => void) | undefined {
-  const selection = document.getSelection();
-  if (selection === null || selection.rangeCount === 0 || selection.isCollapsed) return undefined;
-  const { anchorNode, anchorOffset, focusNode, focusOffset } = selection;
-  if (anchorNode === null || focusNode === null || !layer.contains(anchorNode) || !layer.contains(focusNode))
-    return undefined;
-  const anchor = pointOf(layer, anchorNode, anchorOffset);
-  const focus = pointOf(layer, focusNode, focusOffset);
-  if (anchor === undefined || focus === undefined) return undefined;
-  return () => {
-    const root = document.getElementById('root');
-    const from = root === null ? undefined : nodeAt(root, anchor);
-    const to = root === null ? undefined : nodeAt(root, focus);
-    if (from === undefined || to === undefined) return;
-    try {
-      selection.setBaseAndExtent(from, anchor.offset, to, focus.offset);
-    } catch {
-      // The app's screen differs there: the selection is let go, as any click would.
-    }
-  };
-}
-
 /** The press made on the layer, kept until the app can carry it out. */
 let pressed: string | undefined;
 let pressesReady = false;
@@ -103,7 +50,7 @@ export function removeFirstScreen(drawn: 'app' | 'screen' = 'app'): void {
     }
     const focused = document.activeElement;
     const selector = focused !== null && layer.contains(focused) ? selectorOf(focused) : undefined;
-    const select = selectionIn(layer);
+    const select = keepSelection(layer);
     layer.remove();
     if (top > 0 && list !== null) scrollBack(list, top);
     if (selector !== undefined)

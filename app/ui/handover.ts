@@ -8,19 +8,26 @@
 
 /** How long after the last scroll event a scroll counts as over where the browser has no `scrollend`. */
 const SCROLL_SETTLES_MS = 150;
+/**
+ * How long after the last notch the wheel counts as still turning: the browser sends a wheel's
+ * notches to the element it began scrolling until then (the list it latched onto), even once
+ * that element has left the page.
+ */
+const WHEEL_SETTLES_MS = 500;
 
 interface Watch {
   readonly down: Set<number>;
   touches: number;
   scrolling: boolean;
   settle: ReturnType<typeof setTimeout> | undefined;
+  wheeling: ReturnType<typeof setTimeout> | undefined;
   readonly waiting: (() => void)[];
 }
 
 let watch: Watch | undefined;
 
 function busy(w: Watch): boolean {
-  return w.down.size > 0 || w.touches > 0 || w.scrolling;
+  return w.down.size > 0 || w.touches > 0 || w.scrolling || w.wheeling !== undefined;
 }
 
 function maybeQuiet(w: Watch): void {
@@ -35,7 +42,14 @@ function maybeQuiet(w: Watch): void {
 /** Starts following the gestures on `page`; from then on `whenQuiet` waits for them. Once per page. */
 export function watchGestures(page: Document): void {
   if (watch !== undefined) return;
-  const w: Watch = { down: new Set(), touches: 0, scrolling: false, settle: undefined, waiting: [] };
+  const w: Watch = {
+    down: new Set(),
+    touches: 0,
+    scrolling: false,
+    settle: undefined,
+    wheeling: undefined,
+    waiting: [],
+  };
   watch = w;
   const view = page.defaultView;
   const settled = () => {
@@ -65,7 +79,13 @@ export function watchGestures(page: Document): void {
     w.settle = setTimeout(settled, SCROLL_SETTLES_MS);
   };
   on(page, 'scroll', scrolled);
-  on(page, 'wheel', scrolled);
+  on(page, 'wheel', () => {
+    clearTimeout(w.wheeling);
+    w.wheeling = setTimeout(() => {
+      w.wheeling = undefined;
+      maybeQuiet(w);
+    }, WHEEL_SETTLES_MS);
+  });
   if (view !== null && 'onscrollend' in view) on(page, 'scrollend', settled);
   // A release outside the window is not told to the page.
   on(view, 'blur', () => {

@@ -2,9 +2,10 @@
 // app's own: each interaction of the table is made once on the drawn screen, where it brings the
 // app in and the hand-over happens in the middle of it, and once on the app's own screen, and
 // must end the same way, at "/" and at a category's address.
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { describeInBrowser, seed, until, useHarness } from '../support/browser';
+import { gate } from '../support/pagewatch';
 import { tips } from '../support/tips';
 
 const FREE = { path: '/', collection: 'generalpredictions' } as const;
@@ -12,6 +13,8 @@ const CATEGORY = { path: '/premium/ov3', collection: 'ov3predictions' } as const
 type Screen = typeof FREE | typeof CATEGORY;
 
 const PHONE = { width: 320, height: 568 };
+/** The app's scripts and the navigators' chunk, which a row held `midway` lets through in the middle of its gesture. */
+const APP_SCRIPTS = /\/_expo\/static\/js\/web\/(__common|main|navigation)-[0-9a-f]+\.js$/;
 
 interface Row {
   readonly name: string;
@@ -21,7 +24,14 @@ interface Row {
   readonly window?: { width: number; height: number };
   /** A CPU this many times slower. */
   readonly cpu?: number;
-  readonly act: (page: Page) => Promise<void>;
+  /**
+   * What the visitor does; none: the page is only read, and the app may come by itself. On the
+   * drawn screen of a row `midway`, the app's scripts are held back until the act calls
+   * `arrive`, which waits until the app has drawn its screen beneath the drawn one: the
+   * hand-over then falls in the middle of the gesture.
+   */
+  readonly act?: (page: Page, arrive: () => Promise<void>) => Promise<void>;
+  readonly midway?: true;
   /** What it came to, read until it holds the value expected (or, without one, the app's once `done`). */
   readonly outcome: (page: Page) => Promise<unknown>;
   readonly expected?: unknown;
@@ -36,12 +46,20 @@ async function touchScreen(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-/** A finger from (x0, y0) to (x1, y1) over `ms`, held still `hold` ms before it lifts. */
-async function drag(page: Page, from: [number, number], to: [number, number], ms: number, hold = 0): Promise<void> {
+/** A finger from (x0, y0) to (x1, y1) over `ms`, held still `hold` ms before it lifts; `halfway` called halfway. */
+async function drag(
+  page: Page,
+  from: [number, number],
+  to: [number, number],
+  ms: number,
+  hold = 0,
+  halfway: () => Promise<void> = async () => undefined,
+): Promise<void> {
   const cdp = await touchScreen(page);
   const steps = Math.max(5, Math.round(ms / 20));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
   for (let i = 1; i <= steps; i++) {
+    if (i === Math.round(steps / 2)) await halfway();
     await sleep(ms / steps);
     const point = { x: from[0] + ((to[0] - from[0]) * i) / steps, y: from[1] + ((to[1] - from[1]) * i) / steps };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
@@ -151,10 +169,14 @@ const ROWS: Row[] = [
       name: 'five notches of the wheel',
       screen,
       window: PHONE,
-      act: async (page) => {
+      midway: true,
+      act: async (page, arrive) => {
         const box = await listBox(page);
         await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-        for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 100);
+        for (let i = 0; i < 5; i++) {
+          await page.mouse.wheel(0, 100);
+          if (i === 1) await arrive();
+        }
       },
       outcome: scrolled,
       expected: { top: 500, card: expect.any(String) },
@@ -163,10 +185,11 @@ const ROWS: Row[] = [
       name: 'a finger dragging the list 400 px',
       screen,
       window: PHONE,
-      act: async (page) => {
+      midway: true,
+      act: async (page, arrive) => {
         const box = await listBox(page);
         const x = box.x + box.width / 2;
-        await drag(page, [x, box.y + box.height - 20], [x, box.y + box.height - 420], 600, 300);
+        await drag(page, [x, box.y + box.height - 20], [x, box.y + box.height - 420], 600, 300, arrive);
       },
       outcome: scrolled,
       expected: { top: 400, card: expect.any(String) },
@@ -187,12 +210,14 @@ const ROWS: Row[] = [
     {
       name: 'drag-selecting a card’s texts',
       screen,
-      act: async (page) => {
+      midway: true,
+      act: async (page, arrive) => {
         const card = page.locator('[data-testid=prediction-list] [aria-posinset="2"]').first();
         const box = (await card.boundingBox())!;
         await page.mouse.move(box.x + 6, box.y + 14);
         await page.mouse.down();
         for (let i = 1; i <= 10; i++) {
+          if (i === 5) await arrive();
           await page.mouse.move(box.x + 6 + ((box.width - 20) * i) / 10, box.y + 14 + ((box.height - 30) * i) / 10);
           await sleep(30);
         }
@@ -203,8 +228,11 @@ const ROWS: Row[] = [
           drawn: document.getElementById('first-screen') !== null,
           selected: document.getSelection()?.toString().replace(/\s+/g, ' ').trim(),
           path: location.pathname,
+          navigators: performance.getEntriesByName('tips:navigators').length > 0,
         })),
-      done: (o: { drawn: boolean; selected: string }) => !o.drawn && o.selected.length > 10,
+      // At "/" a drag across a card is a swipe too, towards no tab: the navigators come all the same.
+      done: (o: { drawn: boolean; selected: string; navigators: boolean }) =>
+        !o.drawn && o.selected.length > 10 && o.navigators,
     },
     ...[0, 50, 150, 300].map((gap): Row => ({
       name: `Tab, ${screen === FREE ? 'ArrowRight' : 'Tab'} and Enter ${gap} ms apart`,
@@ -245,7 +273,6 @@ const ROWS: Row[] = [
       screen,
       tips: 14,
       window: size,
-      act: async () => undefined,
       outcome: (page) =>
         page.evaluate(() => ({
           cards: document.querySelectorAll('#root [aria-posinset], #first-screen [aria-posinset]').length,
@@ -279,8 +306,17 @@ const ROWS: Row[] = [
 describeInBrowser('the drawn first screen and the app alike', () => {
   const h = useHarness();
 
-  async function opened(row: Row, drawn: boolean): Promise<Page> {
-    const page = await h.open(row.screen.path, undefined, drawn, 'load', row.window);
+  /** Opens the row's screen, drawn (the app not run yet) or the app's own; `arrive` lets a held app through. */
+  async function opened(row: Row, drawn: boolean): Promise<{ page: Page; arrive: () => Promise<void> }> {
+    const scripts = gate();
+    const hold = async (context: BrowserContext) => {
+      await context.route(APP_SCRIPTS, async (route) => {
+        await scripts.passed;
+        await route.continue();
+      });
+    };
+    const held = drawn && row.midway === true;
+    const page = await h.open(row.screen.path, held ? hold : undefined, drawn, 'load', row.window);
     if (row.cpu !== undefined && row.cpu > 1) {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: row.cpu });
@@ -288,25 +324,38 @@ describeInBrowser('the drawn first screen and the app alike', () => {
     if (drawn) {
       // The drawn screen, its answer in, and nothing of the app run yet.
       await page.locator('#first-screen [aria-posinset]').first().waitFor();
-      expect(await page.locator('#root *').count()).toBe(0);
+      if (row.act !== undefined) expect(await page.locator('#root *').count()).toBe(0);
     } else await page.locator('#first-screen').waitFor({ state: 'detached' });
-    return page;
+    const arrive = async () => {
+      if (!held) return;
+      scripts.open();
+      // The app's screen drawn beneath the drawn one, which the gesture under way keeps up.
+      await page.waitForFunction(
+        (stack) =>
+          stack
+            ? performance.getEntriesByName('tips:navigators').length > 0
+            : document.querySelector('#root [data-testid=prediction-list]') !== null,
+        row.screen !== FREE,
+      );
+      expect(await page.locator('#first-screen').count()).toBe(1);
+    };
+    return { page, arrive };
   }
 
   it.each(ROWS.map((row) => [`${row.screen.path}: ${row.name}`, row] as const))('%s', async (_, row) => {
     await seed(h.db, row.screen.collection, tips(row.tips ?? 20));
     const app = await opened(row, false);
-    await row.act(app);
+    await row.act?.(app.page, app.arrive);
     let expected = row.expected;
     if (expected === undefined) {
       const done = row.done as ((outcome: unknown) => boolean) | undefined;
       await until(async () => {
-        expected = await row.outcome(app);
+        expected = await row.outcome(app.page);
         expect(done?.(expected) ?? true).toBe(true);
       });
-    } else await until(async () => expect(await row.outcome(app)).toEqual(expected));
+    } else await until(async () => expect(await row.outcome(app.page)).toEqual(expected));
     const drawn = await opened(row, true);
-    await row.act(drawn);
-    await until(async () => expect(await row.outcome(drawn)).toEqual(expected));
+    await row.act?.(drawn.page, drawn.arrive);
+    await until(async () => expect(await row.outcome(drawn.page)).toEqual(expected));
   });
 });
