@@ -14,8 +14,8 @@ import { keepSelection } from './keepselection';
 import { selectorOf } from './sameelement';
 
 const LIST = '[data-testid=prediction-list]';
-/** How many frames the hand-over of a scrolled list waits at most for the app's list to be drawn. */
-const LIST_WAIT_FRAMES = 60;
+/** How many frames the hand-over waits at most for the app to draw the scrolled list or the focused element. */
+const DRAWN_WAIT_FRAMES = 60;
 /** The press made on the layer, kept until the app can carry it out. */
 let pressed: string | undefined;
 let pressesReady = false;
@@ -41,20 +41,22 @@ export function removeFirstScreen(drawn: 'app' | 'screen' = 'app'): void {
   const handOver = () => {
     if (!layer.isConnected) return;
     // A list the first screen drew (ui/firstanswer.ts) may have been scrolled: the app's is too,
-    // once it has drawn it (scrollBack follows it as it draws more cards).
+    // once it has drawn it (scrollBack follows it as it draws more cards). The element with the
+    // keyboard's focus hands it to the app's same one, once the app has drawn that (the record
+    // line comes with the summary's answer, a frame or more after the list).
     const top = layer.querySelector(LIST)?.scrollTop ?? 0;
     const list = document.querySelector<HTMLElement>(`#root ${LIST}`);
-    if (top > 0 && list === null && frames++ < LIST_WAIT_FRAMES) {
+    const focused = document.activeElement;
+    const selector = focused !== null && layer.contains(focused) ? selectorOf(focused) : undefined;
+    const focusTo = selector === undefined ? null : document.querySelector<HTMLElement>(`#root ${selector}`);
+    if (((top > 0 && list === null) || (selector !== undefined && focusTo === null)) && frames++ < DRAWN_WAIT_FRAMES) {
       requestAnimationFrame(() => whenQuiet(handOver));
       return;
     }
-    const focused = document.activeElement;
-    const selector = focused !== null && layer.contains(focused) ? selectorOf(focused) : undefined;
     const select = keepSelection(layer);
     layer.remove();
     if (top > 0 && list !== null) scrollBack(list, top);
-    if (selector !== undefined)
-      document.querySelector<HTMLElement>(`#root ${selector}`)?.focus({ preventScroll: true });
+    focusTo?.focus({ preventScroll: true });
     select?.();
     // A press on the first screen before the app had loaded: carried out by the app.
     pressed = layer.getAttribute(PRESSED) ?? undefined;

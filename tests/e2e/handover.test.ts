@@ -28,9 +28,9 @@ interface Row {
    * What the visitor does; none: the page is only read, and the app may come by itself. On the
    * drawn screen of a row `midway`, the app's scripts are held back until the act calls
    * `arrive`, which waits until the app has drawn its screen beneath the drawn one: the
-   * hand-over then falls in the middle of the gesture.
+   * hand-over then falls in the middle of the gesture (none under way: at once).
    */
-  readonly act?: (page: Page, arrive: () => Promise<void>) => Promise<void>;
+  readonly act?: (page: Page, arrive: (gesture?: boolean) => Promise<void>) => Promise<void>;
   readonly midway?: true;
   /** What it came to, read until it holds the value expected (or, without one, the app's once `done`). */
   readonly outcome: (page: Page) => Promise<unknown>;
@@ -247,13 +247,16 @@ const ROWS: Row[] = [
     {
       name: 'Tab to the record line, then the pointer moved, then Enter',
       screen,
-      act: async (page) => {
+      midway: true,
+      act: async (page, arrive) => {
         for (let i = 0; i < 4; i++) {
           await page.keyboard.press('Tab');
           if ((await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) === 'track-record')
             break;
         }
+        // The app comes as the pointer moves, the focus on the drawn record line.
         await page.mouse.move(200, 300);
+        await arrive(false);
         await page.mouse.move(220, 340);
         await page.keyboard.press('Enter');
       },
@@ -307,7 +310,10 @@ describeInBrowser('the drawn first screen and the app alike', () => {
   const h = useHarness();
 
   /** Opens the row's screen, drawn (the app not run yet) or the app's own; `arrive` lets a held app through. */
-  async function opened(row: Row, drawn: boolean): Promise<{ page: Page; arrive: () => Promise<void> }> {
+  async function opened(
+    row: Row,
+    drawn: boolean,
+  ): Promise<{ page: Page; arrive: (gesture?: boolean) => Promise<void> }> {
     const scripts = gate();
     const hold = async (context: BrowserContext) => {
       await context.route(APP_SCRIPTS, async (route) => {
@@ -326,7 +332,7 @@ describeInBrowser('the drawn first screen and the app alike', () => {
       await page.locator('#first-screen [aria-posinset]').first().waitFor();
       if (row.act !== undefined) expect(await page.locator('#root *').count()).toBe(0);
     } else await page.locator('#first-screen').waitFor({ state: 'detached' });
-    const arrive = async () => {
+    const arrive = async (gesture = true) => {
       if (!held) return;
       scripts.open();
       // The app's screen drawn beneath the drawn one, which the gesture under way keeps up.
@@ -337,7 +343,7 @@ describeInBrowser('the drawn first screen and the app alike', () => {
             : document.querySelector('#root [data-testid=prediction-list]') !== null,
         row.screen !== FREE,
       );
-      expect(await page.locator('#first-screen').count()).toBe(1);
+      expect(await page.locator('#first-screen').count()).toBe(gesture ? 1 : 0);
     };
     return { page, arrive };
   }
