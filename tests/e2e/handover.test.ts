@@ -234,16 +234,19 @@ const ROWS: Row[] = [
       done: (o: { drawn: boolean; selected: string; navigators: boolean }) =>
         !o.drawn && o.selected.length > 10 && o.navigators,
     },
-    ...[0, 50, 150, 300].map((gap): Row => ({
-      name: `Tab, ${screen === FREE ? 'ArrowRight' : 'Tab'} and Enter ${gap} ms apart`,
-      screen,
-      act: screen === FREE ? keys(gap, 'Tab', 'ArrowRight', 'Enter') : keys(gap, 'Tab', 'Tab', 'Enter'),
-      outcome: settled,
-      expected:
-        screen === FREE
-          ? { path: '/premium', tab: 'Premium Tips', drawn: false, heading: expect.anything() }
-          : { path: '/record/ov3', tab: null, drawn: false, heading: 'Record: 3+   Odds' },
-    })),
+    ...[0, 50, 150, 300]
+      .flatMap((gap) => [1, 4].map((cpu) => [gap, cpu] as const))
+      .map(([gap, cpu]): Row => ({
+        name: `Tab, ${screen === FREE ? 'ArrowRight' : 'Tab'} and Enter ${gap} ms apart${cpu === 1 ? '' : `, the CPU ${cpu}× slower`}`,
+        screen,
+        cpu,
+        act: screen === FREE ? keys(gap, 'Tab', 'ArrowRight', 'Enter') : keys(gap, 'Tab', 'Tab', 'Enter'),
+        outcome: settled,
+        expected:
+          screen === FREE
+            ? { path: '/premium', tab: 'Premium Tips', drawn: false, heading: expect.anything() }
+            : { path: '/record/ov3', tab: null, drawn: false, heading: 'Record: 3+   Odds' },
+      })),
     {
       name: 'Tab to the record line, then the pointer moved, then Enter',
       screen,
