@@ -15,7 +15,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
 
 import { FreePredictionTab } from './freetab';
@@ -27,7 +27,7 @@ import { NotFoundScreen } from './notfound';
 import { FREE_TAB, NOT_FOUND_TITLE, PREMIUM_TAB, type HomeTabParamList, type RootStackParamList } from './routes';
 import { APP_TITLE } from './tabnames';
 import { useReducedMotion } from './ui/motion';
-import { removeFirstScreen } from './firstload/handover';
+import { firstScreenPressesReady, removeFirstScreen } from './firstload/handover';
 import { stackFocusKeeper } from './ui/navigationfocus';
 import { followScreenTitle } from './ui/screentitle';
 import { DARK_PANEL, WHITE } from './ui/colors';
@@ -72,7 +72,12 @@ export function Navigators({ then }: { then?: PendingNavigation }) {
   const mounted = useRef(false);
   const carriedOut = useRef(false);
   const carryOut = () => {
-    if (then === undefined || carriedOut.current || !navigation.isReady()) return;
+    if (!navigation.isReady()) return;
+    // A screen the page drew before the app (a category's, on the web) leaves once the stack,
+    // which draws the same pixels beneath it, can take a key or a press.
+    removeFirstScreen('screen');
+    firstScreenPressesReady();
+    if (then === undefined || carriedOut.current) return;
     carriedOut.current = true;
     if ('tab' in then) navigation.navigate('Home', { screen: then.tab });
     else navigation.navigate(then.screen, then.params);
@@ -83,8 +88,6 @@ export function Navigators({ then }: { then?: PendingNavigation }) {
     // Once, as the navigators are first drawn.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  // A screen the page drew before the app (a category's, on the web) leaves as the stack draws its own.
-  useLayoutEffect(() => removeFirstScreen('screen'), []);
   // Where the focus goes as the stack's screens change (the web's; phones' readers do it).
   const [focus] = useState(stackFocusKeeper);
   const stopTitle = useRef<() => void>(undefined);

@@ -68,11 +68,11 @@ export class AnswerCards {
     return { row, card, kind };
   }
 
-  /** Shows `entries`' first cards and the record line (see listTrackRecordLine), writing only what changed. */
-  show(entries: readonly ListEntry[], saved: boolean, summary: FieldMap | undefined): void {
+  /** Shows `entries`' first `count` cards and the record line (see listTrackRecordLine), writing only what changed. */
+  show(entries: readonly ListEntry[], saved: boolean, summary: FieldMap | undefined, count = FIRST_CARDS): void {
     const rows: Element[] = [];
     const shown = new Set<string>();
-    entries.slice(0, FIRST_CARDS).forEach((entry, i) => {
+    entries.slice(0, count).forEach((entry, i) => {
       const texts = entry.read.ok ? cardTexts(entry.read.record) : undefined;
       const kind: Kind = texts?.outcome ?? 'unreadable';
       let drawn = this.drawn.get(entry.id);

@@ -10,14 +10,15 @@
 // saved copy, online, in the default colours. The empty list, an error, the offline line and
 // the high-contrast colours are left to the app, which it then asks for at once.
 import type { DocumentStore, LiveQueryEvent, QuerySnapshotView } from '../documentstore';
-import { entriesOfDocuments } from '../listcontent';
+import { entriesOfDocuments, FIRST_CARDS } from '../listcontent';
 import { log } from '../log';
-import { type ListEntry } from '../predictionrecord';
 import { FREE_COLLECTION } from '../collections';
+import type { ListEntry } from '../predictionrecord';
 import { TRACK_RECORDS } from '../trackrecord/names';
 import { AnswerCards } from './cards';
-import { ANSWER_TEMPLATE_ID, FIRST_SCREEN_ID, PRESSED, STACK_SCREEN } from './template';
+import { ANSWER_TEMPLATE_ID, FIRST_SCREEN_ID, PRESSED, STACK_SCREEN, TEMPLATE_COLLECTION } from './template';
 import { selectorOf } from './sameelement';
+import { handledByBrowser, tabKeyTarget } from '../ui/tabkeys';
 
 const LIST = '[data-testid=prediction-list]';
 
@@ -60,8 +61,12 @@ function summaryOf(event: LiveQueryEvent | undefined) {
  * first screen, until the app takes the screen away. Tells `news` "drawn" once the database's own
  * cards are drawn, and "app" once the screen needs the app: a saved copy drawn (the app says
  * when it is out of date), the empty list, an error, the connection lost, the browser offline.
- * Returns false, drawing nothing, when the page has no first screen to draw into or the app
- * draws otherwise (more contrast, forced colours, offline).
+ * Returns false, drawing nothing, when the page has no first screen to draw into, its template
+ * was made for another screen (a host that answers every address with the same page), or the
+ * app draws otherwise (more contrast, forced colours, offline). As the app's list, it draws its
+ * first cards, then, as it is scrolled, a batch more each time less than half the list's height
+ * is left below them. When its first cards do not fill the list and it has more, the app draws
+ * the rest (a tall window): "app" too.
  */
 export function drawFirstAnswer(
   page: Document,
@@ -72,6 +77,7 @@ export function drawFirstAnswer(
   const layer = page.getElementById(FIRST_SCREEN_ID);
   const template = page.getElementById(ANSWER_TEMPLATE_ID);
   if (layer === null || !(template instanceof HTMLTemplateElement)) return false;
+  if (template.getAttribute(TEMPLATE_COLLECTION) !== screen.collection) return false;
   const view = page.defaultView;
   const asked = (query: string) => view?.matchMedia?.(query).matches === true;
   if (view?.navigator.onLine === false || asked('(prefers-contrast: more)') || asked('(forced-colors: active)'))
@@ -99,12 +105,13 @@ export function drawFirstAnswer(
       return tell('app');
     }
     if (cards !== undefined) {
-      cards.show(answer.entries, answer.saved, summaryOf(summary));
-      return tell(answer.saved ? 'app' : 'drawn');
+      cards.show(answer.entries, answer.saved, summaryOf(summary), count);
+      shown = { entries: answer.entries, saved: answer.saved };
+      return tell(answer.saved || leavesRoom(answer.entries.length) ? 'app' : 'drawn');
     }
     // The first answer takes the place of the page's first screen, keeping its focus and scroll.
     cards = new AnswerCards(template);
-    cards.show(answer.entries, answer.saved, summaryOf(summary));
+    cards.show(answer.entries, answer.saved, summaryOf(summary), count);
     const focused =
       page.activeElement !== null && layer.contains(page.activeElement) ? selectorOf(page.activeElement) : undefined;
     const top = layer.querySelector(LIST)?.scrollTop ?? 0;
@@ -115,7 +122,35 @@ export function drawFirstAnswer(
     const scrolled = layer.querySelector(LIST);
     if (scrolled !== null && top > 0) scrolled.scrollTop = top;
     if (focused !== undefined) layer.querySelector<HTMLElement>(focused)?.focus({ preventScroll: true });
-    return tell(answer.saved ? 'app' : 'drawn');
+    scrolled?.addEventListener('scroll', more, { passive: true });
+    shown = { entries: answer.entries, saved: answer.saved };
+    return tell(answer.saved || leavesRoom(answer.entries.length) ? 'app' : 'drawn');
+  };
+  // The app's list draws as many cards as the list's height holds; this drawing its first ones.
+  const leavesRoom = (total: number) => {
+    const scroller = layer.querySelector(LIST);
+    return scroller !== null && total > count && scroller.scrollHeight <= scroller.clientHeight;
+  };
+  let shown: { readonly entries: readonly ListEntry[]; readonly saved: boolean } | undefined;
+  // How many cards are drawn: a batch more each time the list is scrolled to less than half its
+  // height above their end.
+  let count = FIRST_CARDS;
+  const fill = (entries: readonly ListEntry[], saved: boolean) => {
+    const scroller = layer.querySelector(LIST);
+    if (scroller === null || cards === undefined) return;
+    const below = () => scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+    while (count < entries.length && below() < scroller.clientHeight / 2) {
+      count += FIRST_CARDS;
+      cards.show(entries, saved, summaryOf(summary), count);
+    }
+  };
+  const more = () => {
+    if (shown === undefined || !layer.isConnected) return;
+    try {
+      fill(shown.entries, shown.saved);
+    } catch (error) {
+      log(`Drawing more of the first answer failed: ${String(error)}`);
+    }
   };
   let started = false;
   const heard = (set: (event: LiveQueryEvent) => void) => (event: LiveQueryEvent) => {
@@ -158,6 +193,14 @@ export function drawFirstAnswer(
   };
   view?.addEventListener('offline', offline);
   stops.push(() => view?.removeEventListener('offline', offline));
+  // A window made taller may leave room under the cards drawn.
+  const resized = () => {
+    if (shown === undefined || !leavesRoom(shown.entries.length)) return;
+    stop();
+    tell('app');
+  };
+  view?.addEventListener('resize', resized);
+  stops.push(() => view?.removeEventListener('resize', resized));
   started = true;
   safely();
   return true;
@@ -166,8 +209,10 @@ export function drawFirstAnswer(
 /**
  * Keeps a press on the first screen's tabs and links for the app: the browser does not follow
  * the link (a whole new page), the layer notes what was pressed, and the app presses the same
- * element of its own once it has taken over (handover.web.ts). Returns false when the page
- * has no first screen.
+ * element of its own once it has taken over (handover.web.ts). A click with a modifier key or
+ * another button is the browser's, as on the app's links: a new tab or window. The tabs take
+ * the keys of the app's tab bar: the arrows, Home and End move the focus between them, Space
+ * presses one (Enter is a link's own). Returns false when the page has no first screen.
  */
 export function keepPresses(page: Document): boolean {
   const layer = page.getElementById(FIRST_SCREEN_ID);
@@ -175,6 +220,7 @@ export function keepPresses(page: Document): boolean {
   layer.addEventListener(
     'click',
     (event) => {
+      if (handledByBrowser(event)) return;
       const pressed = (event.target as Element | null)?.closest('a, [role=tab], [role=link], [role=button]');
       if (pressed == null || !layer.contains(pressed)) return;
       const selector = selectorOf(pressed);
@@ -184,5 +230,19 @@ export function keepPresses(page: Document): boolean {
     },
     true,
   );
+  layer.addEventListener('keydown', (event) => {
+    const tab = (event.target as Element | null)?.closest('[role=tab]');
+    if (tab == null) return;
+    const tabs = [...layer.querySelectorAll<HTMLElement>('[role=tab]')];
+    if (event.key === ' ' || event.key === 'Spacebar') {
+      event.preventDefault();
+      (tab as HTMLElement).click();
+      return;
+    }
+    const target = tabKeyTarget(event.key, tabs.indexOf(tab as HTMLElement), tabs.length);
+    if (target === undefined) return;
+    event.preventDefault();
+    tabs[target]?.focus();
+  });
   return true;
 }

@@ -17,6 +17,7 @@
 import '../../web/async-require';
 
 import { defaultStore } from '../documentstore';
+import { watchFirstUseEarly } from './firstuse';
 import { categoryAt, opensAtFreeTab } from './address';
 import { afterThisPaint, APP_CHUNK_META, APP_SCRIPTS_META, navigatorsChunk, prefetchScript } from './prefetch';
 import { initializeDefaultProject } from '../platform/firebase';
@@ -25,6 +26,7 @@ import { checkAppSettings } from '../settings';
 import { registerShellCache } from '../platform/shellcache';
 import { TRACK_RECORDS } from '../trackrecord/names';
 import { drawFirstAnswer, FREE_SCREEN, keepPresses, type FirstAnswerNews, type FirstAnswerScreen } from './drawing';
+import { watchGestures } from './gestures';
 
 /** How long the first screen waits for the database before the app is fetched anyway. */
 export const FIRST_ANSWER_WAIT_MS = 1_000;
@@ -138,9 +140,19 @@ function runScript(src: string): Promise<void> {
 
 /**
  * What tells that the visitor is about to use the page: a pointer over it, a press, a key, a
- * scroll (a screen reader scrolls the list without a key reaching the page), the focus moving.
+ * scroll (a screen reader scrolls the list without a key reaching the page), the focus moving,
+ * a step through the history (the app shows the screen of the address it leads to).
  */
-const INPUTS = ['pointermove', 'pointerdown', 'keydown', 'wheel', 'touchstart', 'scroll', 'focusin'] as const;
+const INPUTS = [
+  'pointermove',
+  'pointerdown',
+  'keydown',
+  'wheel',
+  'touchstart',
+  'scroll',
+  'focusin',
+  'popstate',
+] as const;
 
 export const realWebStart: WebStart = {
   address: globalThis.location?.href ?? '/',
@@ -152,7 +164,14 @@ export const realWebStart: WebStart = {
     // The record line's summary, on the same channel: at "/" the line is the first screen's largest element.
     store.listenAheadDocument(TRACK_RECORDS, collection);
   },
-  draw: (screen, news) => keepPresses(document) && drawFirstAnswer(document, defaultStore(), news, screen),
+  draw: (screen, news) => {
+    if (!keepPresses(document) || !drawFirstAnswer(document, defaultStore(), news, screen)) return false;
+    // What the visitor begins on the drawn screen is carried through to the app's (gestures.ts);
+    // at "/" a swipe or a press is told to the app's first screen (firstuse.ts).
+    watchGestures(document);
+    if (!screen.stack) watchFirstUseEarly();
+    return true;
+  },
   afterPaint: (then) => {
     afterThisPaint(then);
   },

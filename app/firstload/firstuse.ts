@@ -4,7 +4,7 @@
 // tabs, a swipe across the tab's page (the navigators' pager turns to the next tab on one) and
 // a step through the browser's history within the page. Everything else the first screen does
 // by itself: scrolling the list, moving the focus with Tab, the live updates.
-import { tabKeyTarget } from '../ui/tabbar';
+import { tabKeyTarget } from '../ui/tabkeys';
 
 export type FirstUse =
   /** A press under way on a tab or a link, or a key that moves between the tabs. */
@@ -46,12 +46,45 @@ function pageOf(target: EventTarget | null): Element | null {
   return target instanceof Element ? target.closest('[role=main]') : null;
 }
 
+/** What was made on the page's first screen before the app came to hear it (see watchFirstUseEarly). */
+interface EarlyWatch {
+  readonly made: FirstUse[];
+  report?: (made: FirstUse) => void;
+  stop: () => void;
+}
+let early: EarlyWatch | undefined;
+
 /**
- * Calls `report` for each first use made on the page until the returned function is called. On
- * touch screens a swipe is told by touch events, which keep coming while the browser scrolls
- * the list; a mouse drag by mouse events.
+ * Starts watching from the page's first input, before the app has loaded (app/firstload/entry.ts): a
+ * swipe or a press begun on the screen the page drew itself is told to the app's first screen
+ * once it watches, as if made on it.
+ */
+export function watchFirstUseEarly(): void {
+  if (early !== undefined) return;
+  const held: EarlyWatch = { made: [], stop: () => undefined };
+  held.stop = listenForFirstUse((use) => {
+    if (held.report === undefined) held.made.push(use);
+    else held.report(use);
+  });
+  early = held;
+}
+
+/**
+ * Calls `report` for each first use made on the page until the returned function is called,
+ * first for those made since watchFirstUseEarly, if it was called. On touch screens a swipe is
+ * told by touch events, which keep coming while the browser scrolls the list; a mouse drag by
+ * mouse events.
  */
 export function watchFirstUse(report: (made: FirstUse) => void): () => void {
+  const held = early;
+  if (held === undefined) return listenForFirstUse(report);
+  early = undefined;
+  held.report = report;
+  for (const use of held.made.splice(0)) report(use);
+  return held.stop;
+}
+
+function listenForFirstUse(report: (made: FirstUse) => void): () => void {
   let start: Start | undefined;
   const begin = (x: number, y: number, target: EventTarget | null) => {
     const page = pageOf(target);

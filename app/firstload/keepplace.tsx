@@ -1,8 +1,9 @@
 // The visitor's place across the web's swap from the first screen to the navigators
 // (appshell.web.tsx): the element that had the keyboard's focus in the one gets it in the
-// other, and the list stays scrolled where it was.
+// other, the list stays scrolled where it was, and text selected stays selected.
 import { Component, type ReactNode } from 'react';
 
+import { keepSelection } from './keepselection';
 import { selectorOf } from './sameelement';
 
 const LIST = '[data-testid=prediction-list]';
@@ -15,7 +16,7 @@ const TAKING_OVER = ['wheel', 'pointerdown', 'touchstart', 'keydown'] as const;
  * first frame: it is scrolled again as its content grows, until it gets there or the visitor
  * scrolls, presses or types.
  */
-function scrollBack(list: HTMLElement, top: number): void {
+export function scrollBack(list: HTMLElement, top: number): void {
   list.scrollTop = top;
   const content = list.firstElementChild;
   if (list.scrollTop >= top - 1 || content === null || typeof ResizeObserver === 'undefined') return;
@@ -34,6 +35,7 @@ function scrollBack(list: HTMLElement, top: number): void {
 interface Place {
   readonly focused: string | undefined;
   readonly scrolled: number;
+  readonly select: (() => void) | undefined;
 }
 
 /**
@@ -44,9 +46,11 @@ interface Place {
 export class KeepPlace extends Component<{ swapped: boolean; children: ReactNode }> {
   getSnapshotBeforeUpdate(before: { swapped: boolean }): Place | null {
     if (before.swapped || !this.props.swapped) return null;
+    const root = document.getElementById('root');
     return {
       focused: selectorOf(document.activeElement),
       scrolled: document.querySelector<HTMLElement>(LIST)?.scrollTop ?? 0,
+      select: root === null ? undefined : keepSelection(root),
     };
   }
 
@@ -55,6 +59,7 @@ export class KeepPlace extends Component<{ swapped: boolean; children: ReactNode
     if (place.focused !== undefined) document.querySelector<HTMLElement>(place.focused)?.focus({ preventScroll: true });
     const list = document.querySelector<HTMLElement>(LIST);
     if (place.scrolled > 0 && list !== null) scrollBack(list, place.scrolled);
+    place.select?.();
   }
 
   render() {

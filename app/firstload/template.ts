@@ -7,6 +7,12 @@ export const FIRST_SCREEN_ID = 'first-screen';
 /** The template of the first screen with an answer, as the app draws it. */
 export const ANSWER_TEMPLATE_ID = 'first-screen-answer';
 /**
+ * The attribute of the answer's template naming the collection of the screen it was made for:
+ * a page answered at another screen's address (a host's fallback to one page for every
+ * address) is not drawn into.
+ */
+export const TEMPLATE_COLLECTION = 'data-collection';
+/**
  * The attribute the template's list rows carry, naming the card each holds: "won", "lost",
  * "open" or "unreadable". The build puts it there; the drawing takes it away.
  */

@@ -129,6 +129,8 @@ export interface FirstScreenModule {
    * leaves a stack screen drawn by the page in place, or the screen itself ("screen").
    */
   removeFirstScreen(drawn?: 'app' | 'screen'): void;
+  /** The navigators are ready to carry out a press made on the page's screen before they came. */
+  firstScreenPressesReady(): void;
 }
 
 /** `appshell`: the app's root screen element, and whether an opening address or link leads to "Free Tips". */

@@ -7,24 +7,12 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { Route, TabBarItemProps, TabBarProps } from 'react-native-tab-view';
 
+import { handledByBrowser, tabKeyTarget, type PressEvent } from './tabkeys';
+
+export { handledByBrowser, tabKeyTarget, type PressEvent };
+
 function tabsIn(root: HTMLElement | null): HTMLElement[] {
   return root === null ? [] : [...root.querySelectorAll<HTMLElement>('[role=tab]')];
-}
-
-/** Where a key moves the focus from tab `at` of `count`, or undefined for another key. */
-export function tabKeyTarget(key: string, at: number, count: number): number | undefined {
-  switch (key) {
-    case 'ArrowRight':
-      return (at + 1) % count;
-    case 'ArrowLeft':
-      return (at - 1 + count) % count;
-    case 'Home':
-      return 0;
-    case 'End':
-      return count - 1;
-    default:
-      return undefined;
-  }
 }
 
 /**
@@ -67,22 +55,6 @@ export function TabBarFrame({ name, selected, children }: { name: string; select
 }
 
 // The navigator's bar hands what it does not use itself on to react-native-tab-view's TabBar.
-/** What a press on a link tells of how it was made. */
-export interface PressEvent {
-  preventDefault?(): void;
-  metaKey?: boolean;
-  altKey?: boolean;
-  ctrlKey?: boolean;
-  shiftKey?: boolean;
-  button?: number;
-}
-
-/** A click with a modifier key or another button opens the link's address the browser's way. */
-export function handledByBrowser(event: PressEvent | undefined): boolean {
-  if (event === undefined) return false;
-  const modified = event.metaKey || event.altKey || event.ctrlKey || event.shiftKey;
-  return Boolean(modified) || (event.button != null && event.button !== 0);
-}
 
 export const singleLabel: Pick<TabBarProps<Route>, 'renderTabBarItem'> = {
   renderTabBarItem: ({ key, ...item }) => <HomeTab key={key} {...item} />,

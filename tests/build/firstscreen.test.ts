@@ -63,9 +63,13 @@ describeWhenAvailable(['chromium'], 'the web build with its first screen', () =>
 
   it.each(PREMIUM_CATEGORIES)(
     "gives $slug its screen's template, titled $label, with its own list and record, and runs the app later",
-    ({ slug, label }) => {
+    ({ slug, label, collection }) => {
       const html = page(categoryPage(slug));
-      const template = /<template id="first-screen-answer">([\s\S]*?)<\/template>/.exec(html)?.[1] ?? '';
+      // Named for its screen's collection: the entry draws into it only at that screen's address.
+      const template =
+        new RegExp(`<template id="first-screen-answer" data-collection="${collection}">([\\s\\S]*?)</template>`).exec(
+          html,
+        )?.[1] ?? '';
       expect(template).toContain(`>${label}</`);
       expect(template).toContain(`aria-label="${label} tips"`);
       expect(template).toContain(`href="/record/${slug}"`);

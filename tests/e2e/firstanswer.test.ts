@@ -8,7 +8,10 @@ import { join } from 'node:path';
 
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
+import { hostingHeaders, serveStatic, withConnectSources } from '../../scripts/lib/static-server';
 import { describeInBrowser, SCREENSHOTS, seed, tipFields, until, useHarness } from '../support/browser';
+import { e2eWebDist } from '../support/e2e';
+import { EMULATOR_HOST } from '../support/needs';
 import { bringApp, countLayoutShifts, FIRST_SCREEN_SIZES, gate, listensOf } from '../support/pagewatch';
 import { pixelsApart } from '../support/pixels';
 
@@ -221,6 +224,34 @@ describeInBrowser('the first answer drawn before the app', () => {
     expect(positions).toEqual(['1/9', '2/9', '3/9', '4/9', '5/9', '6/9']);
     expect(await layerCards(page).first().getAttribute('aria-label')).toContain('League 8.');
     hold.letThrough();
+  });
+
+  it('draws nothing into a page made for another screen (a host that answers every address with index.html), and starts the app as anywhere else', async () => {
+    await fiveTips('ov3predictions');
+    // The host's single-page fallback: "/"'s page, with the site's headers, at every address.
+    const headers = withConnectSources(hostingHeaders(), [`http://${EMULATOR_HOST as string}`]);
+    const spa = await serveStatic(e2eWebDist(), 0, '127.0.0.1', {
+      headers,
+      rewrites: [{ source: '**', destination: '/index.html' }],
+    });
+    try {
+      const page = await h.open(`${spa.url}/premium/ov3`, async (context) => {
+        await context.addInitScript(() => {
+          const w = window as unknown as { drawnCards: number };
+          w.drawnCards = 0;
+          new MutationObserver(() => {
+            w.drawnCards = Math.max(w.drawnCards, document.querySelectorAll('#first-screen [aria-posinset]').length);
+          }).observe(document, { childList: true, subtree: true });
+        });
+      });
+      await page.getByRole('heading', { level: 1, name: '3+   Odds' }).waitFor();
+      await until(async () => expect(await appCards(page).count()).toBe(4));
+      await until(async () => expect(await page.title()).toBe('3+ Odds – Football Tips'));
+      expect(await page.evaluate(() => (window as unknown as { drawnCards: number }).drawnCards)).toBe(0);
+      await layerGone(page);
+    } finally {
+      await new Promise((r) => spa.server.close(r));
+    }
   });
 
   it.each([

@@ -48,13 +48,14 @@ export interface Harness {
    * or swipe there, and carry it out), elsewhere the navigators (at a category's address, once
    * the pointer has brought the app in, as at "/"). With `firstScreen`, it does not
    * wait (tests of the first screen itself); with `waitUntil: 'commit'`, not even for the page's
-   * load (its scripts may be held back).
+   * load (its scripts may be held back). `viewport`: the window, 412×860 unless given.
    */
   open(
     path?: string,
     prepare?: (context: BrowserContext) => Promise<void>,
     firstScreen?: boolean,
     waitUntil?: 'load' | 'commit',
+    viewport?: { width: number; height: number },
   ): Promise<Page>;
   /** How many times a progress indicator has been put on the page so far. */
   spinnersShown(page: Page): Promise<number>;
@@ -87,8 +88,9 @@ export function useHarness(): Harness {
       prepare?: (context: BrowserContext) => Promise<void>,
       firstScreen = false,
       waitUntil: 'load' | 'commit' = 'load',
+      viewport = { width: 412, height: 860 },
     ) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const context = await browser.newContext({ viewport });
       await prepare?.(context);
       contexts.push(context);
       // Nothing outside this machine is reachable; record what the app asks for and answer it here.

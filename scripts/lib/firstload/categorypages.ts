@@ -13,7 +13,7 @@ import { chromium } from 'playwright-core';
 
 import { PREMIUM_CATEGORIES } from '../../../app/collections';
 import { categoryPage } from '../../../app/firstload/address';
-import { ANSWER_TEMPLATE_ID, FIRST_SCREEN_ID } from '../../../app/firstload/template';
+import { ANSWER_TEMPLATE_ID, FIRST_SCREEN_ID, TEMPLATE_COLLECTION } from '../../../app/firstload/template';
 
 import {
   CAPTURE_WINDOWS,
@@ -69,12 +69,12 @@ async function captureCategories(dist: string, appHtml: string): Promise<Map<str
   }
 }
 
-/** `appHtml` (the app over a stack screen's backdrop) with the category's answer template and its styles. */
-export function pageWithCategoryAnswer(appHtml: string, answer: CapturedAnswer): string {
+/** `appHtml` (the app over a stack screen's backdrop) with the category's answer template, for its collection, and its styles. */
+export function pageWithCategoryAnswer(appHtml: string, answer: CapturedAnswer, collection: string): string {
   const template = withoutInlineStyles(answer.markup, 'fa');
   return pageWithCapturedHead(appHtml, answer, `${FIRST_SCREEN_ID}-answer-styles`, [template.rules]).replace(
     '<div id="root"></div>',
-    `<div id="root"></div>\n    <template id="${ANSWER_TEMPLATE_ID}">${template.markup}</template>`,
+    `<div id="root"></div>\n    <template id="${ANSWER_TEMPLATE_ID}" ${TEMPLATE_COLLECTION}="${collection}">${template.markup}</template>`,
   );
 }
 
@@ -84,7 +84,10 @@ export async function addCategoryPages(dist: string, appPage: string): Promise<s
   const captured = await captureCategories(dist, appHtml);
   return PREMIUM_CATEGORIES.map((category) => {
     const name = categoryPage(category.slug);
-    writeFileSync(join(dist, name), pageWithCategoryAnswer(appHtml, captured.get(category.slug) as CapturedAnswer));
+    writeFileSync(
+      join(dist, name),
+      pageWithCategoryAnswer(appHtml, captured.get(category.slug) as CapturedAnswer, category.collection),
+    );
     return name;
   });
 }

@@ -11,7 +11,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ANSWER_TEMPLATE_ID, FIRST_SCREEN_ID } from '../../../app/firstload/template';
+import { ANSWER_TEMPLATE_ID, FIRST_SCREEN_ID, TEMPLATE_COLLECTION } from '../../../app/firstload/template';
+import { FREE_COLLECTION } from '../../../app/collections';
 
 import { NO_SCRIPT, pageWithBackdrop, PREMIUM_PAGE } from './backdrop';
 import { captureFirstScreen, SHEET_ID, type Capture } from './screencapture';
@@ -112,7 +113,7 @@ export function pageWithFirstScreen(html: string, capture: Capture): string {
     '<div id="root"></div>',
     `<div id="${FIRST_SCREEN_ID}">${markup}</div>\n    <div id="root"></div>\n    ` +
       `<template id="${FAILURE_TEMPLATE_ID}">${failure.markup}</template>\n    ` +
-      `<template id="${ANSWER_TEMPLATE_ID}">${answer.markup}</template>`,
+      `<template id="${ANSWER_TEMPLATE_ID}" ${TEMPLATE_COLLECTION}="${FREE_COLLECTION}">${answer.markup}</template>`,
   );
 }
 
