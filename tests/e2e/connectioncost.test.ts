@@ -7,7 +7,7 @@ import { PROBE_TIMEOUT_MS } from '../../app/connection/connectionwatch';
 import { describeInBrowser, seed, tipFields, until, useHarness } from '../support/browser';
 import { EMULATOR_HOST } from '../support/needs';
 import { siteWithDatabaseAt } from '../support/sitecopy';
-import { slowLine } from '../support/slowline';
+import { shapedLine } from '../support/lineshape';
 
 const C = 'generalpredictions';
 /** Questions of quiet spells to wait for (each comes 7 s after the last answer). */
@@ -42,7 +42,12 @@ describeInBrowser('what the connection watch costs on a quiet list', () => {
     '$line: questions answered within their bound, no restart, no document sent again',
     async ({ rttMs, kbitPerS }) => {
       await seed(h.db, C, { a: tipFields({ league_name: 'League quiet' }) });
-      const line = await slowLine(EMULATOR_HOST as string, { rttMs, kbitPerS, watched: 'League quiet' });
+      const line = await shapedLine(EMULATOR_HOST as string, {
+        latencyMs: rttMs / 2,
+        kbitPerS,
+        connectMs: rttMs,
+        watched: 'League quiet',
+      });
       const site = await siteWithDatabaseAt(line.hostPort);
       try {
         let traffic = { questions: [] as number[], channels: 0 };

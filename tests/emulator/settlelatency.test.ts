@@ -12,7 +12,7 @@ import { shardRef } from '../../tools/trackrecord/documents';
 import { shardOf } from '../../tools/trackrecord/math';
 import { run } from '../../tools/tips';
 import { describeWithEmulator, EMULATOR_HOST } from '../support/emulator';
-import { latencyRelay, type LatencyRelay } from '../support/latencyrelay';
+import { shapedLine, type ShapedLine } from '../support/lineshape';
 import { tipFields } from '../support/tips';
 import { runTool } from '../support/toolprocess';
 import { useToolSession } from '../support/toolsession';
@@ -47,7 +47,7 @@ const interfering = (db: Firestore, interfere: () => Promise<unknown>): Firestor
 
 describeWithEmulator('settles over a network with latency', () => {
   const tool = useToolSession(PROJECT);
-  let relay: LatencyRelay | undefined;
+  let relay: ShapedLine | undefined;
   afterEach(async () => {
     await relay?.close();
     relay = undefined;
@@ -66,7 +66,7 @@ describeWithEmulator('settles over a network with latency', () => {
 
   it('twelve settles at once, each of its own tip, all succeed, whether or not they take settled tips out of a month', async () => {
     await importTwelve();
-    relay = await latencyRelay(EMULATOR_HOST as string, [40, 60]);
+    relay = await shapedLine(EMULATOR_HOST as string, { latencyMs: [40, 60] });
     const env = { ...process.env, FIRESTORE_EMULATOR_HOST: relay.hostPort, FIREBASE_PROJECT_ID: PROJECT };
     // Won adds to a month; lost swaps within it; pending takes settled tips out of it, which
     // needs the summary as read, so those twelve retry on one another's summary writes.
