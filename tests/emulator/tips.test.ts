@@ -240,11 +240,9 @@ describeWithEmulator('the tips tool', () => {
       if (what === 'writing 1 tip') setImmediate(fail);
       return () => undefined;
     });
-    expect(
-      await run(['import', file('one.json', [tip(1)]), '--collection', C], { database: () => silent, timeoutMs: 200 }),
-    ).toBe(1);
+    expect(await run(['import', file('one.json', [tip(1)]), '--collection', C], { database: () => silent })).toBe(1);
     expect(err[0]).toBe(
-      `${C}: writing stopped after 0 records: writing 1 tip: the Firestore emulator at ${EMULATOR_HOST} (FIRESTORE_EMULATOR_HOST) did not answer within 0.2 s`,
+      `${C}: writing stopped after 0 records: writing 1 tip: the Firestore emulator at ${EMULATOR_HOST} (FIRESTORE_EMULATOR_HOST) did not answer within 10 s`,
     );
     expect(await stored()).toEqual([]);
   });

@@ -6,6 +6,8 @@
 // whether documents were sent again.
 import { connect, createServer, type Socket } from 'node:net';
 
+import { serveRelay } from './relayserver';
+
 export interface LineShape {
   /** Each way, per chunk: a fixed latency, or the least and the most of a random one. */
   readonly latencyMs: number | readonly [number, number];
@@ -89,19 +91,5 @@ export async function shapedLine(target: string, shape: LineShape): Promise<Shap
     oneWay(client, upstream, Date.now() + (shape.connectMs ?? 0));
     oneWay(upstream, client, 0, count);
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
-  });
-  const address = server.address();
-  const actual = typeof address === 'object' && address !== null ? address.port : 0;
-  return {
-    hostPort: `127.0.0.1:${actual}`,
-    seen: () => seen,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
-  };
+  return { ...(await serveRelay(server, sockets)), seen: () => seen };
 }

@@ -5,6 +5,8 @@
 // answer is lost: the write is done, and the client never hears of it.
 import { connect, createServer, type Socket } from 'node:net';
 
+import { serveRelay } from './relayserver';
+
 export interface SilentRelay {
   readonly hostPort: string;
   /** Resolves once the relay has fallen silent. */
@@ -55,19 +57,5 @@ export async function silentRelay(
     client.on('close', () => quiet || upstream.destroy());
     upstream.on('close', () => quiet || client.destroy());
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
-  });
-  const address = server.address();
-  const actual = typeof address === 'object' && address !== null ? address.port : 0;
-  return {
-    hostPort: `127.0.0.1:${actual}`,
-    silent,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
-  };
+  return { ...(await serveRelay(server, sockets)), silent };
 }

@@ -8,7 +8,7 @@ import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { main, MyApp } from '../../app/main';
-import { LAUNCH_ANSWER_MS, pushMessageStreams } from '../../app/platform/messaging.native';
+import { LAUNCH_ANSWER_MS } from '../../app/platform/messaging.native';
 import { navigationRef, notifiedPath, openNotifiedList } from '../../app/platform/notificationlist.native';
 import type { PushMessageHandler } from '../../app/platform/pushmessages';
 import { APP_LINK_PREFIX } from '../../app/routes';
@@ -16,6 +16,7 @@ import { APP_SCHEME, FOLLOWED_LISTS } from '../../app/bells/tiplists';
 import { PREMIUM_CATEGORIES } from '../../app/collections';
 import { FakeApp, fakeStore, goBackNatively, showApp } from '../support/fakeapp';
 import { installPhone, phone } from '../support/notifyphone';
+import { phoneStartup } from '../support/phonestart';
 
 jest.mock('../support/native-firebase-stub', () => jest.requireActual('../support/notifyphone').messagingStub());
 
@@ -40,20 +41,17 @@ describe('an opened notification', () => {
   it('is logged, then its list is opened, after the start-up steps as before', async () => {
     const calls: string[] = [];
     const handlers: { opened?: PushMessageHandler } = {};
-    await main({
-      readyBinding: () => undefined,
-      checkSettings: () => undefined,
-      initializeDefaultProject: async () => undefined,
-      listenAhead: async () => undefined,
-      pushMessageStreams: () => ({
-        onForegroundMessage: () => undefined,
-        onNotificationOpened: (handler) => void (handlers.opened = handler),
-        onLaunchNotification: () => undefined,
+    await main(
+      phoneStartup((line) => calls.push(line), {
+        pushMessageStreams: () => ({
+          onForegroundMessage: () => undefined,
+          onNotificationOpened: (handler) => void (handlers.opened = handler),
+          onLaunchNotification: () => undefined,
+        }),
+        openNotifiedList: (message) => calls.push(`open ${notifiedPath(message)}`),
+        runApp: (App) => expect(App).toBe(MyApp),
       }),
-      openNotifiedList: (message) => calls.push(`open ${notifiedPath(message)}`),
-      runApp: (App) => expect(App).toBe(MyApp),
-      log: (line) => calls.push(line),
-    });
+    );
     handlers.opened?.(new RemoteMessage({ link: 'footballtips://premium/htft' }));
     expect(calls).toEqual(['onResume: [object RemoteMessage]', 'open premium/htft']);
   });
@@ -128,16 +126,7 @@ describe('a notification opened before the navigators are ready', () => {
   async function coldStart(): Promise<{ lines: string[]; draw: () => Promise<void> }> {
     const lines: string[] = [];
     let App: ComponentType | undefined;
-    await main({
-      readyBinding: () => undefined,
-      checkSettings: () => undefined,
-      initializeDefaultProject: async () => undefined,
-      listenAhead: async () => undefined,
-      pushMessageStreams,
-      openNotifiedList: (message) => openNotifiedList(message),
-      runApp: (app) => void (App = app),
-      log: (line) => lines.push(line),
-    });
+    await main(phoneStartup((line) => lines.push(line), { runApp: (app) => void (App = app) }));
     // The launching tap is asked for while the navigators wait for the opening link.
     await act(async () => undefined);
     expect(App).toBe(MyApp);
@@ -168,16 +157,7 @@ describe('a notification opened before the navigators are ready', () => {
   it('whose read the SDK never answers, still has them drawn within seconds, at home, the opened stream listened to', async () => {
     phone.launchSilent = true;
     const lines: string[] = [];
-    await main({
-      readyBinding: () => undefined,
-      checkSettings: () => undefined,
-      initializeDefaultProject: async () => undefined,
-      listenAhead: async () => undefined,
-      pushMessageStreams,
-      openNotifiedList: (message) => openNotifiedList(message),
-      runApp: () => undefined,
-      log: (line) => lines.push(line),
-    });
+    await main(phoneStartup((line) => lines.push(line)));
     render(<FakeApp />);
     await act(async () => jest.advanceTimersByTime(LAUNCH_ANSWER_MS - 1));
     expect(navigationRef.isReady()).toBe(false);
@@ -215,16 +195,7 @@ describe('a tap after a push woke the app in the background', () => {
   async function wokenStart(): Promise<{ lines: string[]; draw: () => Promise<void> }> {
     phone.wakeInTheBackground();
     const lines: string[] = [];
-    await main({
-      readyBinding: () => undefined,
-      checkSettings: () => undefined,
-      initializeDefaultProject: async () => undefined,
-      listenAhead: async () => undefined,
-      pushMessageStreams,
-      openNotifiedList: (message) => openNotifiedList(message),
-      runApp: () => undefined,
-      log: (line) => lines.push(line),
-    });
+    await main(phoneStartup((line) => lines.push(line)));
     await act(async () => undefined);
     const draw = async () => {
       render(<FakeApp />);

@@ -6,12 +6,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import { main } from '../../app/main';
-import { pushMessageStreams } from '../../app/platform/messaging.native';
-import { openNotifiedList } from '../../app/platform/notificationlist.native';
 import { noticeForegroundMessage } from '../../app/platform/tipnotice.native';
 import { DISMISS_LABEL, NOTICE_MS } from '../../app/bells/tipnotice';
 import { fakeStore, goBackNatively, showApp } from '../support/fakeapp';
 import { installPhone, phone } from '../support/notifyphone';
+import { phoneStartup } from '../support/phonestart';
 
 jest.mock('../support/native-firebase-stub', () => jest.requireActual('../support/notifyphone').messagingStub());
 
@@ -34,17 +33,11 @@ beforeEach(async () => {
   installPhone();
   jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
   lines = [];
-  await main({
-    readyBinding: () => undefined,
-    checkSettings: () => undefined,
-    initializeDefaultProject: async () => undefined,
-    listenAhead: async () => undefined,
-    pushMessageStreams,
-    openNotifiedList: (message) => openNotifiedList(message),
-    noticeForegroundMessage: (message) => noticeForegroundMessage(message),
-    runApp: () => undefined,
-    log: (line) => lines.push(line),
-  });
+  await main(
+    phoneStartup((line) => lines.push(line), {
+      noticeForegroundMessage: (message) => noticeForegroundMessage(message),
+    }),
+  );
   await showApp();
 });
 afterEach(() => jest.restoreAllMocks());
